@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { appRoutes, useNav, useScreen } from '../navigation';
+import { ApiService } from '../service/ApiService';
+import { Auth } from '../service/Auth';
+import { isObject, type Member } from '../service/records';
+import { upperFirst } from '../lib/text';
+import { useScreenWidth } from '../ui/useScreenWidth';
+import { takePaymentKeys } from './startup';
+import { preloadTabs, preloadWelcome } from './routes';
+import './Redirector.css';
+
+const ROUTE_DELAY = 3000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+/** The splash: plays the video, fetches the settings and sends the member on after the login check. */
+export function Redirector() {
+  const nav = useNav();
+  const { signal } = useScreen();
+  const [member, setMember] = useState<Member | null>(null);
+  const [videoReady, setVideoReady] = useState(false);
+  const video = useRef<HTMLVideoElement>(null);
+  const width = useScreenWidth();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const auth = new Auth();
+    const api = new ApiService();
+    auth.getSetting().catch(() => {});
+    api
+      .getSettings()
+      .then((reply) => {
+        if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
+      })
+      .catch(() => {});
+
+    void (async () => {
+      let toTabs = false;
+      try {
+        if (await auth.isLoggedIn()) {
+          const user = await auth.getUser();
+          if (user) {
+            if (!signal.aborted) setMember(user);
+            toTabs = true;
+          }
+        }
+      } catch {
+        // An unreadable store counts as logged out.
+      }
+      // The next screen's code loads during the wait, so it is ready when the timer fires.
+      const ready = (toTabs ? preloadTabs() : preloadWelcome()).catch(() => {});
+      await Promise.all([wait(ROUTE_DELAY), ready]);
+      if (signal.aborted) return;
+      if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
+      else void nav.replace(appRoutes().welcome(), { transition: 'route1s' });
+    })();
+  }, [nav, signal]);
+
+  useEffect(() => {
+    const v = video.current;
+    if (!v) return;
+    v.muted = true;
+    void v.play().catch(() => {});
+  }, []);
+
+  const firstName = member && typeof member.firstName === 'string' ? member.firstName : null;
+
+  return (
+    <div className="splash">
+      <img className="splash-bg" src="assets/Background.png" alt="" decoding="async" />
+      <div className="splash-logo-wrap">
+        <img
+          className="splash-logo"
+          data-hero="logo"
+          src="assets/logo.png"
+          alt="Velorin Club"
+          style={{ width: width > 500 ? 150 : 100 }}
+          decoding="async"
+        />
+      </div>
+      <video
+        ref={video}
+        className={videoReady ? 'splash-video ready' : 'splash-video'}
+        muted
+        playsInline
+        autoPlay
+        preload="auto"
+        aria-hidden="true"
+        onLoadedData={() => setVideoReady(true)}
+      >
+        <source src="assets/splash.mp4" type="video/mp4" />
+        <source src="assets/splash.webm" type="video/webm" />
+      </video>
+      {firstName !== null && (
+        <p className="splash-welcome" data-testid="splash-welcome">
+          {`WELCOME ${upperFirst(firstName)}!`}
+        </p>
+      )}
+    </div>
+  );
+}

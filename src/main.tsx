@@ -1,0 +1,16 @@
+import { createRoot } from 'react-dom/client';
+import './app/fonts.css';
+import './app/theme.css';
+import './app/app.css';
+import { MyApp } from './app/MyApp';
+import { installRoutes } from './app/routes';
+import { AppLanguage } from './i18n/AppLanguage';
+
+async function start() {
+  installRoutes();
+  const appLanguage = new AppLanguage();
+  await appLanguage.fetchLocale().catch(() => {});
+  createRoot(document.getElementById('root')!).render(<MyApp appLanguage={appLanguage} />);
+}
+
+void start();

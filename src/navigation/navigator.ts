@@ -1,0 +1,148 @@
+import type { ReactElement } from 'react';
+import type { TransitionName } from './transitions';
+
+export interface RouteOptions {
+  /** The transition of this route (default: the application's zoom). */
+  transition?: TransitionName;
+  /** False for pop-ups, dialogs and sheets: the screen below stays visible behind a barrier. */
+  opaque?: boolean;
+  /** A tap on the barrier (or the back action) closes the route. Default true for non-opaque routes. */
+  barrierDismissible?: boolean;
+  /** Barrier colour of a non-opaque route. */
+  barrierColor?: string;
+  /** Accessible name of the barrier. */
+  barrierLabel?: string;
+  /** Where a container transform starts (the closed view's rectangle). */
+  origin?: DOMRect;
+}
+
+export interface StackEntry {
+  id: number;
+  element: ReactElement;
+  options: RouteOptions;
+  /** Counts how often the screen has been revealed by a pop above it. */
+  reveals: number;
+  resolve: (result: unknown) => void;
+  /** Aborted the moment the screen leaves the stack: replies that come later change nothing. */
+  closed: AbortController;
+}
+
+/** A change of the stack, for the host to animate. */
+export interface StackChange {
+  kind: 'push' | 'pop' | 'replace' | 'reset' | 'initial';
+  /** Entries taken off the stack by this change (kept on screen until the animation ends). */
+  removed: StackEntry[];
+  /** The entry that drives the animation: the new top for push/replace/reset, the closed one for pop. */
+  driver: StackEntry;
+}
+
+export interface Navigator {
+  /** Opens a screen on top; completes with the result it is popped with (undefined when removed otherwise). */
+  push<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined>;
+  /** Closes the top screen with an optional result. Does nothing at the root. */
+  pop(result?: unknown): void;
+  /** Replaces the top screen. */
+  replace<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined>;
+  /** Replaces the whole stack with one screen. */
+  resetTo<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined>;
+  canPop(): boolean;
+  depth(): number;
+}
+
+type Listener = () => void;
+
+/** The one stack of screens, kept outside React so that every operation is synchronous. */
+export class NavigatorStore implements Navigator {
+  private entries: StackEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<Listener>();
+  private changeListeners = new Set<(c: StackChange) => void>();
+  private snapshot: readonly StackEntry[] = [];
+
+  constructor(initial: ReactElement) {
+    const entry = this.makeEntry(initial, { transition: 'none' }, () => {});
+    this.entries = [entry];
+    this.snapshot = [...this.entries];
+  }
+
+  subscribe = (fn: Listener): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  /** Called synchronously on every change, before React renders it. */
+  onChange(fn: (c: StackChange) => void): () => void {
+    this.changeListeners.add(fn);
+    return () => this.changeListeners.delete(fn);
+  }
+
+  getSnapshot = (): readonly StackEntry[] => this.snapshot;
+
+  depth(): number {
+    return this.entries.length;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  top(): StackEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  push<R>(element: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
+      this.entries = [...this.entries, entry];
+      this.emit({ kind: 'push', removed: [], driver: entry });
+    });
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length <= 1) return;
+    const closed = this.entries[this.entries.length - 1];
+    this.entries = this.entries.slice(0, -1);
+    const revealed = this.entries[this.entries.length - 1];
+    revealed.reveals += 1;
+    closed.closed.abort();
+    this.emit({ kind: 'pop', removed: [closed], driver: closed });
+    closed.resolve(result);
+  }
+
+  /** Pops the given screen if it is on top (a screen closing itself). */
+  popEntry(id: number, result?: unknown): void {
+    if (this.top().id === id) this.pop(result);
+  }
+
+  replace<R>(element: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
+      const old = this.entries[this.entries.length - 1];
+      this.entries = [...this.entries.slice(0, -1), entry];
+      old.closed.abort();
+      this.emit({ kind: 'replace', removed: [old], driver: entry });
+      old.resolve(undefined);
+    });
+  }
+
+  resetTo<R>(element: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
+      const old = this.entries;
+      this.entries = [entry];
+      for (const e of old) e.closed.abort();
+      this.emit({ kind: 'reset', removed: old, driver: entry });
+      for (const e of old) e.resolve(undefined);
+    });
+  }
+
+  private makeEntry(element: ReactElement, options: RouteOptions, resolve: (r: unknown) => void): StackEntry {
+    return { id: this.nextId++, element, options, reveals: 0, resolve, closed: new AbortController() };
+  }
+
+  private emit(change: StackChange) {
+    this.snapshot = [...this.entries];
+    for (const fn of this.changeListeners) fn(change);
+    for (const fn of this.listeners) fn();
+  }
+}

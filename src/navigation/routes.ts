@@ -1,0 +1,25 @@
+import type { ReactElement } from 'react';
+
+/**
+ * Screens that lower layers must open without importing the layer that owns them (a feature opening
+ * the tab frame, the app bar's bell opening the notifications page). The app registers them at start.
+ */
+export interface AppRoutes {
+  /** A new tab frame on the given tab, with an optional event id from a launch link. */
+  tabs(index: number, eventId?: string): ReactElement;
+  /** The welcome page with its login and sign-up forms. */
+  welcome(): ReactElement;
+  /** The notifications page. */
+  notifications(): ReactElement;
+}
+
+let routes: AppRoutes | null = null;
+
+export function registerRoutes(next: AppRoutes): void {
+  routes = next;
+}
+
+export function appRoutes(): AppRoutes {
+  if (!routes) throw new Error('routes are not registered');
+  return routes;
+}
