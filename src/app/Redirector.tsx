@@ -62,7 +62,8 @@ export function Redirector() {
     const v = video.current;
     if (!v) return;
     v.muted = true;
-    void v.play().catch(() => {});
+    // Older web views return nothing from play(); newer ones reject when autoplay is refused.
+    Promise.resolve(v.play?.()).catch(() => {});
   }, []);
 
   const firstName = member && typeof member.firstName === 'string' ? member.firstName : null;

@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react';
+import { NavigatorHost, registerRoutes } from '../navigation';
+import { processValues } from '../service/processValues';
+import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
+import { Redirector } from './Redirector';
+import { getKeys } from './startup';
+
+vi.mock('./routes', () => ({ preloadTabs: () => Promise.resolve(), preloadWelcome: () => Promise.resolve() }));
+
+const settings = (reply: Record<string, unknown>): FakeAnswer => ({ json: reply });
+const keys = { secretkey: 'sk_test_1', publickey: 'pk_test_1', tnc: '<p>t</p>', pp: '<p>p</p>' };
+
+function start(answer: FakeAnswer = settings({ status: 1, message: 'success', data: keys })) {
+  createFakeFetch(() => answer).install();
+  registerRoutes({
+    tabs: (index) => <p data-testid="tabs">{`tabs ${index}`}</p>,
+    welcome: () => <p data-testid="welcome">welcome</p>,
+    notifications: () => <p />,
+  });
+  render(<NavigatorHost initial={<Redirector />} />);
+}
+
+/** Lets the pending promises settle, then moves the clock. */
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('splash routing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends a visitor to the welcome page 3 s after the login check', async () => {
+    start();
+    await advance(2900);
+    expect(screen.queryByTestId('welcome')).toBeNull();
+    await advance(200);
+    expect(screen.getByTestId('welcome')).toBeInTheDocument();
+  });
+
+  it('welcomes a stored member by name and opens the tabs on tab 0', async () => {
+    const prefs = fakeFacilities().preferences;
+    await prefs.setBool('loggedInn', true);
+    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'sofía' }));
+    start();
+    await advance(10);
+    expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Sofía!');
+    await advance(3000);
+    expect(screen.getByTestId('tabs')).toHaveTextContent('tabs 0');
+  });
+
+  it('treats a login flag without a stored member as logged out', async () => {
+    await fakeFacilities().preferences.setBool('loggedInn', true);
+    start();
+    await advance(3100);
+    expect(screen.getByTestId('welcome')).toBeInTheDocument();
+    expect(screen.queryByTestId('splash-welcome')).toBeNull();
+  });
+
+  it('does not wait for a settings fetch that fails', async () => {
+    start({ fail: 'network' });
+    await advance(3100);
+    expect(screen.getByTestId('welcome')).toBeInTheDocument();
+    expect(processValues.paymentSecretKey).toBe('');
+  });
+
+  it.each([
+    ['"status" 1 with another message', { status: 1, message: 'ok', data: keys }, 'sk_test_1'],
+    ['"message" success without "status" 1', { status: 0, message: 'success', data: keys }, ''],
+  ])('takes the payment keys from the splash fetch on %s', async (_, reply, expected) => {
+    start(settings(reply));
+    await advance(10);
+    expect(processValues.paymentSecretKey).toBe(expected);
+  });
+});
+
+describe('getKeys', () => {
+  it.each([
+    ['"message" success', { status: 0, message: 'success', data: keys }, 'pk_test_1'],
+    ['"status" 1 only', { status: 1, message: 'ok', data: keys }, ''],
+    ['a reply that is not JSON', 'oops', ''],
+  ])('on %s', async (_, reply, expected) => {
+    createFakeFetch(() => (typeof reply === 'string' ? { text: reply } : { json: reply })).install();
+    await getKeys();
+    expect(processValues.paymentPublishableKey).toBe(expected);
+  });
+
+  it('never writes the secret key to the preference store', async () => {
+    createFakeFetch(() => ({ json: { status: 1, message: 'success', data: keys } })).install();
+    await getKeys();
+    expect(JSON.stringify(fakeFacilities().preferences.values)).not.toContain('sk_test_1');
+  });
+});
