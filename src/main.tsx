@@ -5,6 +5,8 @@ import './app/app.css';
 import { MyApp } from './app/MyApp';
 import { installRoutes } from './app/routes';
 import { AppLanguage } from './i18n/AppLanguage';
+// Reads the launch address before anything can rewrite it.
+import './platform/launchLink';
 
 async function start() {
   installRoutes();

@@ -1,0 +1,149 @@
+import { getDocuments } from '../platform/documents';
+import type {
+  AnalyticsBody,
+  FavouriteBody,
+  FeaturedQuery,
+  OrderBody,
+  OrdersQuery,
+  SupportBody,
+  TransactionBody,
+  TransactionLink,
+} from './bodies';
+import { HttpClient, ServiceError } from './http';
+import { HttpClientConfig } from './HttpClientConfig';
+import { pathParam, serviceAddress } from './paths';
+import type { EventQuery } from './records';
+
+/** How long the pass download may take. */
+const PASS_DOWNLOAD_MS = 60_000;
+
+/** True for a bare file name: not empty, no folder separator, no "..". */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && !/[/\\\0]/.test(name) && !name.includes('..');
+}
+
+/** Every service call but the account ones; each completes with the decoded reply, untouched. */
+export class ApiService {
+  private readonly http = new HttpClientConfig();
+
+  private get(path: string, signal?: AbortSignal): Promise<unknown> {
+    return this.http.client.get(serviceAddress(path), signal);
+  }
+
+  private post(path: string, body: object, signal?: AbortSignal): Promise<unknown> {
+    return this.http.client.post(serviceAddress(path), body, signal);
+  }
+
+  getSettings(signal?: AbortSignal) {
+    return this.get('/settings/getsettings', signal);
+  }
+
+  addAnalytics(body: AnalyticsBody, signal?: AbortSignal) {
+    return this.post('/event/app/addAnalytics', body, signal);
+  }
+
+  getAllEvents(query: EventQuery, signal?: AbortSignal) {
+    return this.post('/event/app/getAllEvent', query, signal);
+  }
+
+  getAllFeaturedEvents(body: FeaturedQuery, signal?: AbortSignal) {
+    return this.post('/event/app/getFeaturedEvents', body, signal);
+  }
+
+  getAllFilters(signal?: AbortSignal) {
+    return this.get('/user/app/allActiveFilters', signal);
+  }
+
+  getAllFavorite(memberId: string, signal?: AbortSignal) {
+    return this.get('/favorite/app/getFavByUserId/' + pathParam(memberId), signal);
+  }
+
+  addFavorite(body: FavouriteBody, signal?: AbortSignal) {
+    return this.post('/favorite/create', body, signal);
+  }
+
+  removeFavorite(body: FavouriteBody, signal?: AbortSignal) {
+    return this.post('/favorite/removeFav', body, signal);
+  }
+
+  getAllTickets(eventId: string, signal?: AbortSignal) {
+    return this.get('/order/app/getAllTickets/' + pathParam(eventId), signal);
+  }
+
+  createOrder(body: OrderBody, signal?: AbortSignal) {
+    return this.post('/order/app/create', body, signal);
+  }
+
+  getAllOrders(body: OrdersQuery, signal?: AbortSignal) {
+    return this.post('/order/app/getAllOrders', body, signal);
+  }
+
+  generateTicketPkPass(orderId: string, signal?: AbortSignal) {
+    return this.get('/ticket/generateTicketPass/' + pathParam(orderId), signal);
+  }
+
+  /**
+   * Downloads the order's wallet pass into the documents folder under fileName and completes with its
+   * path. Only a status of exactly 200 counts. The earlier file of that name is replaced only once the new
+   * bytes are in hand, so a failed download leaves it as it was.
+   */
+  async downloadTicket(orderId: string, fileName: string, signal?: AbortSignal): Promise<string> {
+    if (!isPlainFileName(fileName))
+      throw new RangeError(`Not a plain file name: ${JSON.stringify(fileName)}`);
+    const address = serviceAddress('/' + pathParam(orderId) + '.pkpass');
+    const docs = getDocuments();
+    const path = (await docs.directory()) + '/' + fileName;
+    // The plain client: no hooks, so no "token".
+    const reply = await new HttpClient().send({
+      method: 'GET',
+      url: address,
+      responseType: 'bytes',
+      timeoutMs: PASS_DOWNLOAD_MS,
+      acceptStatus: () => true,
+      signal,
+    });
+    if (reply.status !== 200) {
+      throw new ServiceError('status', 'Download ' + address + ' failed', { status: reply.status });
+    }
+    await docs.remove(path);
+    await docs.writeBytes(path, reply.data as Uint8Array);
+    return path;
+  }
+
+  getWallet(memberId: string, signal?: AbortSignal) {
+    return this.get('/wallet/app/all/' + pathParam(memberId), signal);
+  }
+
+  addTransaction(body: TransactionBody, signal?: AbortSignal) {
+    return this.post('/transaction/app/create', body, signal);
+  }
+
+  updateTransaction(body: TransactionLink, signal?: AbortSignal) {
+    return this.post('/transaction/app/update', body, signal);
+  }
+
+  getTransaction(memberId: string, signal?: AbortSignal) {
+    return this.get('/transaction/app/all/' + pathParam(memberId), signal);
+  }
+
+  allnotifications(memberId: string, signal?: AbortSignal) {
+    return this.get('/notification/app/all/' + pathParam(memberId), signal);
+  }
+
+  clearnotifications(memberId: string, signal?: AbortSignal) {
+    return this.get('/notification/delete/' + pathParam(memberId), signal);
+  }
+
+  getAllDeals(signal?: AbortSignal) {
+    return this.get('/deal/app/all', signal);
+  }
+
+  addTicket(body: SupportBody, signal?: AbortSignal) {
+    return this.post('/support/create', body, signal);
+  }
+
+  /** Tells the service the member left this device; "fcm" is null when no push token is stored. */
+  logout(memberId: string, fcm: string | null | undefined, signal?: AbortSignal) {
+    return this.post('/user/app/logout/' + pathParam(memberId), { fcm: fcm ?? null }, signal);
+  }
+}

@@ -1,0 +1,212 @@
+// The decoded JSON objects of the service, typed by the keys the screens read. They are never copied or
+// normalised: a key may hold anything at run time, so check its kind (asText, asNumber, ...) where it is read.
+
+/** Keys we do not read travel along untouched. */
+interface Open {
+  [key: string]: unknown;
+}
+
+/** The reply of every call: "status" 1 or "message" "success" on success, the payload under "data". */
+export interface Envelope<D = unknown> extends Open {
+  status?: number;
+  message?: string;
+  data?: D;
+}
+
+/** The logged-in member; stored whole under "userr". */
+export interface Member extends Open {
+  _id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** Any kind; shown as text. */
+  phone?: unknown;
+  dob?: string;
+  gender?: string | null;
+  /** Relative picture path; absent or empty means the default picture. */
+  image?: string | null;
+}
+
+/** The service settings; "secretkey" stays in memory only. */
+export interface Settings extends Open {
+  secretkey?: string;
+  publickey?: string;
+  /** Terms and conditions, HTML. */
+  tnc?: string;
+  /** Privacy policy, HTML. */
+  pp?: string;
+}
+
+export interface City extends Open {
+  _id?: string;
+  name: string;
+}
+
+export interface Venue extends Open {
+  name: string;
+  logo: string;
+  cityId: City;
+  lat?: number;
+  long?: number;
+}
+
+export interface TicketType extends Open {
+  _id: string;
+  name: string;
+  /** On sale only when true. */
+  checked: boolean;
+  /** Whole dollars for one ticket. */
+  price: number;
+  seats: number;
+  typeId: { name: string } & Open;
+  /** Written by the ticket-type page: tickets of this type already sold. */
+  booked?: number;
+}
+
+export interface Artist extends Open {
+  name: string;
+}
+
+export interface EventRecord extends Open {
+  _id: string;
+  name: string;
+  /** Calendar date, yyyy-MM-dd. */
+  date: string;
+  /** HH:mm or HH:mm:ss. */
+  startTime: string;
+  /** "" or null means no end time. */
+  endTime: string | null;
+  thumbImage: string;
+  images: string[];
+  fav: boolean;
+  price: TicketType[];
+  artistData: Artist[];
+  /** HTML; sanitise before rendering. */
+  desc: string;
+  shortDesc: string | null;
+  isFeatured: boolean;
+  discoId: Venue;
+  /** Added by the event calendar: "event" or "banner". */
+  type?: string;
+}
+
+/** A city, artist or genre to filter by; the client adds {"_id": "All", "name": "All"} in front. */
+export interface FilterChoice extends Open {
+  _id: string;
+  name: string;
+}
+
+export interface Favourite extends Open {
+  eventId: EventRecord;
+}
+
+export interface Banner extends Open {
+  _id: string;
+  images: string[];
+  /** Opened outside the app; only http: and https: addresses. */
+  url: string;
+  type?: string;
+}
+
+export interface Order extends Open {
+  _id: string;
+  eventId: EventRecord;
+  ticketTypeName: string;
+  /** A number or a text holding one. */
+  ticketTypePrice: number | string;
+  qty: number;
+  /** Decimal text. */
+  price: string;
+  /** "stripe", "wallet" or "apple". */
+  paymentType: string;
+}
+
+export interface SoldTicket extends Open {
+  ticketTypeId: string;
+  qty: number;
+}
+
+export interface Wallet extends Open {
+  _id: string;
+  /** Decimal text, dollars. */
+  balance: string;
+  /** The text "2" means blocked; anything else (the number 2 included) does not. */
+  active?: unknown;
+}
+
+export interface Transaction extends Open {
+  _id?: string;
+  /** "credit" or "debit". */
+  type: string;
+  amount: string;
+  /** Local date-time text; the first ten characters are shown. */
+  date: string;
+  status: string;
+  /** Null for a top-up; the first entry is the order paid from the wallet. */
+  orderId: string[] | null;
+}
+
+export interface SupportQuery extends Open {
+  subject: string;
+  comment: string;
+  /** "Pending", "fixed", "closed" or "under_review". */
+  status: string;
+  /** Any kind; shown as text. */
+  resp?: unknown;
+  /** ISO 8601, shown as sent. */
+  updatedAt: string;
+}
+
+export interface NotificationRecord extends Open {
+  title: string;
+  body: string;
+  titlees?: string;
+  bodyes?: string;
+  /** ISO 8601. */
+  createdAt: string;
+}
+
+export interface Deal extends Open {
+  _id: string;
+}
+
+/** The key-value data of a push message. */
+export interface PushData extends Open {
+  type?: string;
+  dealId?: string;
+}
+
+/** The body of getAllEvents; every value is a text or null. Key order is the order the screen writes. */
+export interface EventQuery extends Open {
+  date: string;
+  /** Search screen only: the picked dates as JSON text ("[]" when none). */
+  selectedDates?: string;
+  userId: string | null;
+  dateFilter: string;
+  city: string;
+  cityName: string;
+  artist: string;
+  artistName: string;
+  genre: string;
+  genreName: string;
+}
+
+/** A JSON object (not a list, not null). */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list whose every item is a JSON object. */
+export function isRecordList<T extends object = Record<string, unknown>>(value: unknown): value is T[] {
+  return Array.isArray(value) && value.every(isObject);
+}
+
+/** The value when it is a text, else undefined. */
+export function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The value when it is a finite number, else undefined. */
+export function asNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

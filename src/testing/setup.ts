@@ -1,0 +1,16 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { resetProcessValuesForTests } from '../service/processValues';
+import { installFakeFacilities } from './fakes';
+
+// Every test starts on fresh fakes and start-of-run process values.
+beforeEach(() => {
+  installFakeFacilities();
+  resetProcessValuesForTests();
+});
+
+afterEach(() => {
+  cleanup();
+  // Globals replaced with vi.stubGlobal (such as a fake fetch) go back after each test.
+  vi.unstubAllGlobals();
+});
