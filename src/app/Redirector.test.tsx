@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { NavigatorHost, registerRoutes } from '../navigation';
+import { NavigatorHost } from '../navigation';
 import { processValues } from '../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
+import { installTestRoutes } from '../testing/routes';
 import { Redirector } from './Redirector';
 import { getKeys } from './startup';
 
@@ -12,10 +13,9 @@ const keys = { secretkey: 'sk_test_1', publickey: 'pk_test_1', tnc: '<p>t</p>', 
 
 function start(answer: FakeAnswer = settings({ status: 1, message: 'success', data: keys })) {
   createFakeFetch(() => answer).install();
-  registerRoutes({
+  installTestRoutes({
     tabs: (index) => <p data-testid="tabs">{`tabs ${index}`}</p>,
     welcome: () => <p data-testid="welcome">welcome</p>,
-    notifications: () => <p />,
   });
   render(<NavigatorHost initial={<Redirector />} />);
 }
