@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../devservice/server';
@@ -16,7 +17,7 @@ export const DEMO = { email: 'demo@velorin.club', password: 'velorin-demo' };
 /** Each test gets its own service on a free loopback port, with fresh demo data in memory. */
 export const test = base.extend<{ service: Service }>({
   service: async ({}, use) => {
-    const app = await buildServer({ dataDir: null, staticDir: 'dist', logger: false });
+    const app = await buildServer({ dataDir: null, staticDir: resolve('dist'), logger: false });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

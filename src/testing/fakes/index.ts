@@ -2,6 +2,8 @@ import { setDevice } from '../../platform/device';
 import { setDocuments } from '../../platform/documents';
 import { setLaunchLink } from '../../platform/launchLink';
 import { setPreferences } from '../../platform/preferences';
+import { setPush } from '../../platform/push';
+import { FakePush } from '../../platform/push/fake';
 import { FakeDevice } from './FakeDevice';
 import { FakeDocuments } from './FakeDocuments';
 import { FakeLaunchLink } from './FakeLaunchLink';
@@ -19,6 +21,7 @@ export interface FakeFacilities {
   device: FakeDevice;
   launchLink: FakeLaunchLink;
   documents: FakeDocuments;
+  push: FakePush;
 }
 
 let current: FakeFacilities | undefined;
@@ -30,11 +33,13 @@ export function installFakeFacilities(): FakeFacilities {
     device: new FakeDevice(),
     launchLink: new FakeLaunchLink(),
     documents: new FakeDocuments(),
+    push: new FakePush(),
   };
   setPreferences(current.preferences);
   setDevice(current.device);
   setLaunchLink(current.launchLink);
   setDocuments(current.documents);
+  setPush(current.push);
   return current;
 }
 

@@ -1,0 +1,78 @@
+import { useRef, useState, type FormEvent } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useNav, useScreen } from '../../navigation';
+import { Auth } from '../../service/Auth';
+import { failureKey } from '../../service/failureText';
+import { assertObject, isAbortError } from '../../service/http';
+import { asText } from '../../service/records';
+import { PillButton, UnderlinedField } from '../../ui/forms';
+import { showResetToast } from '../../ui/toast';
+import { accountText } from './accountTexts';
+import { ForgetPasswordSent } from './ForgetPasswordSent';
+import { ResetFrame } from './ResetFrame';
+
+/** Asks the service to send password-reset steps to the member's address. */
+export function ForgetPassword() {
+  const t = useT();
+  const locale = useLocale();
+  const nav = useNav();
+  const { signal } = useScreen();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const submit = async (e: FormEvent) => {
+    e.preventDefault();
+    if (busyRef.current) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const address = email.trim();
+    // No syntax check here: the service says whether it knows the address.
+    if (address === '') {
+      showResetToast('Empty fields');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const reply = assertObject(await new Auth().forgetPassword({ email: address }, signal));
+      if (signal.aborted) return;
+      if (reply.status === 1) void nav.push(<ForgetPasswordSent />, { transition: 'zoom' });
+      else showResetToast(asText(reply.message) || t('error.generic'));
+    } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
+      showResetToast(t(failureKey(error)));
+    } finally {
+      busyRef.current = false;
+      if (!signal.aborted) setBusy(false);
+    }
+  };
+
+  return (
+    <ResetFrame testId="forget-password">
+      <form className="reset-form" onSubmit={(e) => void submit(e)} noValidate>
+        <p className="reset-message">{t('emailmsg')}</p>
+        <UnderlinedField
+          label={t('email address')}
+          value={email}
+          onValueChange={setEmail}
+          name="email"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint="done"
+        />
+        <PillButton
+          className="reset-submit"
+          label={t('submit')}
+          busy={busy}
+          busyLabel={accountText(locale, 'busy')}
+          width="100%"
+          height={40}
+          shadow={false}
+        />
+      </form>
+    </ResetFrame>
+  );
+}

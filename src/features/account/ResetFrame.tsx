@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { useLocale } from '../../i18n/LocalizationProvider';
+import { useScreen } from '../../navigation';
+import { useScreenWidth } from '../../ui/useScreenWidth';
+import { accountText } from './accountTexts';
+import './PasswordReset.css';
+
+/** The frame of the password-reset screens: background, back chevron, logo, and the frosted card. */
+export function ResetFrame({ children, testId }: { children: ReactNode; testId: string }) {
+  const locale = useLocale();
+  const { close } = useScreen();
+  const width = useScreenWidth();
+  return (
+    <div className="reset-screen" data-testid={testId}>
+      <img className="reset-bg" src="assets/Background.png" alt="" decoding="async" />
+      <div className="reset-scroll">
+        <header className="reset-header">
+          <button
+            type="button"
+            className="reset-back"
+            aria-label={accountText(locale, 'back')}
+            onClick={() => close()}
+          >
+            <svg viewBox="0 0 24 24" width="35" height="35" aria-hidden="true" focusable="false">
+              <path d="M15 4.5 7.5 12l7.5 7.5" />
+            </svg>
+          </button>
+          <img
+            className="reset-logo"
+            src="assets/logo.png"
+            alt="Velorin Club"
+            style={{ width: width > 500 ? 150 : 100 }}
+            decoding="async"
+          />
+        </header>
+        <main className="reset-card" style={{ width: width - 50 }}>
+          {children}
+        </main>
+      </div>
+    </div>
+  );
+}

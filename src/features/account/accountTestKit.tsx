@@ -1,0 +1,88 @@
+// Test helpers of the account screens: the screen stack, English texts, toasts, a scripted service and a
+// fake push client. Used by the *.test.tsx files beside it only.
+import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import en from '../../../public/assets/i18n/en.json';
+import { AppLanguage } from '../../i18n/AppLanguage';
+import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
+import { LocalizationProvider } from '../../i18n/LocalizationProvider';
+import { NavigatorHost, NavigatorStore, registerRoutes, type AppRoutes } from '../../navigation';
+import { setBackNavigation } from '../../platform/backNavigation';
+import { setPush } from '../../platform/push';
+import { FakePush } from '../../platform/push/fake';
+import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { currentToast, ToastHost } from '../../ui/toast';
+
+export const english = en as Record<string, string>;
+
+/** The settings reply of the service, with the secret key that must never be stored. */
+export const SETTINGS_REPLY = {
+  status: 1,
+  message: 'success',
+  data: { secretkey: 'sk_x', publickey: 'pk_x', tnc: 'T', pp: 'P' },
+};
+
+export const MEMBER = { _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'ana@velorin.club', image: '' };
+
+/** Answers by path; the settings fetch always succeeds unless the table says otherwise. */
+export function scriptService(
+  answers: Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)>,
+) {
+  return createFakeFetch((request) => {
+    const path = new URL(request.url).pathname;
+    const answer = answers[path] ?? (path === '/settings/getsettings' ? { json: SETTINGS_REPLY } : undefined);
+    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
+    return typeof answer === 'function' ? answer(request) : answer;
+  }).install();
+}
+
+/** The requests sent to one path. */
+export const sentTo = (requests: RecordedRequest[], path: string) =>
+  requests.filter((r) => new URL(r.url).pathname === path);
+
+/** Renders a screen as the only one on the stack, with toasts, English texts and a push client. */
+export function renderScreen(element: ReactElement, { push = new FakePush() }: { push?: FakePush } = {}) {
+  setPush(push);
+  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  const routes: Partial<AppRoutes> = {
+    tabs: (index) => <p data-testid="tabs-screen">{`tabs ${index}`}</p>,
+    welcome: () => <p data-testid="fresh-welcome">welcome</p>,
+  };
+  // Screens these tests never open stand in as their name.
+  registerRoutes(
+    new Proxy(routes, {
+      get: (target, name: string) => target[name as keyof AppRoutes] ?? (() => <p>{name}</p>),
+    }) as AppRoutes,
+  );
+  let store: NavigatorStore | null = null;
+  const delegate = new AppLocalizationsDelegate([AppLocalizations.fromJson('en', english)]);
+  const view = render(
+    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
+      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
+      <ToastHost />
+    </LocalizationProvider>,
+  );
+  return { ...view, push, store: () => store!, prefs: fakeFacilities().preferences };
+}
+
+/** The toast on screen now: its text and kind ("alert" or "reset"). */
+export async function findToast() {
+  const toast = await screen.findByTestId('toast');
+  return { text: toast.textContent, kind: toast.className.includes('toast-reset') ? 'reset' : 'alert' };
+}
+
+/** Lets pending promises (replies, store writes) settle. */
+export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** An answer held back until the test lets it go. */
+export function heldAnswer(answer: FakeAnswer) {
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  return { answer: () => ready.then(() => answer), release };
+}
+
+afterEach(() => {
+  act(() => currentToast.set(null));
+  setPush(undefined);
+  setBackNavigation(undefined);
+});

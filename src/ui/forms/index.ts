@@ -1,0 +1,2 @@
+export { UnderlinedField, type UnderlinedFieldProps } from './UnderlinedField';
+export { PillButton, type PillButtonProps } from './PillButton';
