@@ -6,6 +6,18 @@ const NotificationsPage = lazyScreen(() =>
   import('../features/notifications/NotificationsPage').then((m) => m.NotificationsPage),
 );
 
+const EventDetailsPage = lazyScreen(() =>
+  import('../features/events/EventDetailsPage').then((m) => m.EventDetailsPage),
+);
+const SelectTicketTypePage = lazyScreen(() =>
+  import('../features/booking/SelectTicketTypePage').then((m) => m.SelectTicketTypePage),
+);
+
+const OrderHistory = lazyScreen(() => import('../features/orders/OrderHistory').then((m) => m.OrderHistory));
+const TransactionHistoryPage = lazyScreen(() =>
+  import('../features/wallet/TransactionHistoryPage').then((m) => m.TransactionHistoryPage),
+);
+
 export const preloadTabs = () => TabsScreen.preload();
 export const preloadWelcome = () => WelcomePage.preload();
 
@@ -15,5 +27,9 @@ export function installRoutes(): void {
     tabs: (index, eventId) => <TabsScreen index={index} eventId={eventId} />,
     welcome: () => <WelcomePage />,
     notifications: () => <NotificationsPage />,
+    eventDetails: (event) => <EventDetailsPage event={event} />,
+    selectTicketType: (event) => <SelectTicketTypePage event={event} />,
+    orderHistory: () => <OrderHistory />,
+    transactionHistory: () => <TransactionHistoryPage />,
   });
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { EventRecord } from '../service/records';
 
 /**
  * Screens that lower layers must open without importing the layer that owns them (a feature opening
@@ -11,6 +12,14 @@ export interface AppRoutes {
   welcome(): ReactElement;
   /** The notifications page. */
   notifications(): ReactElement;
+  /** An event's details, given the shared event record (not a copy). */
+  eventDetails(event: EventRecord): ReactElement;
+  /** The ticket-type choice of the booking, given the shared event record. */
+  selectTicketType(event: EventRecord): ReactElement;
+  /** The member's orders, past and upcoming. */
+  orderHistory(): ReactElement;
+  /** The Club Wallet: balance and transactions. */
+  transactionHistory(): ReactElement;
 }
 
 let routes: AppRoutes | null = null;
