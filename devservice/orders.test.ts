@@ -1,0 +1,339 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { crc32, createZip } from './zip.ts';
+import type { Client, Json } from './testing.ts';
+import { eventQuery, expectKinds, readZip, start, TODAY } from './testing.ts';
+
+let c: Client;
+let member: Json;
+beforeEach(async () => {
+  c = await start();
+  member = await c.demo();
+});
+afterEach(async () => {
+  await c.app.close();
+});
+
+async function upcoming(): Promise<Json[]> {
+  return (await c.post('/event/app/getAllEvent', eventQuery({ userId: member._id }))).body.data;
+}
+
+async function sold(eventId: string): Promise<Map<string, number>> {
+  const r = await c.get(`/order/app/getAllTickets/${eventId}`);
+  expect(r.body).toMatchObject({ status: 1, message: 'success' });
+  const m = new Map<string, number>();
+  for (const t of r.body.data) {
+    expectKinds(t, { ticketTypeId: 'text', qty: 'whole' });
+    m.set(t.ticketTypeId, (m.get(t.ticketTypeId) ?? 0) + t.qty);
+  }
+  return m;
+}
+
+/** The first on-sale ticket type with at least `qty` seats left. */
+async function pickTicket(qty = 1): Promise<{ event: Json; type: Json }> {
+  for (const event of await upcoming()) {
+    const counts = await sold(event._id);
+    const type = event.price.find((t: Json) => t.checked && t.seats - (counts.get(t._id) ?? 0) >= qty);
+    if (type) return { event, type };
+  }
+  throw new Error('no ticket left in the demo');
+}
+
+/** The order body as the payment screen builds it. */
+function orderBody(event: Json, type: Json, overrides: Json = {}): Json {
+  return {
+    paymentStatus: 'approved',
+    status: '1',
+    orderStatus: '0',
+    paymentType: 'stripe',
+    paymentReceipt: 'pi_test_' + Math.random().toString(36).slice(2),
+    ticketTypeId: type._id,
+    ticketTypeName: type.name,
+    ticketTypePrice: type.price,
+    qty: 2,
+    dateTime: '2025-03-14 15:30:00.123456',
+    comment: '',
+    pickup: 'false',
+    userId: member._id,
+    eventId: event._id,
+    price: (type.price * 2).toFixed(2),
+    ...overrides,
+  };
+}
+
+describe('sold tickets', () => {
+  it('answers the orders of an event, enough to show sold-out types', async () => {
+    let soldOut = 0;
+    for (const event of await upcoming()) {
+      const counts = await sold(event._id);
+      if (event.price.every((t: Json) => (counts.get(t._id) ?? 0) >= t.seats)) soldOut++;
+    }
+    expect(soldOut).toBeGreaterThanOrEqual(2);
+  });
+
+  it('does not hand out other members’ order details', async () => {
+    const [event] = await upcoming();
+    const r = await c.get(`/order/app/getAllTickets/${event!._id}`);
+    for (const t of r.body.data)
+      expect(Object.keys(t).sort()).toEqual(['_id', 'eventId', 'qty', 'ticketTypeId']);
+  });
+
+  it.each([['not-an-id'], ['aaaaaaaaaaaaaaaaaaaaaaaa']])('refuses the event %s', async (eventId) => {
+    expect((await c.get(`/order/app/getAllTickets/${eventId}`)).body.status).toBe(0);
+  });
+});
+
+describe('order creation', () => {
+  it('creates the order and answers it with the event, venue and city embedded', async () => {
+    const { event, type } = await pickTicket(2);
+    const before = (await sold(event._id)).get(type._id) ?? 0;
+    const r = await c.post(
+      '/order/app/create',
+      orderBody(event, type, { comment: 'Near the bar', pickup: 'true' }),
+    );
+    expect(r.body).toMatchObject({ status: 1, message: 'success' });
+    const order = r.body.data;
+    expectKinds(order, {
+      _id: 'text',
+      eventId: 'record',
+      ticketTypeId: 'text',
+      ticketTypeName: 'text',
+      ticketTypePrice: 'number',
+      qty: 'whole',
+      price: 'text',
+      paymentType: 'text',
+      paymentStatus: 'text',
+      paymentReceipt: 'text',
+      comment: 'text',
+      pickup: 'text',
+      dateTime: 'text',
+      userId: 'text',
+      createdAt: 'text',
+    });
+    expect(order).toMatchObject({
+      qty: 2,
+      price: (type.price * 2).toFixed(2),
+      comment: 'Near the bar',
+      pickup: 'true',
+    });
+    expect(order.eventId).toMatchObject({
+      _id: event._id,
+      discoId: { name: event.discoId.name, cityId: { name: event.discoId.cityId.name } },
+    });
+    expect((await sold(event._id)).get(type._id)).toBe(before + 2);
+  });
+
+  it('refuses more tickets than the seats left, saying how many are left', async () => {
+    const events = await upcoming();
+    for (const event of events) {
+      const counts = await sold(event._id);
+      const type = event.price.find((t: Json) => t.checked && t.seats - (counts.get(t._id) ?? 0) === 2);
+      if (!type) continue;
+      const r = await c.post(
+        '/order/app/create',
+        orderBody(event, type, { qty: 3, price: (type.price * 3).toFixed(2) }),
+      );
+      expect(r.body).toEqual({ status: 0, message: 'Only 2 seats left for this ticket type' });
+      return;
+    }
+    throw new Error('the demo has no ticket type with 2 seats left');
+  });
+
+  it.each([
+    ['a quantity as text', { qty: '2' }],
+    ['a quantity of 0', { qty: 0 }],
+    ['a fractional quantity', { qty: 1.5 }],
+    ['a total that is no number', { price: 'twenty' }],
+    ['an unknown payment type', { paymentType: 'cash' }],
+    ['a pickup that is not "true" or "false"', { pickup: 'yes' }],
+    ['no receipt', { paymentReceipt: '' }],
+    ['a time that is not a date-time', { dateTime: 'now' }],
+    ['a ticket price that is no number', { ticketTypePrice: 'cheap' }],
+    ['an unknown event', { eventId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }],
+    ['a ticket type that is no id', { ticketTypeId: '1' }],
+    [
+      'a wallet payment without its debit',
+      { paymentType: 'wallet', paymentReceipt: 'aaaaaaaaaaaaaaaaaaaaaaaa' },
+    ],
+  ])('refuses an order with %s', async (_, overrides) => {
+    const { event, type } = await pickTicket(2);
+    const r = await c.post('/order/app/create', orderBody(event, type, overrides));
+    expect(r.code).toBe(200);
+    expect(r.body.status).toBe(0);
+    expect(r.body.message).toBeTypeOf('string');
+    const orders = await c.get(`/dev/admin/orders?userId=${member._id}`);
+    expect(orders.body.data).toHaveLength(6);
+  });
+
+  it('refuses a ticket type of another event, one off sale, and an event that is over', async () => {
+    const events = await upcoming();
+    const { event, type } = await pickTicket();
+    const other = events.find((e) => e._id !== event._id)!;
+    expect((await c.post('/order/app/create', orderBody(other, type))).body.message).toBe(
+      'This ticket type does not belong to the event',
+    );
+    const offSale = events.flatMap((e) =>
+      e.price.filter((t: Json) => !t.checked).map((t: Json) => ({ e, t })),
+    )[0]!;
+    expect((await c.post('/order/app/create', orderBody(offSale.e, offSale.t))).body.message).toBe(
+      'This ticket type is not on sale',
+    );
+    const past = (await c.post('/event/app/getAllEvent', eventQuery({ date: '2025-01-01' }))).body.data.find(
+      (e: Json) => e.date < TODAY,
+    );
+    expect((await c.post('/order/app/create', orderBody(past, past.price[0]))).body.message).toBe(
+      'Ticket sales for this event have ended',
+    );
+  });
+
+  it('uses one payment receipt for one order; the same order sent again answers the first', async () => {
+    const { event, type } = await pickTicket(4);
+    const body = orderBody(event, type);
+    const first = await c.post('/order/app/create', body);
+    const replay = await c.post('/order/app/create', body);
+    expect(replay.body.status).toBe(1);
+    expect(replay.body.data._id).toBe(first.body.data._id);
+    const other = await c.post(
+      '/order/app/create',
+      orderBody(event, type, { qty: 1, price: type.price.toFixed(2), paymentReceipt: body.paymentReceipt }),
+    );
+    expect(other.body).toEqual({
+      status: 0,
+      message: 'This payment receipt has already been used for another order',
+    });
+    const orders = await c.get(`/dev/admin/orders?userId=${member._id}`);
+    expect(orders.body.data.filter((o: Json) => o.paymentReceipt === body.paymentReceipt)).toHaveLength(1);
+  });
+
+  it('refuses an order for another member than the caller', async () => {
+    const { event, type } = await pickTicket();
+    const r = await c.post('/order/app/create', orderBody(event, type), {
+      token: 'bbbbbbbbbbbbbbbbbbbbbbbb',
+    });
+    expect(r.code).toBe(403);
+    expect(r.body.status).toBe(0);
+  });
+});
+
+describe('order history', () => {
+  const window = (start: string, end: string) => ({ userId: member._id, startDate: start, endDate: end });
+
+  it('lists the member’s orders in the window, past and upcoming, paid every way', async () => {
+    const r = await c.post(
+      '/order/app/getAllOrders',
+      window('2025-03-01 15:30:00.000', '2027-12-08 15:30:00.000'),
+    );
+    expect(r.body).toMatchObject({ status: 1, message: 'success' });
+    const orders = r.body.data as Json[];
+    expect(orders.length).toBeGreaterThanOrEqual(4);
+    expect(orders.some((o) => o.eventId.date < TODAY)).toBe(true);
+    expect(orders.some((o) => o.eventId.date >= TODAY)).toBe(true);
+    expect(new Set(orders.map((o) => o.paymentType))).toEqual(new Set(['stripe', 'wallet', 'apple']));
+    for (const o of orders) {
+      expect(o.userId).toBe(member._id);
+      expect(o.price).toMatch(/^\d+\.\d{2}$/);
+      expectKinds(o.eventId, {
+        name: 'text',
+        date: 'text',
+        startTime: 'text',
+        discoId: 'record',
+        thumbImage: 'text',
+      });
+    }
+  });
+
+  it('leaves out orders whose event and purchase both lie outside the window', async () => {
+    const all = await c.post(
+      '/order/app/getAllOrders',
+      window('2000-01-01 00:00:00.000', '2100-01-01 00:00:00.000'),
+    );
+    const some = await c.post(
+      '/order/app/getAllOrders',
+      window('2025-04-01 00:00:00.000', '2025-04-30 23:59:59.999'),
+    );
+    const inApril = (o: Json) => o.eventId.date.startsWith('2025-04') || o.dateTime.startsWith('2025-04');
+    expect(some.body.data.length).toBeGreaterThan(0);
+    expect(some.body.data.map((o: Json) => o._id)).toEqual(
+      all.body.data.filter(inApril).map((o: Json) => o._id),
+    );
+    expect(some.body.data.length).toBeLessThan(all.body.data.length);
+  });
+
+  it.each([
+    ['no start', { startDate: undefined }],
+    ['an end that is no date', { endDate: 'later' }],
+    ['a member id that is no id', { userId: 'me' }],
+  ])('refuses a window with %s', async (_, overrides) => {
+    const r = await c.post('/order/app/getAllOrders', {
+      ...window('2025-03-01 00:00:00.000', '2025-04-01 00:00:00.000'),
+      ...overrides,
+    });
+    expect(r.body.status).toBe(0);
+  });
+});
+
+describe('wallet pass', () => {
+  it('generates a readable .pkpass zip for an order and serves it', async () => {
+    const { event, type } = await pickTicket();
+    const order = (
+      await c.post('/order/app/create', orderBody(event, type, { qty: 1, price: type.price.toFixed(2) }))
+    ).body.data;
+    const gen = await c.get(`/ticket/generateTicketPass/${order._id}`);
+    expect(gen.body.status).toBe(1);
+    const file = await c.get(`/${order._id}.pkpass`);
+    expect(file.code).toBe(200);
+    expect(file.headers['content-type']).toBe('application/vnd.apple.pkpass');
+    expect(file.raw.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+    const entries = readZip(file.raw);
+    const pass = JSON.parse(entries.get('pass.json')!.toString('utf8'));
+    expect(pass).toMatchObject({
+      formatVersion: 1,
+      serialNumber: order._id,
+      organizationName: 'Velorin Club',
+      barcode: { format: 'PKBarcodeFormatQR' },
+    });
+    expect(pass.passTypeIdentifier).toMatch(/^pass\./);
+    expect(pass.description).toContain(event.name);
+    expect(pass.barcode.message).toMatch(new RegExp(`/verify/${order._id}$`));
+    expect(pass.eventTicket.primaryFields[0].value).toBe(event.name);
+    const manifest = JSON.parse(entries.get('manifest.json')!.toString('utf8'));
+    for (const [name, sha1] of Object.entries(manifest)) {
+      expect(createHash('sha1').update(entries.get(name)!).digest('hex')).toBe(sha1);
+    }
+    const check = await c.get(`/verify/${order._id}`);
+    expect(check.code).toBe(200);
+    expect(check.raw.toString()).toContain('Valid ticket');
+  });
+
+  it.each([
+    ['generation of an unknown order', '/ticket/generateTicketPass/aaaaaaaaaaaaaaaaaaaaaaaa', 404],
+    ['generation with a path for an id', '/ticket/generateTicketPass/..%2F..%2Fetc', 400],
+    ['download of an unknown order', '/aaaaaaaaaaaaaaaaaaaaaaaa.pkpass', 404],
+    ['download with a name that is no id', '/..%2Fserver.pkpass', 404],
+  ])('answers %s with an error status', async (_, url, code) => {
+    expect((await c.get(url)).code).toBe(code);
+  });
+});
+
+describe('zip writer', () => {
+  it.each([
+    ['', 0],
+    ['123456789', 0xcbf43926],
+    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
+  ])('computes CRC-32 of %j', (text, crc) => {
+    expect(crc32(Buffer.from(text))).toBe(crc);
+  });
+
+  it('stores entries that deflate would not shrink and deflates the rest', () => {
+    const random = createHash('sha512').update('x').digest();
+    const text = Buffer.from('night '.repeat(200));
+    const zip = createZip([
+      { name: 'random.bin', data: random },
+      { name: 'text.txt', data: text },
+    ]);
+    const entries = readZip(zip);
+    expect(entries.get('random.bin')).toEqual(random);
+    expect(entries.get('text.txt')).toEqual(text);
+    expect(zip.length).toBeLessThan(random.length + text.length);
+  });
+});

@@ -1,0 +1,238 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { activeUser, id, ok, stamp, walletOf } from '../context.ts';
+import { localDate, parseLocalDate } from '../clock.ts';
+import { isId } from '../ids.ts';
+import { buildPass } from '../pass.ts';
+import type { EventRecord, OrderRow } from '../records.ts';
+import { toOrder } from '../records.ts';
+import { bodyOf, checkCaller, checkId, readDecimal, readId, readText, refuse } from '../validate.ts';
+
+const PAYMENT_TYPES = ['stripe', 'wallet', 'apple'];
+
+interface TicketTypeRow {
+  id: string;
+  event_id: string;
+  seats: number;
+  checked: number;
+}
+
+/** Orders with their events embedded (the event with its venue and city). */
+export function ordersWithEvents(ctx: Ctx, rows: OrderRow[]) {
+  const byUser = new Map<string, OrderRow[]>();
+  for (const r of rows) byUser.set(r.user_id, [...(byUser.get(r.user_id) ?? []), r]);
+  const events = new Map<string, EventRecord>();
+  for (const [userId, list] of byUser) {
+    for (const [eid, e] of ctx.events.byIds(
+      list.map((o) => o.event_id),
+      userId,
+    )) {
+      events.set(`${userId}/${eid}`, e);
+    }
+  }
+  return rows.map((o) => toOrder(o, events.get(`${o.user_id}/${o.event_id}`) ?? null));
+}
+
+function readTimestamp(b: Record<string, unknown>, key: string, label: string): string {
+  const text = readText(b, key, label, { max: 40, trim: true });
+  if (!parseLocalDate(text.slice(0, 10)))
+    refuse(`${label} must be a local date-time text (yyyy-MM-dd HH:mm:ss)`);
+  return text;
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const getOrder = ctx.db.prepare('SELECT * FROM orders WHERE id = ?');
+
+  app.get<{ Params: { id: string } }>('/order/app/getAllTickets/:id', async (request) => {
+    const eventId = checkId(request.params.id, 'Event id');
+    if (!ctx.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId)) refuse('Event not found');
+    // Only what the seat count needs: other members' orders are not theirs to read.
+    const rows = ctx.db
+      .prepare(
+        'SELECT id AS _id, event_id AS eventId, ticket_type_id AS ticketTypeId, qty FROM orders WHERE event_id = ?',
+      )
+      .all(eventId);
+    return ok(rows);
+  });
+
+  app.post('/order/app/create', async (request) => {
+    const b = bodyOf(request);
+    const userId = readId(b, 'userId', 'Member id');
+    checkCaller(request, userId);
+    const eventId = readId(b, 'eventId', 'Event id');
+    const ticketTypeId = readId(b, 'ticketTypeId', 'Ticket type');
+    const ticketTypeName = readText(b, 'ticketTypeName', 'Ticket type name', { max: 120 });
+    const unit = b.ticketTypePrice;
+    const unitOk =
+      (typeof unit === 'number' && Number.isFinite(unit) && unit >= 0) ||
+      (typeof unit === 'string' && /^\d{1,9}(\.\d{1,20})?$/.test(unit.trim()));
+    if (!unitOk) refuse('Ticket price must be a number');
+    const qty = b.qty;
+    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1)
+      refuse('Quantity must be a whole number of at least 1');
+    const price = readDecimal(b, 'price', 'Total price');
+    const paymentType = b.paymentType;
+    if (typeof paymentType !== 'string' || !PAYMENT_TYPES.includes(paymentType)) {
+      refuse('Payment type must be "stripe", "wallet" or "apple"');
+    }
+    const paymentStatus = b.paymentStatus ?? 'approved';
+    if (paymentStatus !== 'approved' && paymentStatus !== 'pending')
+      refuse('Payment status must be "approved" or "pending"');
+    const receipt = readText(b, 'paymentReceipt', 'Payment receipt', { max: 200, trim: true });
+    const comment = readText(b, 'comment', 'Comment', { max: 1000, optional: true });
+    const pickupValue = b.pickup ?? 'false';
+    const pickup = typeof pickupValue === 'boolean' ? String(pickupValue) : pickupValue;
+    if (pickup !== 'true' && pickup !== 'false') refuse('Pickup must be "true" or "false"');
+    const dateTime = readTimestamp(b, 'dateTime', 'Order time');
+    const status = readText(b, 'status', 'Status', { max: 10, optional: true }) || '1';
+    const orderStatus = readText(b, 'orderStatus', 'Order status', { max: 10, optional: true }) || '0';
+
+    const created = ctx.db.transaction(() => {
+      activeUser(ctx, userId);
+      const event = ctx.db.prepare('SELECT id, date FROM events WHERE id = ?').get(eventId) as
+        { id: string; date: string } | undefined;
+      if (!event) refuse('Event not found');
+      const type = ctx.db
+        .prepare('SELECT id, event_id, seats, checked FROM ticket_types WHERE id = ?')
+        .get(ticketTypeId) as TicketTypeRow | undefined;
+      if (!type || type.event_id !== eventId) refuse('This ticket type does not belong to the event');
+
+      // One payment pays for one order. The app may send the same order again after a lost
+      // reply: that answers the order already made instead of a second one.
+      const same = ctx.db.prepare('SELECT * FROM orders WHERE payment_receipt = ?').get(receipt) as
+        OrderRow | undefined;
+      if (same) {
+        const replay =
+          same.user_id === userId &&
+          same.event_id === eventId &&
+          same.ticket_type_id === ticketTypeId &&
+          same.qty === qty;
+        if (replay) return same.id;
+        refuse('This payment receipt has already been used for another order');
+      }
+      if (type.checked !== 1) refuse('This ticket type is not on sale');
+      if (event.date < localDate(ctx.now())) refuse('Ticket sales for this event have ended');
+      if (paymentType === 'wallet') {
+        const wallet = walletOf(ctx, userId);
+        const debit = ctx.db
+          .prepare(`SELECT 1 FROM transactions WHERE id = ? AND wallet_id = ? AND type = 'debit'`)
+          .get(receipt, wallet.id);
+        if (!debit) refuse('The wallet payment for this order was not found');
+      }
+      const sold = ctx.db
+        .prepare('SELECT COALESCE(SUM(qty), 0) FROM orders WHERE ticket_type_id = ?')
+        .pluck()
+        .get(ticketTypeId) as number;
+      const left = Math.max(0, type.seats - sold);
+      if (qty > left) refuse(`Only ${left} seats left for this ticket type`);
+      const orderId = id(ctx);
+      const now = stamp(ctx);
+      ctx.db
+        .prepare(
+          `INSERT INTO orders (id, user_id, event_id, ticket_type_id, ticket_type_name, ticket_type_price, qty, price,
+             payment_type, payment_status, payment_receipt, comment, pickup, date_time, status, order_status, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderId,
+          userId,
+          eventId,
+          ticketTypeId,
+          ticketTypeName,
+          JSON.stringify(unit),
+          qty,
+          price.text,
+          paymentType,
+          paymentStatus,
+          receipt,
+          comment,
+          pickup,
+          dateTime,
+          status,
+          orderStatus,
+          now,
+          now,
+        );
+      return orderId;
+    })();
+    return ok(ordersWithEvents(ctx, [getOrder.get(created) as OrderRow])[0]);
+  });
+
+  app.post('/order/app/getAllOrders', async (request) => {
+    const b = bodyOf(request);
+    const userId = readId(b, 'userId', 'Member id');
+    checkCaller(request, userId);
+    const start = readTimestamp(b, 'startDate', 'Start date');
+    const end = readTimestamp(b, 'endDate', 'End date');
+    activeUser(ctx, userId);
+    // An order is in the window when its event day is, or when it was bought in it.
+    const rows = ctx.db
+      .prepare(
+        `SELECT o.* FROM orders o JOIN events e ON e.id = o.event_id
+         WHERE o.user_id = ? AND ((e.date >= ? AND e.date <= ?) OR (o.date_time >= ? AND o.date_time <= ?))
+         ORDER BY e.date, e.start_time, o.created_at`,
+      )
+      .all(userId, start.slice(0, 10), end.slice(0, 10), start, end) as OrderRow[];
+    return ok(ordersWithEvents(ctx, rows));
+  });
+
+  let icon: Buffer | undefined;
+  const passIcon = () => (icon ??= readFileSync(join(ctx.seedImagesDir, 'brand', 'icon.png')));
+
+  /** The ticket check address: configured, or this service's own page. */
+  const verifyBase = (request: FastifyRequest) => {
+    if (ctx.verifyUrl) return ctx.verifyUrl;
+    const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
+    return `${request.protocol}://${host}/verify/`;
+  };
+
+  const makePass = (request: FastifyRequest, orderId: string): Buffer | undefined => {
+    const row = getOrder.get(orderId) as OrderRow | undefined;
+    if (!row) return undefined;
+    const order = ordersWithEvents(ctx, [row])[0]!;
+    const pass = buildPass(order, verifyBase(request) + order._id, passIcon(), ctx.now());
+    ctx.files.put('passes', `${orderId}.pkpass`, pass);
+    return pass;
+  };
+
+  app.get<{ Params: { id: string } }>('/ticket/generateTicketPass/:id', async (request, reply) => {
+    const orderId = request.params.id;
+    // The id becomes a file name: only a plain id is accepted, never a path.
+    if (!isId(orderId)) return reply.code(400).send({ status: 0, message: 'Order id is not valid' });
+    if (!makePass(request, orderId)) return reply.code(404).send({ status: 0, message: 'Order not found' });
+    return { status: 1, message: 'success', data: { file: `${orderId}.pkpass` } };
+  });
+
+  app.get<{ Params: { id: string } }>('/:id(^[0-9a-f]{24}).pkpass', async (request, reply) => {
+    const orderId = request.params.id;
+    const pass = ctx.files.get('passes', `${orderId}.pkpass`) ?? makePass(request, orderId);
+    if (!pass) return reply.code(404).send({ status: 0, message: 'Order not found' });
+    return reply
+      .header('content-type', 'application/vnd.apple.pkpass')
+      .header('content-disposition', `attachment; filename="${orderId}.pkpass"`)
+      .header('cache-control', 'no-store')
+      .send(pass);
+  });
+
+  app.get<{ Params: { id: string } }>('/verify/:id', async (request, reply) => {
+    const orderId = request.params.id;
+    const row = isId(orderId) ? (getOrder.get(orderId) as OrderRow | undefined) : undefined;
+    const order = row ? ordersWithEvents(ctx, [row])[0] : undefined;
+    const esc = (s: string) =>
+      s.replace(
+        /[&<>"']/g,
+        (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+      );
+    const body = order
+      ? `<h1>Valid ticket</h1><p>${esc(order.eventId?.name ?? '')} · ${esc(order.eventId?.date ?? '')}</p>` +
+        `<p>${esc(order.ticketTypeName)} × ${order.qty}</p><p>Order ${esc(order._id)}</p>`
+      : '<h1>Unknown ticket</h1>';
+    return reply
+      .code(order ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(`<!doctype html><meta charset="utf-8"><title>Velorin Club ticket</title>${body}`);
+  });
+}

@@ -1,0 +1,193 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_MEMBER } from './seed.ts';
+import type { Client, Json } from './testing.ts';
+import { eventQuery, NOW, start } from './testing.ts';
+
+const temps: string[] = [];
+const clients: Client[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'velorin-service-'));
+  temps.push(d);
+  return d;
+}
+async function open(opts: Parameters<typeof start>[0] = {}): Promise<Client> {
+  const c = await start(opts);
+  clients.push(c);
+  return c;
+}
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.app.close();
+  for (const d of temps.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['a body that is not JSON', '{"email": ', 400],
+    ['a JSON list', '[1, 2]', 200],
+    ['a JSON text', '"hello"', 200],
+    ['prototype keys', '{"__proto__": {"admin": true}, "constructor": {"prototype": {}}}', 200],
+  ])('answers %s with a clear refusal', async (_, payload, code) => {
+    const c = await open();
+    const r = await c.app.inject({
+      method: 'POST',
+      url: '/user/userLogin',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(r.statusCode).toBe(code);
+    expect(r.json()).toMatchObject({ status: 0, message: expect.any(String) });
+    expect((await c.demo())._id).toBeTypeOf('string');
+  });
+
+  it('answers 413 for a body over the limit and 415 for a body that is not JSON or a form', async () => {
+    const c = await open();
+    const big = await c.post('/support/create', { comment: 'x'.repeat(1_100_000) });
+    expect(big.code).toBe(413);
+    expect(big.body).toEqual({ status: 0, message: 'The request is too large' });
+    const xml = await c.app.inject({
+      method: 'POST',
+      url: '/support/create',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
+    expect(xml.statusCode).toBe(415);
+    expect(xml.json().status).toBe(0);
+  });
+
+  it.each([
+    ['GET', '/event/app/unknown'],
+    ['POST', '/nothing/here'],
+    ['DELETE', '/settings/getsettings'],
+  ])('answers 404 with JSON for %s %s', async (method, url) => {
+    const c = await open();
+    const r = await c.call(method, url);
+    expect(r.code).toBe(404);
+    expect(r.body).toEqual({ status: 0, message: 'Not found' });
+  });
+
+  it.each([
+    ['/wallet/app/all/me'],
+    ['/notification/app/all/1'],
+    ['/transaction/app/all/aaaaaaaaaaaaaaaaaaaaaaaa'],
+    ['/favorite/app/getFavByUserId/../../x'],
+  ])('refuses the member path %s', async (url) => {
+    const c = await open();
+    const r = await c.get(url);
+    expect(r.body.status).toBe(0);
+  });
+});
+
+describe('the app on the same origin', () => {
+  function builtApp(): string {
+    const dir = tempDir();
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velorin</title>');
+    writeFileSync(join(dir, 'assets', 'index-4f2a9c1b.js'), 'console.log(1)');
+    writeFileSync(join(dir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    return dir;
+  }
+
+  it('serves files, hashed assets for a year and index.html as the fallback of page requests', async () => {
+    const c = await open({ staticDir: builtApp() });
+    const asset = await c.get('/assets/index-4f2a9c1b.js');
+    expect(asset.code).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const icon = await c.get('/favicon.svg');
+    expect(icon.headers['cache-control']).toBe('no-cache');
+    for (const url of ['/', '/events/123?event=abc']) {
+      const page = await c.get(url, { accept: 'text/html,application/xhtml+xml' });
+      expect(page.code).toBe(200);
+      expect(page.raw.toString()).toContain('<title>Velorin</title>');
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
+  it.each([
+    ['a missing asset', '/assets/missing-00000000.js', '*/*'],
+    ['a service path asked as a page', '/dev/nothing', 'text/html'],
+    ['a picture path asked as a page', '/uploads/events/none.jpg', 'text/html'],
+  ])('does not answer the app for %s', async (_, url, accept) => {
+    const c = await open({ staticDir: builtApp() });
+    const r = await c.get(url, { accept });
+    expect(r.code).toBe(404);
+    expect(r.raw.toString()).not.toContain('<title>Velorin</title>');
+  });
+
+  it('still answers the service under the app', async () => {
+    const c = await open({ staticDir: builtApp() });
+    expect((await c.get('/settings/getsettings', { accept: 'text/html' })).body.status).toBe(1);
+  });
+});
+
+describe('data folder', () => {
+  it('keeps members, photos and payment keys across restarts', async () => {
+    const dataDir = tempDir();
+    const first = await open({ dataDir });
+    const keys = (await first.get('/settings/getsettings')).body.data;
+    const member = await first.demo();
+    const photo = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const up = await first.post('/uploads/imgupload', { image: photo.toString('base64'), name: 'me.png' });
+    await first.post(`/user/update/${member._id}`, { image: up.body.address, firstName: 'Sofi' });
+    await first.app.close();
+    clients.splice(clients.indexOf(first), 1);
+    expect(existsSync(join(dataDir, 'velorin.sqlite'))).toBe(true);
+
+    const second = await open({ dataDir });
+    expect((await second.get('/settings/getsettings')).body.data).toMatchObject({
+      secretkey: keys.secretkey,
+      publickey: keys.publickey,
+    });
+    const again = await second.demo();
+    expect(again).toMatchObject({ firstName: 'Sofi', image: up.body.address });
+    expect((await second.get('/' + up.body.address)).raw.equals(photo)).toBe(true);
+  });
+
+  it('moves the demo dates forward when started on a later day, leaving members’ records alone', async () => {
+    const dataDir = tempDir();
+    const first = await open({ dataDir });
+    const before = (await first.post('/event/app/getAllEvent', eventQuery({ date: '2025-01-01' }))).body
+      .data as Json[];
+    const member = await first.demo();
+    await first.post('/support/create', {
+      email: member.email,
+      subject: 'Mine',
+      comment: 'Kept as is',
+      userId: member._id,
+      status: 'Pending',
+    });
+    const mine = (await first.get(`/support/allByUserId/${member._id}`)).body.data[0];
+    await first.app.close();
+    clients.splice(clients.indexOf(first), 1);
+
+    const later = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() + 3, 10, 0, 0);
+    const second = await open({ dataDir, now: () => new Date(later) });
+    const after = (await second.post('/event/app/getAllEvent', eventQuery({ date: '2025-01-01' }))).body
+      .data as Json[];
+    const shift = (d: string) => {
+      const [y, m, day] = d.split('-').map(Number);
+      const t = new Date(y!, m! - 1, day! + 3);
+      return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+    };
+    expect(after.map((e) => [e._id, e.date])).toEqual(before.map((e) => [e._id, shift(e.date)]));
+    const kept = (await second.get(`/support/allByUserId/${member._id}`)).body.data.find(
+      (q: Json) => q._id === mine._id,
+    );
+    expect(kept.createdAt).toBe(mine.createdAt);
+  });
+
+  it('logs in with the printed demo credentials on a fresh folder', async () => {
+    const c = await open({ dataDir: tempDir() });
+    const r = await c.post('/user/userLogin', {
+      email: DEMO_MEMBER.email,
+      password: DEMO_MEMBER.password,
+      fcm: '',
+    });
+    expect(r.body.status).toBe(1);
+  });
+});
