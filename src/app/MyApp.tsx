@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { AppLanguage } from '../i18n/AppLanguage';
 import { LocalizationProvider } from '../i18n/LocalizationProvider';
-import { NavigatorHost } from '../navigation';
+import { NavigatorHost, setRootNavigator } from '../navigation';
 import { ToastHost } from '../ui/toast';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { Redirector } from './Redirector';
@@ -21,7 +21,7 @@ export function MyApp({ appLanguage }: { appLanguage: AppLanguage }) {
   return (
     <AppErrorBoundary>
       <LocalizationProvider language={appLanguage}>
-        <NavigatorHost initial={<Redirector />} />
+        <NavigatorHost initial={<Redirector />} onReady={setRootNavigator} />
         <ToastHost />
       </LocalizationProvider>
     </AppErrorBoundary>

@@ -5,3 +5,7 @@ export { registerTransition, animate, type TransitionName, type TransitionSpec }
 export { DialogFrame, SheetFrame, showDialog, showSheet } from './overlays';
 export { registerRoutes, appRoutes, type AppRoutes } from './routes';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
+import './cube';
+import './popup';
+import './container';
+export { getRootNavigator, setRootNavigator } from './rootNavigator';
