@@ -1,15 +1,108 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
+import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
+import { HomePage } from '../../features/events/HomePage';
+import { countUnread } from './countUnread';
+import { initPushHandlingOnce } from './initPushHandlingOnce';
+import { actOnLaunchLink } from './launchLink';
+import './tabs.css';
+
+// The home tab is where nearly every run lands, so it comes with the frame; the others load on the side.
+const SearchProductPage = lazyScreen(() =>
+  import('../../features/events/SearchProductPage').then((m) => m.SearchProductPage),
+);
+const CalendarPage = lazyScreen(() =>
+  import('../../features/orders/CalendarPage').then((m) => m.CalendarPage),
+);
+const FavoritePage = lazyScreen(() =>
+  import('../../features/events/FavoritePage').then((m) => m.FavoritePage),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../../features/profile/SettingsScreen').then((m) => m.SettingsScreen),
+);
+const LAZY_PAGES = [SearchProductPage, CalendarPage, FavoritePage, SettingsScreen];
+
 export interface TabsScreenProps {
+  /** The tab to show, 0 to 4. */
   index: number;
+  /** An event id from the launch link, handed to the home page. */
   eventId?: string;
 }
 
-const TITLES = ['ALL EVENTS', 'SEARCH', 'CALENDAR', 'FAVOURITE', 'Settings'];
+function pageOf(tab: number, eventId: string | undefined): ReactElement {
+  switch (tab) {
+    case 1:
+      return <SearchProductPage />;
+    case 2:
+      return <CalendarPage />;
+    case 3:
+      return <FavoritePage />;
+    case 4:
+      return <SettingsScreen />;
+    default:
+      return <HomePage eventId={eventId} />;
+  }
+}
 
-/** The main tab frame. */
-export function TabsScreen({ index }: TabsScreenProps) {
+const clampTab = (i: number) => (Number.isInteger(i) && i >= 0 && i <= 4 ? i : 0);
+
+/** The logged-in member's frame: five tab pages over the curved bottom bar. */
+export function TabsScreen({ index, eventId }: TabsScreenProps) {
+  const nav = useNav();
+  const { signal } = useScreen();
+  const [current, setCurrent] = useState(() => clampTab(index));
+  // Pages stay mounted once shown, so switching back keeps their state and scroll position.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    initPushHandlingOnce(nav);
+    void actOnLaunchLink(nav, signal);
+    const auth = new Auth();
+    const api = new ApiService();
+    void auth
+      .getUser()
+      .then((member) => (member && !signal.aborted ? countUnread(api, member, signal) : undefined))
+      .catch(() => {});
+    for (const page of LAZY_PAGES) page.preload().catch(() => {});
+  }, [nav, signal]);
+
+  const select = (i: number) => {
+    if (i === CALENDAR_TAB) void nav.resetTo(appRoutes().tabs(CALENDAR_TAB), { transition: 'cubeForward' });
+    else if (current === CALENDAR_TAB) void nav.resetTo(appRoutes().tabs(i), { transition: 'cubeBack' });
+    else {
+      setCurrent(i);
+      setVisited((v) => (v.has(i) ? v : new Set(v).add(i)));
+    }
+  };
+
   return (
-    <main className="tabs-screen" data-testid="tabs-screen" data-tab={index}>
-      <h1>{TITLES[index]}</h1>
-    </main>
+    <div className="tabs-screen" data-testid="tabs-screen" data-tab={current}>
+      <div className="tabs-pages">
+        {[0, 1, 2, 3, 4]
+          .filter((tab) => visited.has(tab))
+          .map((tab) => (
+            <div
+              key={tab}
+              className="tabs-page"
+              data-tab-page={tab}
+              inert={tab !== current}
+              aria-hidden={tab !== current || undefined}
+              style={tab === current ? undefined : hiddenPage}
+            >
+              {pageOf(tab, eventId)}
+            </div>
+          ))}
+      </div>
+      <CurvedBottomBar index={current} onSelect={select} />
+    </div>
   );
 }
+
+// Hidden, not removed or display:none: the browser keeps a page's scroll offsets only while it has a box.
+const hiddenPage = { visibility: 'hidden' } as const;

@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { processValues, unreadNotificationCount } from '../../service/processValues';
+import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
+import { renderOnStack, type StandInProps } from '../../ui/appBar/chromeTestKit';
+import { TabsScreen } from './TabsScreen';
+
+const NAMES = ['Home', 'Search', 'Calendar', 'Favourites', 'Settings'];
+
+const tap = (i: number) => act(() => fireEvent.click(screen.getByRole('button', { name: NAMES[i] })));
+
+function renderTabs(index: number, eventId?: string) {
+  const view = renderOnStack(<TabsScreen index={index} eventId={eventId} />);
+  const reset = vi.spyOn(view.store(), 'resetTo');
+  return { ...view, reset };
+}
+
+/** Lets the creation steps (store reads, the notification request) run to their end. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('tab bar of the tab frame', () => {
+  it.each([
+    [0, 1],
+    [1, 0],
+    [3, 4],
+    [4, 0],
+  ])('switches from tab %i to %i in place', (from, to) => {
+    const { reset, store } = renderTabs(from);
+    const frame = screen.getByTestId('tabs-screen');
+    tap(to);
+    expect(reset).not.toHaveBeenCalled();
+    expect(store().depth()).toBe(1);
+    expect(screen.getByTestId('tabs-screen')).toBe(frame);
+    expect(frame).toHaveAttribute('data-tab', String(to));
+    expect(screen.getByRole('button', { name: NAMES[to] })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it.each([
+    [1, 2, 'cubeForward'],
+    [2, 2, 'cubeForward'],
+    [2, 3, 'cubeBack'],
+    [2, 0, 'cubeBack'],
+  ])('from tab %i, tapping %i opens a fresh tab frame through %s', (from, to, transition) => {
+    const { reset, store } = renderTabs(from);
+    tap(to);
+    expect(reset).toHaveBeenCalledTimes(1);
+    const [element, options] = reset.mock.calls[0];
+    expect((element.props as StandInProps).args[0]).toBe(to);
+    expect(options).toEqual({ transition });
+    expect(store().depth()).toBe(1);
+  });
+
+  it('keeps a visited page mounted, hidden and inert, while another tab shows', async () => {
+    renderTabs(0, 'e7');
+    const home = screen.getByTestId('home-page');
+    expect(home).toHaveAttribute('data-event-id', 'e7');
+    tap(1);
+    await screen.findByTestId('search-page');
+    expect(home.closest('[data-tab-page]')).toHaveAttribute('inert');
+    tap(0);
+    expect(screen.getByTestId('home-page')).toBe(home);
+    expect(home.closest('[data-tab-page]')).not.toHaveAttribute('inert');
+    expect(screen.getByTestId('search-page').closest('[data-tab-page]')).toHaveAttribute('inert');
+  });
+});
+
+describe('launch link', () => {
+  it('opens the home tab on the linked event once per run', async () => {
+    fakeFacilities().launchLink.url = 'https://velorin.club/?event=64f1a2';
+    const { reset } = renderTabs(3);
+    await settle();
+    expect(reset).toHaveBeenCalledTimes(1);
+    const [element, options] = reset.mock.calls[0];
+    expect((element.props as StandInProps).args).toEqual([0, '64f1a2']);
+    expect(options).toEqual({ transition: 'zoom' });
+    expect(processValues.launchLinkPending).toBe(false);
+
+    const again = renderTabs(2);
+    await settle();
+    expect(again.reset).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a link without a query', () => void (fakeFacilities().launchLink.url = 'https://velorin.club/events')],
+    ['no link', () => {}],
+    ['a platform error', () => void (fakeFacilities().launchLink.failWith = new Error('no intent'))],
+  ])('does nothing for %s', async (_, arrange) => {
+    arrange();
+    const { reset } = renderTabs(0);
+    await settle();
+    expect(reset).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-page')).toBeInTheDocument();
+  });
+});
+
+describe('unread count', () => {
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ({ _id: `n${i}`, title: `Message ${i}` }));
+
+  async function start(seen: number | null, answer: FakeAnswer) {
+    const prefs = fakeFacilities().preferences;
+    await prefs.setString(
+      'userr',
+      JSON.stringify({ _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'a@b.c' }),
+    );
+    if (seen !== null) await prefs.setInt('readNotification', seen);
+    const fetch = createFakeFetch(() => answer).install();
+    unreadNotificationCount.set(4);
+    renderTabs(0);
+    await settle();
+    return fetch;
+  }
+
+  it('counts the notifications beyond those seen and shows them on the bell', async () => {
+    const fetch = await start(3, { json: { status: 1, message: 'success', data: list(5) } });
+    expect(new URL(fetch.last().url).pathname).toBe('/notification/app/all/m1');
+    await waitFor(() => expect(unreadNotificationCount.get()).toBe(2));
+    expect(screen.getByTestId('bell-badge')).toHaveTextContent('2');
+  });
+
+  it('counts every notification when none has been seen yet', async () => {
+    await start(null, { json: { status: 1, message: 'success', data: list(12) } });
+    await waitFor(() => expect(screen.getByTestId('bell-badge')).toHaveTextContent('9+'));
+  });
+
+  it.each([
+    ['as many as seen', 5, { json: { status: 1, message: 'success', data: list(5) } }],
+    ['a negative reply', 0, { json: { status: 0, message: 'failed', data: list(5) } }],
+    ['a reply without a list', 0, { json: { status: 1, message: 'success', data: 'none' } }],
+    ['an error status', 0, { status: 500, json: { message: 'down' } }],
+    ['no connection', 0, { fail: 'network' }],
+  ] satisfies [string, number, FakeAnswer][])('keeps the badge on %s', async (_, seen, answer) => {
+    const fetch = await start(seen, answer);
+    expect(fetch.requests).toHaveLength(1);
+    expect(unreadNotificationCount.get()).toBe(4);
+    expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
+  });
+});

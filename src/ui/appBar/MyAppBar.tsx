@@ -1,0 +1,75 @@
+import type { ReactNode } from 'react';
+import { useLocale } from '../../i18n/LocalizationProvider';
+import { useScreen } from '../../navigation';
+import { NotificationBell } from './NotificationBell';
+import './appBar.css';
+
+export interface MyAppBarProps {
+  /** Shown upper-cased. */
+  title: string;
+  /** Controls at the right; when there are any, no bell is shown. */
+  actions?: ReactNode[];
+  /** Show the notifications bell (when there are no actions). */
+  showBell?: boolean;
+  /** Show the back button, which closes the current screen. */
+  showBack?: boolean;
+  /** Title size in CSS pixels. */
+  fontSize?: number;
+}
+
+const BACK_ICON = 'url(assets/icons/ar_back.png)';
+
+function BackButton() {
+  const screen = useScreen();
+  const locale = useLocale();
+  return (
+    <button
+      type="button"
+      className="app-bar-back"
+      aria-label={locale === 'es' ? 'Atrás' : 'Back'}
+      onClick={() => screen.close()}
+    >
+      <span className="app-bar-back-circle">
+        <span className="app-bar-back-icon" style={{ maskImage: BACK_ICON, WebkitMaskImage: BACK_ICON }} />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The shared app bar: 100 high (plus the status bar's inset) on the purple picture, with the back button,
+ * the upper-cased title and the bell or the screen's own actions.
+ */
+export function MyAppBar({
+  title,
+  actions = [],
+  showBell = false,
+  showBack = false,
+  fontSize = 18,
+}: MyAppBarProps) {
+  const right =
+    actions.length > 0 ? (
+      <div className="app-bar-actions">{actions}</div>
+    ) : showBell ? (
+      <div className="app-bar-bell-slot">
+        <NotificationBell />
+      </div>
+    ) : null;
+  return (
+    <header className="app-bar" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+      <div className="app-bar-row">
+        {/* Kept even without the button, so the title stays where it is. */}
+        <div className="app-bar-slot">{showBack && <BackButton />}</div>
+        <h1 className="app-bar-title" style={{ fontSize }}>
+          {title.toUpperCase()}
+        </h1>
+        {right}
+      </div>
+    </header>
+  );
+}
+
+/** The app bar as the screens ask for it. */
+export const myAppBar = {
+  myDefaultAppBar: (props: MyAppBarProps) => <MyAppBar {...props} />,
+};
