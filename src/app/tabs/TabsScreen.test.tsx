@@ -102,7 +102,10 @@ describe('unread count', () => {
       JSON.stringify({ _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'a@b.c' }),
     );
     if (seen !== null) await prefs.setInt('readNotification', seen);
-    const fetch = createFakeFetch(() => answer).install();
+    // The home tab loads its events too; only the notification list matters here.
+    const fetch = createFakeFetch((request) =>
+      request.url.includes('/notification/') ? answer : { json: { status: 1, message: 'success', data: [] } },
+    ).install();
     unreadNotificationCount.set(4);
     renderTabs(0);
     await settle();
@@ -111,7 +114,7 @@ describe('unread count', () => {
 
   it('counts the notifications beyond those seen and shows them on the bell', async () => {
     const fetch = await start(3, { json: { status: 1, message: 'success', data: list(5) } });
-    expect(new URL(fetch.last().url).pathname).toBe('/notification/app/all/m1');
+    expect(fetch.requests.map((r) => new URL(r.url).pathname)).toContain('/notification/app/all/m1');
     await waitFor(() => expect(unreadNotificationCount.get()).toBe(2));
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('2');
   });
@@ -129,7 +132,7 @@ describe('unread count', () => {
     ['no connection', 0, { fail: 'network' }],
   ] satisfies [string, number, FakeAnswer][])('keeps the badge on %s', async (_, seen, answer) => {
     const fetch = await start(seen, answer);
-    expect(fetch.requests).toHaveLength(1);
+    expect(fetch.requests.filter((r) => r.url.includes('/notification/'))).toHaveLength(1);
     expect(unreadNotificationCount.get()).toBe(4);
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
   });
