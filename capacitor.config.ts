@@ -27,7 +27,6 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     // A message that arrives while the app is open shows the app's own pop-up, not a system banner too.
-    PushNotifications: { presentationOptions: ['badge'] },
     FirebaseMessaging: { presentationOptions: ['badge'] },
     // Light status-bar text on the brand purple, above the page rather than over it.
     StatusBar: {

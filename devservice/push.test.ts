@@ -122,11 +122,16 @@ describe('push stand-in', () => {
       data: { dealId: 'abc' },
     });
     expect((await c.get(`/notification/app/all/${r.body.data._id}`)).body.data).toHaveLength(before);
+
+    await c.post('/dev/admin/push', { token: t2, title: 'Order', body: 'Ready', data: { type: 'order_ready' }, tapped: true });
+    await stream.until((t) => t.split('event: message').length > 2);
+    expect(stream.messages()[1]).toMatchObject({ data: { type: 'order_ready' }, tapped: true });
   });
 
   it.each([
     ['push data that is not texts', { token: 'web-abcdefgh', title: 'x', body: 'y', data: { n: 1 } }],
     ['no title', { token: 'web-abcdefgh', body: 'y' }],
+    ['a "tapped" that is not a truth value', { token: 'web-abcdefgh', title: 'x', body: 'y', tapped: 'yes' }],
   ])('refuses %s', async (_, body) => {
     expect((await c.post('/dev/admin/push', body)).body.status).toBe(0);
   });

@@ -3,6 +3,8 @@ import type { ServerResponse } from 'node:http';
 export interface PushMessage {
   notification: { title: string; body: string };
   data: Record<string, string>;
+  /** Delivered as a notification the member tapped, rather than one arriving in the foreground. */
+  tapped?: true;
 }
 
 /** The push stand-in: browsers listen on a Server-Sent Events stream per device token. */

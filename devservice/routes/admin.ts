@@ -122,7 +122,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         const token = readText(b, 'token', 'Device token', { max: 512 });
         const title = readText(b, 'title', 'Title', { max: 200 });
         const body = readText(b, 'body', 'Body', { max: 2000, optional: true });
-        const delivered = ctx.push.send(token, { notification: { title, body }, data: readPushData(b) });
+        if (b.tapped !== undefined && typeof b.tapped !== 'boolean') refuse('"tapped" must be true or false');
+        const delivered = ctx.push.send(token, {
+          notification: { title, body },
+          data: readPushData(b),
+          ...(b.tapped === true ? { tapped: true as const } : {}),
+        });
         return { status: 1, message: 'success', delivered };
       });
 

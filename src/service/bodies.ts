@@ -40,13 +40,13 @@ export type OrderBody = {
 /** addTransaction. */
 export type TransactionBody = {
   walletId: string;
-  transactionId: string;
+  transactionId: string | null;
   date: string;
   amount: string;
   balance: string;
   remarks: string;
   type: 'credit' | 'debit';
-  paymentsource: string;
+  paymentsource: string | null;
   status: string;
   orderId: string | null;
 };

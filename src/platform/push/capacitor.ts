@@ -1,52 +1,147 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
-import { TOKEN_TIME_LIMIT_MS, type PushFacility } from './definitions';
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
+import {
+  listenerSet,
+  readPushMessage,
+  TOKEN_TIME_LIMIT_MS,
+  type PushFacility,
+  type PushMessage,
+} from './definitions';
 
-/** Asks for permission only while the member has not answered; a refusal means no token. */
-async function permitted(): Promise<boolean> {
-  let status = await PushNotifications.checkPermissions();
-  if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
-    status = await PushNotifications.requestPermissions();
-  }
-  return status.receive === 'granted';
+export interface CapacitorPushOptions {
+  limitMs?: number;
+  /** Android asks for permission when a token is asked for; iOS asks when the app's push set-up says so. */
+  platform?: 'android' | 'ios';
+  /** Wait before the one retry of a failed token request (iOS answers only once APNs has a token). */
+  retryMs?: number;
 }
 
-/** One registration: the 'registration' token, or null on 'registrationError' or after the time limit. */
-async function register(limitMs: number): Promise<string | null> {
-  const handles: Promise<PluginListenerHandle>[] = [];
+/** Resolves with null once ms have passed without an answer. */
+function within<T>(work: Promise<T>, ms: number): Promise<T | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await new Promise<string | null>((resolve) => {
-      timer = setTimeout(() => resolve(null), limitMs);
-      handles.push(
-        PushNotifications.addListener('registration', (token) => resolve(token.value ? token.value : null)),
-        PushNotifications.addListener('registrationError', () => resolve(null)),
-      );
-      // The listeners are in place before registering, so the event cannot be missed.
-      Promise.all(handles)
-        .then(() => PushNotifications.register())
-        .catch(() => resolve(null));
-    });
-  } finally {
-    clearTimeout(timer);
-    for (const handle of handles) void handle.then((h) => h.remove()).catch(() => {});
-  }
+  const limit = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-export function createCapacitorPush(limitMs = TOKEN_TIME_LIMIT_MS): PushFacility {
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function fromNotification(n: Notification | undefined): PushMessage {
+  const message = readPushMessage({ notification: n, data: n?.data }) ?? { data: {} };
+  // A data-only message comes through with neither title nor body: it has no notification part.
+  if (
+    message.notification &&
+    message.notification.title === undefined &&
+    message.notification.body === undefined
+  ) {
+    delete message.notification;
+  }
+  return message;
+}
+
+/**
+ * Devices: Firebase Cloud Messaging through its Capacitor plugin. The native side configures the Firebase
+ * app from the shell's Firebase file (google-services.json, GoogleService-Info.plist) before the plugin
+ * loads; the plugin's code is fetched only when first needed, so browsers never load it.
+ */
+export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFacility {
+  const limitMs = options.limitMs ?? TOKEN_TIME_LIMIT_MS;
+  const retryMs = options.retryMs ?? 1500;
+  const platform = options.platform ?? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+  let plugin: Promise<FirebaseMessagingPlugin> | null = null;
+  const messaging = () =>
+    (plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+
   let token: string | null = null;
+  const foreground = listenerSet();
+  const tapped = listenerSet();
+  let launch: PushMessage | null = null;
+  // A tap that arrives before the app has first gone to the background is the one that started it.
+  let launchWindow = true;
+  let ready: Promise<void> | null = null;
+
+  // Listening starts at start-up: the plugin keeps events until someone listens, so a message that came
+  // before the app's own handlers (on the welcome screens) would otherwise be replayed to them later.
+  function listen(): Promise<void> {
+    ready ??= (async () => {
+      const m = await messaging();
+      await Promise.all([
+        m.addListener('notificationReceived', (e) => foreground.emit(fromNotification(e.notification))),
+        m.addListener('notificationActionPerformed', (e) => {
+          const message = fromNotification(e.notification);
+          if (tapped.size > 0) tapped.emit(message);
+          else if (launchWindow && !launch) launch = message;
+        }),
+      ]);
+      const { App } = await import('@capacitor/app');
+      await App.addListener('pause', () => {
+        launchWindow = false;
+      });
+    })().catch(() => {});
+    return ready;
+  }
+
+  async function askWhileUnanswered(m: FirebaseMessagingPlugin): Promise<boolean> {
+    let status = await m.checkPermissions();
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
+      status = await m.requestPermissions();
+    }
+    return status.receive === 'granted';
+  }
+
+  async function fetchToken(m: FirebaseMessagingPlugin): Promise<string | null> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const { token: t } = await m.getToken();
+        return t ? t : null;
+      } catch (error) {
+        if (attempt > 0) throw error;
+        await sleep(retryMs);
+      }
+    }
+  }
+
   return {
-    // The native side connects to the push service when the app launches; nothing to do here yet.
-    async initialize() {},
+    async initialize() {
+      // Not waited for: the first screen does not depend on it.
+      void listen();
+    },
     async getToken() {
       if (token) return token;
       try {
-        if (!(await permitted())) return null;
-        token = await register(limitMs);
+        token = await within(
+          (async () => {
+            const m = await messaging();
+            // Android 13 and later show nothing without the permission; the token works either way.
+            if (platform === 'android') await askWhileUnanswered(m).catch(() => false);
+            return fetchToken(m);
+          })(),
+          limitMs,
+        );
       } catch {
         token = null;
       }
       return token;
+    },
+    async requestPermission() {
+      try {
+        return (await (await messaging()).requestPermissions()).receive === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    onForegroundMessage(fn) {
+      void listen();
+      return foreground.add(fn);
+    },
+    onNotificationTapped(fn) {
+      void listen();
+      // From now on taps go to the app's handler; only one from before can be the launch notification.
+      launchWindow = false;
+      return tapped.add(fn);
+    },
+    async getLaunchNotification() {
+      await listen();
+      return launch;
     },
   };
 }

@@ -3,7 +3,7 @@ import { createCapacitorPush } from './capacitor';
 import type { PushFacility } from './definitions';
 import { createWebPush } from './web';
 
-export type { PushFacility } from './definitions';
+export type { PushFacility, PushListener, PushMessage } from './definitions';
 export { TOKEN_TIME_LIMIT_MS } from './definitions';
 
 let impl: PushFacility | undefined;

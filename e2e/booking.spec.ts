@@ -1,0 +1,256 @@
+import type { Page } from '@playwright/test';
+import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+
+// Purchases through the real screens: home card → details → BUY → ticket type → payment → the ticket.
+
+interface TicketTypeEntry {
+  _id: string;
+  name: string;
+  price: number;
+  seats: number;
+  checked: boolean;
+}
+interface EventEntry {
+  _id: string;
+  name: string;
+  price: TicketTypeEntry[];
+}
+interface Envelope<T> {
+  status: number;
+  data: T;
+}
+type Logged = { method: string; body: Record<string, unknown> | null }[];
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The first listed events that still have seats in their cheapest type on sale, with that type. */
+async function eventWithSeats(service: Service, memberId: string): Promise<{ event: EventEntry; type: TicketTypeEntry }> {
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const list = (await service.post('/event/app/getAllEvent', {
+    date: day,
+    userId: memberId,
+    dateFilter: 'Anytime',
+    city: 'All',
+    cityName: 'All',
+    artist: 'All',
+    artistName: 'All',
+    genre: 'All',
+    genreName: 'All',
+  })) as Envelope<EventEntry[]>;
+  // Only the first cards: those are on screen without scrolling the grid.
+  for (const event of list.data.slice(0, 4)) {
+    const sold = (await service.get('/order/app/getAllTickets/' + event._id)) as Envelope<{ ticketTypeId: string; qty: number }[]>;
+    const offered = event.price.filter((t) => t.checked).sort((a, b) => a.price - b.price);
+    const left = (t: TicketTypeEntry) => t.seats - sold.data.filter((s) => s.ticketTypeId === t._id).reduce((n, s) => n + s.qty, 0);
+    const type = offered.find((t) => left(t) > 0);
+    // The page pre-selects the cheapest type with seats; the journeys buy that one.
+    if (type && left(type) >= 2) return { event, type };
+  }
+  throw new Error('the demo data has no event with seats among the first cards');
+}
+
+async function logIn(page: Page, service: Service) {
+  const member = await demoMember(service);
+  await storeMember(page, member);
+  return member as { _id: string };
+}
+
+/** From the home tab to the payment screen for `quantity` tickets of the pre-selected type. */
+async function toPayment(page: Page, event: EventEntry, quantity: number) {
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: new RegExp('^Open ' + escape(event.name) + '$', 'i') }).first().click();
+  await expect(page.getByTestId('event-details')).toBeVisible();
+  await page.getByRole('button', { name: 'BUY TICKETS' }).click();
+  await expect(page.getByTestId('select-ticket-type')).toBeVisible();
+  await expect(page.getByTestId('ticket-grid')).toBeVisible();
+  for (let i = 1; i < quantity; i++) await page.getByRole('button', { name: 'Add a ticket' }).click();
+  await page.getByRole('button', { name: 'PAY', exact: true }).click();
+  await expect(page.getByTestId('buy-ticket')).toBeVisible();
+  // The wallet balance is shown once the wallet record has arrived.
+  await expect(page.getByTestId('wallet-balance')).toContainText('$');
+}
+
+async function payByCard(page: Page, card: string) {
+  await page.getByTestId('method-card').click();
+  await page.getByTestId('pay-now').click();
+  const sheet = page.getByTestId('test-payment-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Card number').fill(card);
+  await sheet.getByRole('button', { name: /^Pay / }).click();
+}
+
+const logged = async (service: Service, path: string) =>
+  ((await service.get('/dev/admin/requests?path=' + encodeURIComponent(path))) as Envelope<Logged>).data;
+
+async function ordersOf(service: Service, memberId: string) {
+  return ((await service.get('/dev/admin/orders?userId=' + memberId)) as Envelope<Record<string, unknown>[]>).data;
+}
+
+test.describe('buying tickets', () => {
+  test('by card with the test sheet: the approved order carries the intent id, and the ticket is alone on the stack', async ({
+    page,
+    service,
+  }) => {
+    const member = await logIn(page, service);
+    const { event, type } = await eventWithSeats(service, member._id);
+    await toPayment(page, event, 2);
+    await payByCard(page, '4242 4242 4242 4242');
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+
+    const intents = ((await service.get('/dev/admin/payment_intents')) as Envelope<{ id: string; amount: number; status: string }[]>).data;
+    expect(intents.map((i) => [i.amount, i.status])).toEqual([[type.price * 2 * 100, 'succeeded']]);
+    const [order] = (await logged(service, '/order/app/create')).map((r) => r.body!);
+    expect(order).toMatchObject({
+      paymentStatus: 'approved',
+      status: '1',
+      orderStatus: '0',
+      paymentType: 'stripe',
+      paymentReceipt: intents[0]!.id,
+      ticketTypeId: type._id,
+      qty: 2,
+      price: (type.price * 2).toFixed(2),
+      pickup: 'false',
+    });
+    const created = (await ordersOf(service, member._id)).filter((o) => o.paymentReceipt === intents[0]!.id);
+    expect(created).toHaveLength(1);
+    await expect(page.getByRole('img', { name: 'Ticket QR code' })).toHaveAttribute(
+      'data-qr-text',
+      new RegExp(escape(String(created[0]!._id)) + '$'),
+    );
+
+    // Nothing below the ticket: back leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('from the Club Wallet: the debit is recorded, then linked to the order', async ({ page, service }) => {
+    const member = await logIn(page, service);
+    const { event, type } = await eventWithSeats(service, member._id);
+    await toPayment(page, event, 1);
+    await page.getByTestId('method-wallet').click();
+    await page.getByTestId('pay-now').click();
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+
+    const [debit] = (await logged(service, '/transaction/app/create')).map((r) => r.body!);
+    expect(debit).toMatchObject({ type: 'debit', amount: type.price.toFixed(2), remarks: 'Using wallet for order', orderId: null });
+    const [order] = (await logged(service, '/order/app/create')).map((r) => r.body!);
+    expect(order).toMatchObject({ paymentType: 'wallet', paymentStatus: 'approved' });
+    const transactions = ((await service.get('/dev/admin/transactions?userId=' + member._id)) as Envelope<Record<string, unknown>[]>).data;
+    const recorded = transactions.find((t) => t._id === order!.paymentReceipt);
+    const placed = (await ordersOf(service, member._id)).find((o) => o.paymentReceipt === order!.paymentReceipt);
+    expect(recorded?.orderId).toEqual([placed?._id]);
+  });
+
+  test('with a balance one cent below the total: the low-balance toast, and nothing is sent', async ({ page, service }) => {
+    const member = await logIn(page, service);
+    const { event, type } = await eventWithSeats(service, member._id);
+    // Brings the demo wallet to the total minus one cent with a debit of the difference.
+    const wallet = ((await service.get('/wallet/app/all/' + member._id)) as Envelope<{ _id: string; balance: string }>).data;
+    const target = type.price * 100 - 1;
+    const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
+    const adjust = (await service.post('/transaction/app/create', {
+      walletId: wallet._id,
+      transactionId: null,
+      date: now,
+      amount: ((Math.round(Number(wallet.balance) * 100) - target) / 100).toFixed(2),
+      balance: (target / 100).toFixed(2),
+      remarks: 'test set-up',
+      type: 'debit',
+      paymentsource: null,
+      status: 'complete',
+      orderId: null,
+    })) as Envelope<unknown>;
+    expect(adjust.status).toBe(1);
+    await service.app.inject({ method: 'DELETE', url: '/dev/admin/requests' });
+
+    await toPayment(page, event, 1);
+    await expect(page.getByTestId('wallet-balance')).toContainText('$' + (target / 100).toFixed(2));
+    await page.getByTestId('method-wallet').click();
+    await page.getByTestId('pay-now').click();
+    await expect(page.getByText('You have low balance in your wallet')).toBeVisible();
+    expect(await logged(service, '/transaction/app/create')).toEqual([]);
+    expect(await logged(service, '/order/app/create')).toEqual([]);
+  });
+
+  test('with a declined card: "Error from Stripe", no order, and the button back', async ({ page, service }) => {
+    const member = await logIn(page, service);
+    const { event } = await eventWithSeats(service, member._id);
+    await toPayment(page, event, 1);
+    await payByCard(page, '4000 0000 0000 0002');
+    await expect(page.getByText('Error from Stripe: Your card was declined.')).toBeVisible();
+    await expect(page.getByTestId('pay-now')).toBeVisible();
+    expect(await logged(service, '/order/app/create')).toEqual([]);
+  });
+
+  test('an order refused after the card was charged is placed again with the same receipt, charged once', async ({
+    page,
+    service,
+  }) => {
+    const member = await logIn(page, service);
+    const { event } = await eventWithSeats(service, member._id);
+    await service.post('/dev/admin/fault', { path: '/order/app/create', mode: 'status', status: 500, times: 1 });
+    await toPayment(page, event, 1);
+    await payByCard(page, '4242 4242 4242 4242');
+    await expect(page.getByTestId('kept-receipt')).toContainText('Your card was charged');
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+    const intents = ((await service.get('/dev/admin/payment_intents')) as Envelope<{ id: string; status: string }[]>).data;
+    expect(intents.map((i) => i.status)).toEqual(['succeeded']);
+    const receipts = (await logged(service, '/order/app/create')).map((r) => r.body!.paymentReceipt);
+    expect(receipts).toEqual([intents[0]!.id, intents[0]!.id]);
+    expect((await ordersOf(service, member._id)).filter((o) => o.paymentReceipt === intents[0]!.id)).toHaveLength(1);
+  });
+
+  test('the payment secret goes only into the intent request', async ({ page, service }) => {
+    const settings = (await service.get('/settings/getsettings')) as Envelope<{ secretkey: string }>;
+    const secret = settings.data.secretkey;
+    expect(secret.length).toBeGreaterThan(8);
+    const carriers: string[] = [];
+    page.on('request', (request) => {
+      const text = request.url() + JSON.stringify(request.headers()) + (request.postData() ?? '');
+      if (text.includes(secret)) carriers.push(new URL(request.url()).pathname);
+    });
+    const consoleText: string[] = [];
+    page.on('console', (m) => consoleText.push(m.text()));
+    const seen: string[] = [];
+
+    const member = await logIn(page, service);
+    const { event } = await eventWithSeats(service, member._id);
+    await toPayment(page, event, 1);
+    seen.push(await page.locator('body').innerText());
+    await payByCard(page, '4242 4242 4242 4242');
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+    seen.push(await page.locator('body').innerText());
+
+    const stored = await page.evaluate(async () => {
+      const out: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          out.push(JSON.stringify(all));
+        }
+        db.close();
+      }
+      return out.join('\n');
+    });
+
+    expect(carriers).toEqual(['/v1/payment_intents']);
+    expect(stored).not.toContain(secret);
+    expect(consoleText.join('\n')).not.toContain(secret);
+    expect(seen.join('\n')).not.toContain(secret);
+  });
+});

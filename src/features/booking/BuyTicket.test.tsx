@@ -1,0 +1,250 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { processValues } from '../../service/processValues';
+import type { FakeAnswer } from '../../testing/fakes';
+import {
+  clearMessages,
+  eventWith,
+  heldAnswer,
+  renderScreen,
+  scriptService,
+  settle,
+  snackText,
+  ticketType,
+  toastKind,
+  toastText,
+} from './bookingTestKit';
+import { BuyTicket } from './BuyTicket';
+
+const GENERAL = ticketType('g', 'General', 30, 50);
+const EVENT = eventWith([GENERAL]);
+const ORDER_KEYS = [
+  'paymentStatus',
+  'status',
+  'orderStatus',
+  'paymentType',
+  'paymentReceipt',
+  'ticketTypeId',
+  'ticketTypeName',
+  'ticketTypePrice',
+  'qty',
+  'dateTime',
+  'comment',
+  'pickup',
+  'userId',
+  'eventId',
+  'price',
+];
+const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
+type Answers = Parameters<typeof scriptService>[0];
+
+async function open(answers: Answers = {}, { balance = '90.00', total = '90' } = {}) {
+  const service = scriptService({
+    '/wallet/app/all/m1': ok({ _id: 'w1', balance }),
+    '/v1/payment_intents': { json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' } },
+    '/transaction/app/create': ok({ _id: 'tx1' }),
+    '/transaction/app/update': ok({ _id: 'tx1' }),
+    '/order/app/create': ok({ _id: 'o1' }),
+    '/ticket/generateTicketPass/o1': ok({ file: 'o1.pkpass' }),
+    '/o1.pkpass': { bytes: new Uint8Array([80, 75]) },
+    ...answers,
+  });
+  const view = await renderScreen(<BuyTicket event={EVENT} ticketType={GENERAL} quantity={3} totalPrice={total} />);
+  return { service, ...view };
+}
+
+const payNow = () => screen.getByTestId('pay-now');
+const choose = (method: 'card' | 'wallet') => userEvent.click(screen.getByTestId(`method-${method}`));
+async function pay() {
+  await userEvent.click(payNow());
+  await settle();
+}
+
+beforeEach(() => {
+  clearMessages();
+  processValues.paymentSecretKey = 'sk_test_booking';
+  processValues.paymentPublishableKey = 'pk_test_booking';
+});
+
+describe('BuyTicket: paying by card', () => {
+  it('asks for the cents, presents the sheet, sends the approved order and leaves only the ticket on the stack', async () => {
+    const { service, sheet, store } = await open();
+    await userEvent.type(screen.getByPlaceholderText('Add a comment (optional)'), 'by the bar');
+    await userEvent.click(screen.getByTestId('pickup'));
+    await choose('card');
+    await pay();
+
+    expect(service.sent('/v1/payment_intents').map((r) => r.body)).toEqual([
+      'amount=9000&currency=USD&payment_method_types%5B%5D=card',
+    ]);
+    expect(sheet.publishableKey).toBe('pk_test_booking');
+    expect(sheet.setups.map((s) => [s.clientSecret, s.amountText])).toEqual([['pi_1_secret_abc', '$90.00']]);
+    const [order] = service.sent('/order/app/create');
+    expect(Object.keys(order!.json!)).toEqual(ORDER_KEYS);
+    expect(order!.json).toEqual({
+      paymentStatus: 'approved',
+      status: '1',
+      orderStatus: '0',
+      paymentType: 'stripe',
+      paymentReceipt: 'pi_1',
+      ticketTypeId: 'g',
+      ticketTypeName: 'General',
+      ticketTypePrice: 30,
+      qty: 3,
+      dateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/),
+      comment: 'by the bar',
+      pickup: 'true',
+      userId: 'm1',
+      eventId: 'e1',
+      price: '90.00',
+    });
+    expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
+    expect(store().depth()).toBe(1);
+  });
+
+  it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
+    ['the member closes the sheet', {}, (s) => s.outcomes.push('canceled'), 'Error from Stripe: The payment was canceled.'],
+    ['the card is refused', {}, (s) => s.outcomes.push('declined'), 'Error from Stripe: Your card was declined.'],
+    ['the sheet breaks', {}, (s) => s.outcomes.push(new Error('sheet crashed')), 'Unforeseen error: sheet crashed'],
+    [
+      'the provider refuses the intent',
+      { '/v1/payment_intents': { status: 400, json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } } } },
+      () => {},
+      'Error: The payment could not be prepared. (amount_too_small)',
+    ],
+    [
+      'the provider cannot be reached',
+      { '/v1/payment_intents': { fail: 'network' } },
+      () => {},
+      'Error: No connection. Check your internet connection and try again.',
+    ],
+  ])('when %s: the snack bar, nothing sent to the service, and the button back', async (_, answers, script, message) => {
+    const { service, sheet } = await open(answers);
+    script(sheet);
+    await choose('card');
+    await pay();
+    expect(snackText()).toBe(message);
+    expect(service.sent('/order/app/create')).toHaveLength(0);
+    expect(payNow()).toHaveTextContent('PAY NOW');
+  });
+
+  it('pays once for a double tap', async () => {
+    const intent = heldAnswer({ json: { id: 'pi_1', client_secret: 'pi_1_secret_abc' } });
+    const { service } = await open({ '/v1/payment_intents': intent.answer });
+    await choose('card');
+    const button = payNow();
+    act(() => {
+      button.click();
+      button.click();
+    });
+    intent.release();
+    await settle();
+    expect(service.sent('/v1/payment_intents')).toHaveLength(1);
+    expect(service.sent('/order/app/create')).toHaveLength(1);
+  });
+});
+
+describe('BuyTicket: paying from the Club Wallet', () => {
+  it('records the debit of exactly the balance, orders with it as receipt and links it to the order', async () => {
+    const { service } = await open({}, { balance: '90.00', total: '90' });
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('$90.00');
+    await choose('wallet');
+    await pay();
+
+    const [debit] = service.sent('/transaction/app/create');
+    expect(Object.keys(debit!.json!)).toEqual([
+      'walletId',
+      'transactionId',
+      'date',
+      'amount',
+      'balance',
+      'remarks',
+      'type',
+      'paymentsource',
+      'status',
+      'orderId',
+    ]);
+    expect(debit!.json).toMatchObject({
+      walletId: 'w1',
+      transactionId: null,
+      amount: '90.00',
+      balance: '0.00',
+      remarks: 'Using wallet for order',
+      type: 'debit',
+      paymentsource: null,
+      status: 'complete',
+      orderId: null,
+    });
+    const [order] = service.sent('/order/app/create');
+    expect(order!.json).toMatchObject({ paymentStatus: 'approved', paymentType: 'wallet', paymentReceipt: 'tx1', pickup: 'false' });
+    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual(['{"_id":"tx1","orderId":"o1"}']);
+    expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
+  });
+
+  it('refuses a total one cent above the balance and sends nothing', async () => {
+    const { service } = await open({}, { balance: '89.99', total: '90' });
+    await choose('wallet');
+    await pay();
+    expect([toastText(), toastKind()]).toEqual(['You have low balance in your wallet', 'alert']);
+    expect(service.sent('/transaction/app/create')).toHaveLength(0);
+    expect(service.sent('/order/app/create')).toHaveLength(0);
+  });
+
+  it('holds the pay button back until the wallet has arrived', async () => {
+    const wallet = heldAnswer(ok({ _id: 'w1', balance: '90.00' }));
+    await open({ '/wallet/app/all/m1': wallet.answer });
+    await choose('wallet');
+    expect(payNow()).toBeDisabled();
+    wallet.release();
+    await settle();
+    expect(payNow()).toBeEnabled();
+  });
+
+  it('asks for a method before anything is sent', async () => {
+    const { service } = await open();
+    await pay();
+    expect([toastText(), toastKind()]).toEqual(['No Payment Method Found', 'alert']);
+    expect(service.fake.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});
+
+describe('BuyTicket: a payment that went through is never lost', () => {
+  it('keeps the card receipt after a refused order and places the order again with it, never charging twice', async () => {
+    let orders = 0;
+    const { service, sheet, store } = await open({
+      '/order/app/create': () => (++orders === 1 ? { json: { status: 0, message: 'Ticket sales paused' } } : ok({ _id: 'o1' })),
+    });
+    await choose('card');
+    await pay();
+    expect([toastText(), toastKind()]).toEqual(['Something went wrong', 'alert']);
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your card was charged');
+    expect(screen.getByTestId('method-wallet')).toBeDisabled();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    const sent = service.sent('/order/app/create').map((r) => r.json!);
+    expect(sent.map((o) => o.paymentReceipt)).toEqual(['pi_1', 'pi_1']);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(service.sent('/v1/payment_intents')).toHaveLength(1);
+    expect(sheet.presented).toBe(1);
+    expect(store().depth()).toBe(1);
+  });
+
+  it('keeps the wallet debit after an order that got no reply, and links it once the order is placed', async () => {
+    let orders = 0;
+    const { service } = await open({
+      '/order/app/create': () => (++orders === 1 ? { fail: 'network' } : ok({ _id: 'o1' })),
+    });
+    await choose('wallet');
+    await pay();
+    expect(toastText()).toBe('No connection. Check your internet connection and try again.');
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your Club Wallet was debited');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(service.sent('/transaction/app/create')).toHaveLength(1);
+    expect(service.sent('/order/app/create').map((r) => r.json!.paymentReceipt)).toEqual(['tx1', 'tx1']);
+    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual(['{"_id":"tx1","orderId":"o1"}']);
+    expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
+  });
+});

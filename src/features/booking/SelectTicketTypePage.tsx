@@ -1,0 +1,232 @@
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { useT } from '../../i18n/LocalizationProvider';
+import { useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import { isObject, type EventRecord, type Member, type TicketType } from '../../service/records';
+import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { AssetIcon, HeartIcon } from '../../ui/eventCard';
+import { LoadError } from '../../ui/LoadError';
+import { NetImage } from '../../ui/NetImage';
+import { Spinner } from '../../ui/Spinner';
+import { showToast } from '../../ui/toast';
+import { BuyTicket } from './BuyTicket';
+import { checkTickets, countBooked, toggleFavourite, gridColumns, seatsLeft, seatsMessage, type TicketChoice } from './ticketTypes';
+import './SelectTicketTypePage.css';
+
+/** How far the header collapses: 280 high open, 80 collapsed. */
+const COLLAPSE = 200;
+
+type Availability = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+/** The first step of a purchase: the event's ticket types with the seats left, a quantity, the total, PAY. */
+export function SelectTicketTypePage({ event }: { event: EventRecord }) {
+  const t = useT();
+  const nav = useNav();
+  const { signal } = useScreen();
+  const [api] = useState(() => new ApiService());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const member = useRef<Member | null>(null);
+  const [availability, setAvailability] = useState<Availability>({ kind: 'loading' });
+  const [choice, setChoice] = useState<TicketChoice>({ types: [], selected: -1, unitPrice: 0 });
+  const [quantity, setQuantity] = useState(1);
+  const header = useRef<HTMLElement>(null);
+
+  // Each attempt is one availability load; the retry starts another.
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    api.getAllTickets(String(event._id), signal).then(
+      (reply) => {
+        if (signal.aborted) return;
+        try {
+          if (isObject(reply) && reply.status === 1) setChoice(checkTickets(countBooked(event, reply.data)));
+          setAvailability({ kind: 'ready' });
+        } catch (error) {
+          setAvailability({ kind: 'failed', error });
+        }
+      },
+      (error: unknown) => {
+        if (!signal.aborted) setAvailability({ kind: 'failed', error });
+      },
+    );
+  }, [api, event, signal, attempt]);
+
+  useEffect(() => {
+    new Auth()
+      .getUser()
+      .catch(() => null)
+      .then((m) => {
+        member.current = m;
+      });
+  }, []);
+
+  const { types, selected, unitPrice } = choice;
+  const chosen = selected >= 0 ? types[selected] : undefined;
+  const total = unitPrice * quantity;
+
+  const pick = (index: number) => {
+    const entry = types[index]!;
+    if (seatsLeft(entry) >= quantity) setChoice({ types, selected: index, unitPrice: entry.price });
+    else showToast(seatsMessage(entry));
+  };
+
+  const plus = () => {
+    if (!chosen) return;
+    if (seatsLeft(chosen) > quantity) setQuantity(quantity + 1);
+    else showToast(t('No More seats available'));
+  };
+
+  const favourite = () => {
+    toggleFavourite(api, event, member.current?._id);
+    redraw();
+  };
+
+  const pay = () => {
+    if (!chosen) return;
+    void nav.push(<BuyTicket event={event} ticketType={chosen} quantity={quantity} totalPrice={String(total)} />);
+  };
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const collapse = Math.min(1, Math.max(0, e.currentTarget.scrollTop / COLLAPSE));
+    header.current?.style.setProperty('--collapse', collapse.toFixed(3));
+  };
+
+  const images = Array.isArray(event.images) ? event.images.filter((p): p is string => typeof p === 'string') : [];
+  const fav = event.fav === true;
+  const title = t('Ticket Type').toUpperCase();
+
+  return (
+    <div className="stt-page" data-testid="select-ticket-type">
+      <div className="stt-scroll" onScroll={onScroll}>
+        <header className="stt-header" ref={header}>
+          <Gallery images={images} />
+          <div className="stt-over">
+            <button type="button" className="stt-circle" onClick={() => nav.pop()} aria-label={t('Back')}>
+              <AssetIcon src="assets/icons/ar_back.png" size={15} color="var(--accent)" />
+            </button>
+            <button type="button" className="stt-circle" onClick={favourite} aria-pressed={fav} aria-label={t('Favourite')}>
+              <HeartIcon on={fav} />
+            </button>
+          </div>
+          <div className="stt-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+            <button type="button" className="stt-band-back" onClick={() => nav.pop()} aria-label={t('Back')} tabIndex={-1}>
+              <AssetIcon src="assets/icons/ar_back.png" size={15} color="#fff" />
+            </button>
+            <span className="stt-band-title">{title}</span>
+          </div>
+        </header>
+
+        <section className="stt-panel">
+          <h2 className="stt-heading">{title}</h2>
+          {availability.kind === 'loading' ? (
+            <div className="stt-loading">
+              <Spinner label={title} />
+            </div>
+          ) : availability.kind === 'failed' ? (
+            <LoadError
+              error={availability.error}
+              onRetry={() => {
+                setAvailability({ kind: 'loading' });
+                setAttempt((n) => n + 1);
+              }}
+              compact
+            />
+          ) : (
+            <TicketGrid types={types} selected={selected} onPick={pick} />
+          )}
+
+          <h2 className="stt-heading">{t('Quantity').toUpperCase()}</h2>
+          <div className="stt-quantity">
+            <button
+              type="button"
+              className="stt-step"
+              aria-label={t('Remove a ticket')}
+              onClick={() => quantity > 1 && setQuantity(quantity - 1)}
+              disabled={quantity <= 1}
+            >
+              <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true" focusable="false">
+                <path d="M4 10h12" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+              </svg>
+            </button>
+            <output className="stt-count" aria-live="polite" data-testid="quantity">
+              {quantity}
+            </output>
+            <button type="button" className="stt-step" aria-label={t('Add a ticket')} onClick={plus} disabled={!chosen}>
+              <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true" focusable="false">
+                <path d="M4 10h12M10 4v12" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+              </svg>
+            </button>
+          </div>
+
+          <h2 className="stt-heading">{t('Total Price').toUpperCase()}</h2>
+          <hr className="stt-divider" />
+          <p className="stt-total" data-testid="total">
+            {'$ ' + String(total)}
+          </p>
+          {unitPrice !== 0 && (
+            <button type="button" className="stt-pay" onClick={pay}>
+              {t('PAY')}
+            </button>
+          )}
+        </section>
+      </div>
+      {GeneralTabs.mybottombar(0)}
+    </div>
+  );
+}
+
+function TicketGrid({ types, selected, onPick }: { types: TicketType[]; selected: number; onPick: (i: number) => void }) {
+  const t = useT();
+  if (types.length === 0) return <div className="stt-empty" />;
+  return (
+    <div className="stt-grid" style={{ gridTemplateColumns: `repeat(${gridColumns(types.length)}, 1fr)` }} data-testid="ticket-grid">
+      {types.map((entry, i) => {
+        const soldOut = !(entry.seats > (entry.booked ?? 0));
+        const label = isObject(entry.typeId) && typeof entry.typeId.name === 'string' ? entry.typeId.name : '';
+        return (
+          <div key={i} className="stt-cell">
+            <button
+              type="button"
+              className="stt-card"
+              aria-pressed={i === selected}
+              data-soldout={soldOut || undefined}
+              onClick={() => onPick(i)}
+            >
+              <span className="stt-card-name">{label.toUpperCase()}</span>
+              <span className="stt-card-price">{'$' + String(entry.price)}</span>
+              {soldOut && <img className="stt-soldout" src="assets/out-of-stock.png" alt={t('Sold out')} width={100} height={85} />}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function Gallery({ images }: { images: string[] }) {
+  const [page, setPage] = useState(0);
+  return (
+    // Set here, so the address is read against the page like every other asset.
+    <div className="stt-gallery" style={{ '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties}>
+      <div
+        className="stt-gallery-track"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+        }}
+      >
+        {images.map((path, i) => (
+          <NetImage key={i} path={path} alt="" width={390} height={260} lazy={i > 0} className="stt-gallery-page" />
+        ))}
+      </div>
+      {images.length > 1 && (
+        <div className="stt-dots" aria-hidden="true">
+          {images.map((_, i) => (
+            <span key={i} data-on={i === page || undefined} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import type { ApiService } from '../../service/ApiService';
+import { isObject, type EventRecord, type TicketType } from '../../service/records';
+
+/** A sold-ticket reply that cannot be counted: the seats left would be a guess. */
+export class UnreadableSales extends Error {
+  override readonly name = 'UnreadableSales';
+}
+
+/**
+ * The event's ticket types on sale ("checked" true), in the event's order, each with "booked" written
+ * into the shared entry: the sum of "qty" of the sold tickets of that type.
+ */
+export function countBooked(event: EventRecord, sold: unknown): TicketType[] {
+  if (!Array.isArray(sold)) throw new UnreadableSales('The sold tickets are not a list');
+  const byType = new Map<unknown, number>();
+  for (const s of sold) {
+    if (!isObject(s) || typeof s.qty !== 'number' || !Number.isInteger(s.qty)) {
+      throw new UnreadableSales('A sold ticket has no whole "qty"');
+    }
+    byType.set(s.ticketTypeId, (byType.get(s.ticketTypeId) ?? 0) + s.qty);
+  }
+  const price: unknown = event.price;
+  if (!Array.isArray(price)) return [];
+  const offered = price.filter((p): p is TicketType => isObject(p) && p.checked === true);
+  for (const entry of offered) entry.booked = byType.get(entry._id) ?? 0;
+  return offered;
+}
+
+/** Seats of the type not sold yet. */
+export const seatsLeft = (t: TicketType) => (t.seats as number) - (t.booked ?? 0);
+
+export interface TicketChoice {
+  types: TicketType[];
+  /** Position of the chosen type, -1 for none. */
+  selected: number;
+  unitPrice: number;
+}
+
+const NONE: TicketChoice = { types: [], selected: -1, unitPrice: 0 };
+
+/**
+ * Sorts the types by price (equal prices keep their order) and picks the first with seats left. One
+ * entry without a whole "price" or without "seats" drops the whole list.
+ */
+export function checkTickets(offered: readonly TicketType[]): TicketChoice {
+  const valid = offered.every(
+    (t) => Number.isInteger(t.price) && typeof t.seats === 'number' && Number.isFinite(t.seats),
+  );
+  if (!valid) return NONE;
+  const types = [...offered].sort((a, b) => a.price - b.price);
+  const selected = types.findIndex((t) => t.seats > (t.booked ?? 0));
+  return { types, selected, unitPrice: selected < 0 ? 0 : types[selected]!.price };
+}
+
+/** Columns of the ticket-type grid: one per type up to two, otherwise three. */
+export const gridColumns = (count: number) => (count <= 2 ? Math.max(count, 1) : 3);
+
+/** The message when a type has fewer seats left than the quantity chosen (not translated). */
+export const seatsMessage = (t: TicketType) =>
+  'Only ' + seatsLeft(t) + ' seats are available in ' + String(t.name);
+
+/**
+ * Flips the shared record's "fav" at once and tells the service without waiting: the reply is not read.
+ * Nothing happens before the member is known.
+ */
+export function toggleFavourite(api: ApiService, event: EventRecord, memberId: unknown): void {
+  if (typeof memberId !== 'string' || typeof event._id !== 'string') return;
+  const body = { eventId: event._id, userId: memberId };
+  if (event.fav === true) {
+    event.fav = false;
+    api.removeFavorite(body).catch(() => {});
+  } else {
+    event.fav = true;
+    api.addFavorite(body).catch(() => {});
+  }
+}

@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { unreadNotificationCount } from '../../service/processValues';
+import { fakeFacilities } from '../../testing/fakes';
+import { cancelSeenMark, NotificationsPage, SEEN_AFTER_MS } from './NotificationsPage';
+import { clearMessages, renderOnStack, scriptService, settle, toast } from './notificationsTestKit';
+
+const LIST = '/notification/app/all/m1';
+const CLEAR = '/notification/delete/m1';
+
+const note = (n: number, extra: Record<string, unknown> = {}) => ({
+  _id: `n${n}`,
+  title: `Doors open ${n}`,
+  titlees: `Abrimos ${n}`,
+  body: `Tonight at 23:0${n}`,
+  bodyes: `Esta noche a las 23:0${n}`,
+  createdAt: '2023-07-04T21:30:00',
+  ...extra,
+});
+
+const listReply = (items: unknown[]) => ({ json: { status: 1, message: 'success', data: items } });
+const cards = () => screen.queryAllByRole('article');
+const cardTexts = (i: number) => Array.from(cards()[i].querySelectorAll('p')).map((p) => p.textContent);
+
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+beforeEach(() => {
+  clearMessages();
+  cancelSeenMark();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('notifications page: the list', () => {
+  it.each([
+    ['en', 'en', ['Doors open 1', 'Tonight at 23:01', '7/4/2023']],
+    ['es', 'en', ['Abrimos 1', 'Esta noche a las 23:01', '7/4/2023']],
+    // Nothing saved (after a logout in this run): the interface language.
+    [null, 'es', ['Abrimos 1', 'Esta noche a las 23:01', '7/4/2023']],
+  ] as const)('with "%s" saved and the interface in %s, shows %j', async (saved, locale, texts) => {
+    if (saved) await fakeFacilities().preferences.setString('language_code', saved);
+    scriptService({ [LIST]: listReply([note(1), note(2)]) });
+    await renderOnStack(<NotificationsPage />, { locale });
+    expect(cards()).toHaveLength(2);
+    expect(cardTexts(0)).toEqual(texts);
+  });
+
+  it('in Spanish, a record without "titlees" keeps its Spanish body; no "body" means no body at all', async () => {
+    await fakeFacilities().preferences.setString('language_code', 'es');
+    scriptService({
+      [LIST]: listReply([note(1, { titlees: undefined }), note(2, { body: undefined })]),
+    });
+    await renderOnStack(<NotificationsPage />);
+    expect(cardTexts(0)).toEqual(['', 'Esta noche a las 23:01', '7/4/2023']);
+    expect(cardTexts(1)).toEqual(['Abrimos 2', '', '7/4/2023']);
+  });
+
+  it.each([
+    ['an empty list', listReply([])],
+    ['a negative reply', { json: { status: 0, message: 'No notifications found', data: [note(1)] } }],
+  ])('shows the empty text for %s and leaves the seen count and badge', async (_, reply) => {
+    fakeTimers();
+    await fakeFacilities().preferences.setInt('readNotification', 2);
+    unreadNotificationCount.set(3);
+    scriptService({ [LIST]: reply });
+    await renderOnStack(<NotificationsPage />);
+    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Clear all' })).not.toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
+    expect(fakeFacilities().preferences.values.readNotification).toBe(2);
+    expect(unreadNotificationCount.get()).toBe(3);
+  });
+
+  it('ends a failed request in an error with "try again", which loads the list', async () => {
+    let calls = 0;
+    scriptService({ [LIST]: () => (++calls === 1 ? { status: 500, text: 'down' } : listReply([note(1)])) });
+    await renderOnStack(<NotificationsPage />);
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('The service is having a problem right now');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cards()).toHaveLength(1);
+  });
+});
+
+describe('notifications page: seen and cleared', () => {
+  it('counts the list as seen 3 s after it arrives, even when the page was left after 1 s', async () => {
+    fakeTimers();
+    unreadNotificationCount.set(5);
+    scriptService({ [LIST]: listReply([1, 2, 3, 4, 5].map((n) => note(n))) });
+    const { store } = await renderOnStack(<p>tabs</p>);
+    act(() => void store().push(<NotificationsPage />));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cards()).toHaveLength(5);
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => store().pop());
+    await act(() => vi.advanceTimersByTimeAsync(1500));
+    expect(unreadNotificationCount.get()).toBe(5);
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(fakeFacilities().preferences.values.readNotification).toBe(5);
+    expect(unreadNotificationCount.get()).toBe(0);
+  });
+
+  it('clear all empties the list, zeroes the count, and a pending seen mark does not undo it', async () => {
+    fakeTimers();
+    unreadNotificationCount.set(2);
+    const service = scriptService({
+      [LIST]: listReply([note(1), note(2)]),
+      [CLEAR]: { json: { status: 1 } },
+    });
+    const { store } = await renderOnStack(<p>tabs</p>);
+    act(() => void store().push(<NotificationsPage />));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(service.paths().filter((p) => p === CLEAR)).toHaveLength(1);
+    expect(toast()).toEqual({ kind: 'alert', text: 'All notifications were deleted' });
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
+    expect(unreadNotificationCount.get()).toBe(0);
+
+    await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
+    expect(fakeFacilities().preferences.values.readNotification).toBe(0);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { json: { status: 0, message: 'Could not delete notifications' } },
+      'Could not delete notifications',
+    ],
+    [
+      'no connection',
+      { fail: 'network' as const },
+      'No connection. Check your internet connection and try again.',
+    ],
+  ])('after %s, clear all says so and keeps the list and the count', async (_, answer, text) => {
+    await fakeFacilities().preferences.setInt('readNotification', 1);
+    unreadNotificationCount.set(1);
+    scriptService({ [LIST]: listReply([note(1), note(2)]), [CLEAR]: answer });
+    await renderOnStack(<NotificationsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
+    await settle();
+    expect(toast()).toEqual({ kind: 'alert', text });
+    expect(cards()).toHaveLength(2);
+    expect(fakeFacilities().preferences.values.readNotification).toBe(1);
+    expect(unreadNotificationCount.get()).toBe(1);
+  });
+});

@@ -1,0 +1,50 @@
+import { PaymentSheetEventsEnum, Stripe } from '@capacitor-community/stripe';
+import { config } from '../../config';
+import {
+  missingSetup,
+  PaymentSheetError,
+  type PaymentSheetFacility,
+  type PaymentSheetTexts,
+} from './definitions';
+
+/** The provider's own sheet through the community plugin, with Apple Pay and Google Pay. */
+export function createCapacitorPaymentSheet(): PaymentSheetFacility {
+  let key = '';
+  let initialized: Promise<void> | null = null;
+  let texts: PaymentSheetTexts | null = null;
+
+  return {
+    async initialize(publishableKey) {
+      key = publishableKey;
+      // The plugin refuses an empty key; setup reports that case instead.
+      initialized = key.trim() === '' ? null : Stripe.initialize({ publishableKey: key });
+      initialized?.catch(() => {});
+    },
+
+    async setup({ clientSecret, texts: given }) {
+      const missing = missingSetup(key, clientSecret);
+      if (missing) throw new Error(missing);
+      await initialized;
+      texts = given;
+      await Stripe.createPaymentSheet({
+        paymentIntentClientSecret: clientSecret,
+        merchantDisplayName: config.merchantDisplayName,
+        enableApplePay: true,
+        applePayMerchantId: config.applePayMerchantId,
+        enableGooglePay: true,
+        GooglePayIsTesting: false,
+        countryCode: 'AR',
+        currencyCode: 'USD',
+        style: 'alwaysDark',
+      });
+    },
+
+    async present() {
+      if (!texts) throw new Error('The payment sheet was not set up');
+      const { paymentResult } = await Stripe.presentPaymentSheet();
+      if (paymentResult === PaymentSheetEventsEnum.Completed) return;
+      if (paymentResult === PaymentSheetEventsEnum.Canceled) throw new PaymentSheetError('Canceled', texts.canceled);
+      throw new PaymentSheetError('Failed', texts.declined);
+    },
+  };
+}
