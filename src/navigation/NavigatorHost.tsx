@@ -80,7 +80,8 @@ export function NavigatorHost({ initial, onReady }: Props) {
       if (cancelled) return;
       stage.current?.style.removeProperty('background');
       setRunning((r) => (r && r.change === change ? null : r));
-      if (!isPop) entering?.focus({ preventScroll: true });
+      // Focus moves to the new screen for assistive technology, unless the member is already typing in it.
+      if (!isPop && entering && !entering.contains(document.activeElement)) entering.focus({ preventScroll: true });
     };
     if (!entering || !stage.current || change.kind === 'initial' || reducedMotion()) {
       finish();

@@ -52,8 +52,9 @@ export function OpenContainerWrapper<R = unknown>({
     const origin = new DOMRect(r.left - (s?.left ?? 0), r.top - (s?.top ?? 0), r.width, r.height);
     void (async () => {
       const result = await nav.push<R>(page(), { transition: 'container', origin });
-      if (!signal.aborted) await wait(CONTAINER_DURATION);
+      // Open again at once if asked; the closing callback waits for the closing animation.
       opening.current = false;
+      if (!signal.aborted) await wait(CONTAINER_DURATION);
       // A screen removed with the page (the whole stack replaced) has nothing left to update.
       if (!signal.aborted) onClosed?.(result);
     })();

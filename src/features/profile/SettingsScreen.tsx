@@ -1,56 +1,210 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
-import { useScreen } from '../../navigation';
+import { appRoutes, showDialog, useNav, useScreen } from '../../navigation';
+import { getImagePicker, type PhotoSource } from '../../platform/imagePicker';
+import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
+import { failureKey } from '../../service/failureText';
+import { assertObject, isAbortError } from '../../service/http';
+import { asText, isObject, type Member } from '../../service/records';
+import { Spinner } from '../../ui/Spinner';
+import { showAlert } from '../../ui/toast';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { EditProfileScreen } from './EditProfileScreen';
+import { endSession } from './endSession';
+import { Icon } from './Icons';
+import { MemberPhoto } from './MemberPhoto';
+import { MenuEntry, MenuRow, PictureIcon } from './MenuRow';
+import { photoFailureText, sendPhoto } from './photo';
+import { profileText } from './profileTexts';
+import { SelectLanguage } from './SelectLanguage';
+import { SettingsScreen2 } from './SettingsScreen2';
+import { SupportListScreen } from './SupportListScreen';
+import './profile.css';
 
-/** The profile tab: the member's photo and name over the header picture, and the menu below. */
+/** "firstName lastName" of a member, first letter upper-cased. */
+export function displayName(member: Member | null): string {
+  if (!member) return '';
+  return upperFirst(`${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim());
+}
+
+/**
+ * The profile tab: the member's photo and name over the header picture (the photo can be replaced from
+ * the camera or the gallery), the menu of the member's pages, account deletion and logout.
+ */
 export function SettingsScreen() {
+  const t = useT();
+  const locale = useLocale();
+  const nav = useNav();
   const { signal } = useScreen();
-  const [name, setName] = useState('');
+  const [member, setMember] = useState<Member | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [loggingOut, setLoggingOut] = useState(false);
+  // Set at the tap, before any redraw, so a second tap starts nothing.
+  const busy = useRef(false);
 
-  useEffect(() => {
+  const loadMember = useCallback(() => {
     new Auth()
       .getUser()
-      .then((member) => {
-        if (!signal.aborted && member) setName(`${member.firstName ?? ''} ${member.lastName ?? ''}`.trim());
+      .then((m) => {
+        if (!signal.aborted) setMember(m);
       })
       .catch(() => {});
   }, [signal]);
 
+  useEffect(loadMember, [loadMember]);
+
+  const changePhoto = async (source: PhotoSource) => {
+    if (busy.current) return;
+    let photo;
+    try {
+      photo = await getImagePicker().pickPhoto(source);
+    } catch (error) {
+      showAlert(photoFailureText(error, locale, t));
+      return;
+    }
+    if (!photo || signal.aborted || busy.current) return;
+    busy.current = true;
+    setUploading(true);
+    const auth = new Auth();
+    try {
+      const sent = await sendPhoto(auth, photo, signal);
+      if (!sent.ok) {
+        showAlert(sent.message ?? t('error.generic'));
+        return;
+      }
+      const id = asText((await auth.getUser())?._id);
+      if (!id) return;
+      const reply = assertObject(await auth.update(id, { image: sent.address }, signal));
+      if (reply.status === 1 && isObject(reply.data)) {
+        await auth.setLogin(JSON.stringify(reply.data));
+        if (!signal.aborted) setMember(reply.data as Member);
+      } else if (!signal.aborted) {
+        // The header keeps the stored photo: the new one is not the profile's.
+        showAlert(asText(reply.message) || t('error.generic'));
+      }
+    } catch (error) {
+      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, locale, t));
+    } finally {
+      busy.current = false;
+      if (!signal.aborted) setUploading(false);
+    }
+  };
+
+  const logout = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoggingOut(true);
+    const auth = new Auth();
+    try {
+      const id = asText((await auth.getUser())?._id);
+      if (id) await new ApiService().logout(id, await auth.getFcm(), signal);
+      await endSession(auth);
+      busy.current = false;
+      void nav.resetTo(appRoutes().welcome(), { transition: 'platform' });
+    } catch (error) {
+      busy.current = false;
+      if (signal.aborted || isAbortError(error)) return;
+      // Still logged in: the service was not told, so this device would keep the member's notifications.
+      setLoggingOut(false);
+      showAlert(t(failureKey(error)));
+    }
+  };
+
+  const shown = loggingOut ? null : member;
   return (
-    <div data-testid="settings-page" style={page}>
-      <header style={header}>
-        <img src="assets/avatar.png" alt="" width={100} height={100} style={avatar} />
-        <h1 style={title}>{upperFirst(name)}</h1>
-      </header>
-      <div style={body} />
+    <div className="settings-page" data-testid="settings-page">
+      <div className="settings-scroll">
+        <header className="settings-header" style={{ backgroundImage: 'url(assets/Background.png)' }}>
+          <div className="settings-photo-row">
+            <button
+              type="button"
+              className="settings-source"
+              aria-label={profileText(locale, 'camera')}
+              disabled={uploading || loggingOut}
+              onClick={() => void changePhoto('camera')}
+            >
+              <Icon name="camera" size={20} weight={2} />
+            </button>
+            {uploading ? (
+              <span className="settings-avatar-busy">
+                <Spinner size={34} label={profileText(locale, 'uploading')} />
+              </span>
+            ) : (
+              <MemberPhoto
+                className="settings-avatar"
+                path={shown?.image}
+                fallback="assets/avatar.png"
+                alt={profileText(locale, 'photo')}
+                width={100}
+                height={100}
+              />
+            )}
+            <button
+              type="button"
+              className="settings-source"
+              aria-label={profileText(locale, 'gallery')}
+              disabled={uploading || loggingOut}
+              onClick={() => void changePhoto('gallery')}
+            >
+              <Icon name="gallery" size={20} weight={2} />
+            </button>
+          </div>
+          <h1 className="settings-name" data-testid="settings-name">
+            {displayName(shown)}
+          </h1>
+        </header>
+
+        <nav className="menu-card settings-menu" aria-label={t('Settings')}>
+          <MenuEntry
+            label={t('orderhistory')}
+            icon={<PictureIcon src="assets/order.png" />}
+            page={() => appRoutes().orderHistory()}
+          />
+          <MenuEntry
+            label={t('wallet')}
+            icon={<PictureIcon src="assets/wallet.png" />}
+            page={() => appRoutes().transactionHistory()}
+          />
+          <MenuEntry
+            label={t('language')}
+            icon={<PictureIcon src="assets/World.png" />}
+            page={() => <SelectLanguage />}
+          />
+          <MenuEntry
+            label={t('support')}
+            icon={<PictureIcon src="assets/headphone.png" />}
+            page={() => <SupportListScreen />}
+          />
+          <MenuEntry
+            label={t('profilee')}
+            icon={<Icon name="person" size={28} />}
+            page={() => <EditProfileScreen />}
+            onClosed={loadMember}
+          />
+          <MenuEntry
+            label={t('settings')}
+            icon={<PictureIcon src="assets/seting.png" />}
+            page={() => <SettingsScreen2 />}
+          />
+          <MenuRow
+            label={t('Delete Account')}
+            icon={<Icon name="bin" size={28} />}
+            onClick={() => void showDialog(nav, <DeleteAccountDialog />, { label: t('Delete Account') })}
+          />
+        </nav>
+
+        <div className="settings-logout">
+          {loggingOut ? (
+            <Spinner size={36} color="var(--accent)" label={profileText(locale, 'loggingOut')} />
+          ) : (
+            <button type="button" className="settings-logout-button" onClick={() => void logout()}>
+              {t('logout')}
+            </button>
+          )}
+        </div>
+      </div>
     </div>
   );
 }
-
-const page = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  background: 'var(--background-color)',
-} as const;
-const header = {
-  flex: 'none',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  height: 'calc(200px + env(safe-area-inset-top, 0px))',
-  paddingTop: 'env(safe-area-inset-top, 0px)',
-  background: 'var(--btn-color) url(assets/Background.png) center / cover no-repeat',
-} as const;
-const avatar = {
-  borderRadius: '50%',
-  objectFit: 'cover',
-  border: '3px solid rgba(255, 255, 255, 0.85)',
-  boxShadow: '0 8px 24px rgba(40, 0, 80, 0.3)',
-  background: '#fff',
-} as const;
-const title = { margin: 0, minHeight: 25, color: '#fff', fontSize: 20, fontWeight: 700 } as const;
-const body = { flex: 1, minHeight: 0, overflowY: 'auto' } as const;

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import { useT } from '../../i18n/LocalizationProvider';
+import { useScreen } from '../../navigation';
+import { getAppInfo } from '../../platform/appInfo';
+import { ProfileFrame } from './ProfileFrame';
+
+/** The installed app's version and build number. */
+export function AppVersion() {
+  const t = useT();
+  const { signal } = useScreen();
+  const [lines, setLines] = useState({ line: 'Unknown', version: '', build: '' });
+
+  useEffect(() => {
+    getAppInfo()
+      .getInfo()
+      .then(({ version, build }) => {
+        if (!signal.aborted) setLines({ line: version, version, build });
+      })
+      // Without package information the page keeps its first lines.
+      .catch(() => {});
+  }, [signal]);
+
+  return (
+    <ProfileFrame title={t('appversion')} testId="app-version" bodyClassName="version-body">
+      <span className="version-mark" aria-hidden="true">
+        <img src="assets/logo.png" alt="" width={72} height={72} />
+      </span>
+      <p className="version-line version-main">{lines.line}</p>
+      <p className="version-line">{'Version: ' + lines.version}</p>
+      <p className="version-line">{'Code: ' + lines.build}</p>
+    </ProfileFrame>
+  );
+}

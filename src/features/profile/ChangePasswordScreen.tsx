@@ -1,0 +1,197 @@
+import { useEffect, useRef, useState, type FormEvent, type Ref } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useScreen } from '../../navigation';
+import { Auth } from '../../service/Auth';
+import { failureKey } from '../../service/failureText';
+import { assertObject, isAbortError } from '../../service/http';
+import { asText, type Member } from '../../service/records';
+import { PillButton, UnderlinedField } from '../../ui/forms';
+import { Spinner } from '../../ui/Spinner';
+import { showAlert } from '../../ui/toast';
+import { Icon } from './Icons';
+import { PhotoHeader } from './PhotoHeader';
+import { ProfileFrame } from './ProfileFrame';
+import { profileText } from './profileTexts';
+import { passwordProblem } from './rules';
+
+interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onValueChange: (text: string) => void;
+  autoComplete: string;
+  /** Whether the text is hidden now; with onToggle the eye button switches it. */
+  hidden?: boolean;
+  onToggle?: () => void;
+  onEnter?: () => void;
+  ref?: Ref<HTMLInputElement>;
+}
+
+function PasswordField({
+  label,
+  value,
+  onValueChange,
+  autoComplete,
+  hidden = true,
+  onToggle,
+  onEnter,
+  ref,
+}: PasswordFieldProps) {
+  const locale = useLocale();
+  return (
+    <div className={onToggle ? 'password-field has-eye' : 'password-field'}>
+      <UnderlinedField
+        ref={ref}
+        label={label}
+        value={value}
+        onValueChange={onValueChange}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint={onEnter ? 'next' : 'done'}
+        onEnter={onEnter}
+      />
+      {onToggle && (
+        <button
+          type="button"
+          className="password-eye"
+          aria-label={profileText(locale, hidden ? 'showPassword' : 'hidePassword')}
+          aria-pressed={!hidden}
+          onClick={onToggle}
+        >
+          <Icon name={hidden ? 'eye' : 'eyeOff'} size={20} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** What the member reads for a refused change: the service's own "msg", exactly as it came. */
+function refusalText(msg: unknown): string | null {
+  if (typeof msg === 'string') return msg;
+  if (msg === undefined || msg === null) return null;
+  return JSON.stringify(msg);
+}
+
+/** The current password and the new one twice; the service checks the current one. */
+export function ChangePasswordScreen() {
+  const t = useT();
+  const locale = useLocale();
+  const screen = useScreen();
+  const { signal } = screen;
+  const newRef = useRef<HTMLInputElement>(null);
+  const confirmRef = useRef<HTMLInputElement>(null);
+  const savingRef = useRef(false);
+
+  const [member, setMember] = useState<Member | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [nextHidden, setNextHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [changed, setChanged] = useState(false);
+
+  useEffect(() => {
+    new Auth()
+      .getUser()
+      .then((m) => {
+        if (signal.aborted) return;
+        setMember(m);
+        setLoading(false);
+      })
+      .catch(() => {
+        if (!signal.aborted) setLoading(false);
+      });
+  }, [signal]);
+
+  const save = async (e: FormEvent) => {
+    e.preventDefault();
+    if (savingRef.current || loading) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const problem = passwordProblem(current, next, confirmation);
+    if (problem) {
+      showAlert(t(problem));
+      return;
+    }
+    const id = member ? asText(member._id) : undefined;
+    if (!id) {
+      showAlert(t('error.generic'));
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      const reply = assertObject(
+        await new Auth().changepass({ _id: id, password: current.trim(), newpassword: next.trim() }, signal),
+      );
+      if (signal.aborted) return;
+      if (reply.message === 'success') {
+        setChanged(true);
+        showAlert(t('Password changed successfully'));
+        screen.close(true);
+        return;
+      }
+      showAlert((reply.message === 'Failed' && refusalText(reply.msg)) || t('Something went wrong.'));
+    } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
+      showAlert(t(failureKey(error)));
+    } finally {
+      savingRef.current = false;
+      if (!signal.aborted) setSaving(false);
+    }
+  };
+
+  return (
+    <ProfileFrame testId="change-password" bodyClassName="profile-scroll-flush">
+      <PhotoHeader image={loading ? null : member?.image} />
+      <form className="profile-form" onSubmit={(e) => void save(e)} noValidate>
+        <div className="profile-card">
+          <PasswordField
+            label={t('CURRENT PASSWORD')}
+            value={current}
+            onValueChange={setCurrent}
+            autoComplete="current-password"
+            onEnter={() => newRef.current?.focus()}
+          />
+          <PasswordField
+            ref={newRef}
+            label={t('NEW PASSWORD')}
+            value={next}
+            onValueChange={setNext}
+            autoComplete="new-password"
+            hidden={nextHidden}
+            onToggle={() => setNextHidden((h) => !h)}
+            onEnter={() => confirmRef.current?.focus()}
+          />
+          <PasswordField
+            ref={confirmRef}
+            label={t('CONFIRM NEW PASSWORD')}
+            value={confirmation}
+            onValueChange={setConfirmation}
+            autoComplete="new-password"
+            hidden={confirmationHidden}
+            onToggle={() => setConfirmationHidden((h) => !h)}
+          />
+          {changed && (
+            <p className="password-changed" role="status">
+              <span className="password-changed-mark">
+                <Icon name="check" size={16} weight={2.6} />
+              </span>
+              {t('YOUR PASSWORD WAS CHANGED SUCCESSFULLY')}
+            </p>
+          )}
+        </div>
+        <div className="profile-actions">
+          {saving ? (
+            <Spinner size={36} label={profileText(locale, 'saving')} />
+          ) : (
+            <PillButton label={t('Save')} width={220} height={48} />
+          )}
+        </div>
+      </form>
+    </ProfileFrame>
+  );
+}

@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { appRoutes, useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import { failureKey } from '../../service/failureText';
+import { assertObject } from '../../service/http';
+import { asText } from '../../service/records';
+import { Spinner } from '../../ui/Spinner';
+import { showAlert, showToast } from '../../ui/toast';
+import { endSession } from './endSession';
+import { Icon } from './Icons';
+import { profileText } from './profileTexts';
+import './profile.css';
+
+/**
+ * Asks once more, then marks the account deleted at the service ("status" "0") and logs out. Once
+ * confirmed it runs to the end even if the dialog is closed meanwhile.
+ */
+export function DeleteAccountDialog() {
+  const t = useT();
+  const locale = useLocale();
+  const nav = useNav();
+  const screen = useScreen();
+  const [deleting, setDeleting] = useState(false);
+
+  const stop = (text: string) => {
+    if (!screen.signal.aborted) setDeleting(false);
+    showAlert(text);
+  };
+
+  const confirm = async () => {
+    if (deleting) return;
+    setDeleting(true);
+    const auth = new Auth();
+    try {
+      const member = await auth.getUser();
+      const id = member ? asText(member._id) : undefined;
+      if (id) {
+        const reply = assertObject(await auth.update(id, { status: '0' }));
+        // A refused deletion is not reported as done: the account is still there.
+        if (reply.status !== 1) {
+          stop(asText(reply.message) || t('error.generic'));
+          return;
+        }
+        const fcm = await auth.getFcm();
+        // The service forgets the account's devices with it, so a failed logout call changes nothing.
+        await new ApiService().logout(id, fcm).catch(() => {});
+      }
+      await endSession(auth);
+      showToast(t('Account deleted successfully'));
+      void nav.resetTo(appRoutes().welcome(), { transition: 'platform' });
+    } catch (error) {
+      stop(t(failureKey(error)));
+    }
+  };
+
+  return (
+    <div className="delete-dialog">
+      <button
+        type="button"
+        className="delete-dialog-close"
+        aria-label={profileText(locale, 'close')}
+        onClick={() => screen.close()}
+      >
+        <Icon name="close" size={13} weight={3} />
+      </button>
+      <span className="delete-dialog-mark" aria-hidden="true">
+        <Icon name="bin" size={46} weight={1.8} />
+      </span>
+      <h2 className="delete-dialog-title">{t('Do you want to delete your account?')}</h2>
+      <p className="delete-dialog-text">{t('This will set your profile to delete permanently.')}</p>
+      <div className="delete-dialog-action">
+        {deleting ? (
+          <Spinner size={36} label={profileText(locale, 'deleting')} />
+        ) : (
+          <button type="button" className="delete-dialog-confirm" onClick={() => void confirm()}>
+            {t('Sure, let’s do it')}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

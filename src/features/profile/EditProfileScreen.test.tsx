@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useNav } from '../../navigation';
+import { EditProfileScreen } from './EditProfileScreen';
+import {
+  MEMBER,
+  renderScreen,
+  screenOpened,
+  scriptService,
+  settle,
+  storedMember,
+  toastText,
+} from './profileTestKit';
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const gender = () => screen.getByRole('combobox', { name: 'Gender' });
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+const header = () => screen.getByRole('img', { name: 'Profile photo' });
+
+/** A screen under the edit page, so that closing it shows. */
+function Opener() {
+  const nav = useNav();
+  return (
+    <button type="button" onClick={() => void nav.push(<EditProfileScreen />)}>
+      open
+    </button>
+  );
+}
+
+async function openOverOpener(member: Record<string, unknown> = MEMBER) {
+  const view = await renderScreen(<Opener />, { member });
+  await userEvent.click(screen.getByRole('button', { name: 'open' }));
+  await screenOpened();
+  return view;
+}
+
+describe('EditProfileScreen: filling', () => {
+  it('fills the form from the stored member: the phone as text, the e-mail not editable', async () => {
+    await renderScreen(<EditProfileScreen />);
+    expect(field('First name')).toHaveValue('ana');
+    expect(field('Last name')).toHaveValue('ruiz');
+    expect(field('E-mail')).toHaveValue('ana@velorin.club');
+    expect(field('E-mail')).toBeDisabled();
+    expect(field('Phone')).toHaveValue('5551234');
+    expect(screen.getByTestId('dob')).toHaveTextContent('1990-07-04');
+    expect(gender()).toHaveValue('Female');
+    expect(
+      within(gender())
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Select Gender', 'Male', 'Female']);
+    expect(header().getAttribute('src')).toBe('assets/man.jpg');
+  });
+
+  it('starts a member without gender on "Select Gender" and saves nothing until one is chosen', async () => {
+    const service = scriptService({ '/user/update/m1': { json: { status: 1, data: MEMBER } } });
+    await renderScreen(<EditProfileScreen />, { member: { ...MEMBER, gender: null, phone: undefined } });
+    expect(gender()).toHaveValue('Select Gender');
+    expect(field('Phone')).toHaveValue('');
+    await userEvent.type(field('Phone'), '12');
+    await save();
+    expect(toastText()).toBe('Gender is empty');
+    expect(service.fake.requests).toHaveLength(0);
+    await userEvent.selectOptions(gender(), 'Male');
+    await save();
+    expect(JSON.parse(service.sent('/user/update/m1')[0]!.body!)).toMatchObject({
+      gender: 'Male',
+      phone: '12',
+    });
+  });
+});
+
+describe('EditProfileScreen: saving', () => {
+  it('sends the fields as typed, in order, stores the updated member and closes', async () => {
+    const updated = { ...MEMBER, firstName: '  Lia ' };
+    const service = scriptService({
+      '/user/update/m1': { json: { status: 1, message: 'success', data: updated } },
+    });
+    await openOverOpener({ ...MEMBER, image: 'uploads/users/old.jpg' });
+    await userEvent.clear(field('First name'));
+    await userEvent.type(field('First name'), '  Lia ');
+    await save();
+    await settle();
+
+    expect(service.sent('/user/update/m1')[0]!.body).toBe(
+      '{"firstName":"  Lia ","lastName":"ruiz","phone":"5551234","dob":"1990-07-04","image":"uploads/users/old.jpg","gender":"Female"}',
+    );
+    expect(toastText()).toBe('Profile updated successfully');
+    expect(await storedMember()).toEqual(updated);
+    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
+  });
+
+  it('refuses a first name of blanks without sending anything', async () => {
+    const service = scriptService({});
+    await renderScreen(<EditProfileScreen />);
+    await userEvent.clear(field('First name'));
+    await userEvent.type(field('First name'), '   ');
+    await save();
+    expect(toastText()).toBe('First name is empty');
+    expect(service.fake.requests).toHaveLength(0);
+  });
+
+  it.each<[string, object, string]>([
+    ['an e-mail already taken', { json: { status: 0, message: 'already' } }, 'Email Already Exists'],
+    [
+      'another refusal',
+      { json: { status: 0, message: 'Last name is too long (at most 60 characters)' } },
+      'Last name is too long (at most 60 characters)',
+    ],
+    ['no connection', { fail: 'network' }, 'No connection. Check your internet connection and try again.'],
+    [
+      'a server failure',
+      { status: 500, text: 'oops' },
+      'The service is having a problem right now. Please try again later.',
+    ],
+  ])('stays with the typed values after %s and says why', async (_, answer, message) => {
+    scriptService({ '/user/update/m1': answer as never });
+    await renderScreen(<EditProfileScreen />);
+    await userEvent.clear(field('Last name'));
+    await userEvent.type(field('Last name'), 'Ortega');
+    await save();
+    await settle();
+    expect(toastText()).toBe(message);
+    expect(field('Last name')).toHaveValue('Ortega');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeInTheDocument();
+    expect(await storedMember()).toEqual(MEMBER);
+  });
+});
+
+describe('EditProfileScreen: photo and date', () => {
+  const pickFromGallery = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Choose Source' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Choose from the gallery' }));
+    await settle();
+  };
+  const uploaded = { json: { message: 'success', status: 1, address: 'uploads/users/new.jpg' } };
+
+  it('shows an uploaded photo at once but changes the profile only when saved', async () => {
+    const service = scriptService({
+      '/uploads/imgupload': uploaded,
+      '/user/update/m1': { json: { status: 1, data: { ...MEMBER, image: 'uploads/users/new.jpg' } } },
+    });
+    await renderScreen(<EditProfileScreen />);
+    await pickFromGallery();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(header().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg');
+    expect(service.sent('/user/update/m1')).toHaveLength(0);
+    expect(await storedMember()).toEqual(MEMBER);
+
+    await save();
+    expect(JSON.parse(service.sent('/user/update/m1')[0]!.body!).image).toBe('uploads/users/new.jpg');
+  });
+
+  it('forgets an uploaded photo when left with the back button', async () => {
+    const service = scriptService({ '/uploads/imgupload': uploaded });
+    await openOverOpener();
+    await pickFromGallery();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
+    expect(service.sent('/user/update/m1')).toHaveLength(0);
+    expect(await storedMember()).toEqual(MEMBER);
+  });
+
+  it('closes the dialog when the picker is cancelled, uploading nothing', async () => {
+    const service = scriptService({});
+    const { picker } = await renderScreen(<EditProfileScreen />);
+    picker.next = null;
+    await pickFromGallery();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(service.fake.requests).toHaveLength(0);
+  });
+
+  it('takes a picked date within the range and ignores a cleared or out-of-range one', async () => {
+    await renderScreen(<EditProfileScreen />);
+    const input = document.querySelector<HTMLInputElement>('input[type=date]')!;
+    expect(input.min).toBe('1920-08-01');
+    expect(input.max).toBe('2120-01-01');
+    act(() => void fireEvent.change(input, { target: { value: '1988-12-31' } }));
+    expect(screen.getByTestId('dob')).toHaveTextContent('1988-12-31');
+    act(() => void fireEvent.change(input, { target: { value: '' } }));
+    act(() => void fireEvent.change(input, { target: { value: '1900-01-01' } }));
+    expect(screen.getByTestId('dob')).toHaveTextContent('1988-12-31');
+  });
+});

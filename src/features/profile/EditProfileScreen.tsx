@@ -1,0 +1,278 @@
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { showDialog, useNav, useScreen } from '../../navigation';
+import { Auth } from '../../service/Auth';
+import { failureKey } from '../../service/failureText';
+import { assertObject, isAbortError, ServiceError } from '../../service/http';
+import { asText, isObject, type Member } from '../../service/records';
+import { PillButton, UnderlinedField } from '../../ui/forms';
+import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
+import { Spinner } from '../../ui/Spinner';
+import { showAlert } from '../../ui/toast';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { ChooseSourceDialog, type ChooseSourceResult } from './ChooseSourceDialog';
+import { Icon } from './Icons';
+import { photoFailureText, sendPhoto } from './photo';
+import { PhotoHeader } from './PhotoHeader';
+import { ProfileFrame } from './ProfileFrame';
+import { profileText } from './profileTexts';
+import { DOB_MAX, DOB_MIN, fieldText, GENDERS, NO_GENDER, pickedDob, profileProblem } from './rules';
+
+const genderOf = (value: unknown) =>
+  typeof value === 'string' && (GENDERS as readonly string[]).includes(value) ? value : NO_GENDER;
+
+/** Opens the date input's own picker where the browser can; elsewhere focusing it does. */
+function openDatePicker(input: HTMLInputElement | null) {
+  if (!input) return;
+  try {
+    input.showPicker();
+  } catch {
+    input.focus();
+  }
+}
+
+/**
+ * The member's profile form. A new photo is uploaded at once but becomes the profile's only when saved;
+ * a successful save stores the updated member and closes the screen.
+ */
+export function EditProfileScreen() {
+  const t = useT();
+  const locale = useLocale();
+  const nav = useNav();
+  const screen = useScreen();
+  const { signal } = screen;
+  const genderId = useId();
+  const dateRef = useRef<HTMLInputElement>(null);
+  const lastNameRef = useRef<HTMLInputElement>(null);
+  const phoneRef = useRef<HTMLInputElement>(null);
+  const savingRef = useRef(false);
+
+  const [member, setMember] = useState<Member | null>(null);
+  // The member's picture as this screen holds it: the stored one, or one uploaded here and not yet saved.
+  const [image, setImage] = useState<unknown>(null);
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [dob, setDob] = useState('');
+  const [pickerValue, setPickerValue] = useState('');
+  const [gender, setGender] = useState<string>(NO_GENDER);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+
+  useEffect(() => {
+    new Auth()
+      .getUser()
+      .then((m) => {
+        if (signal.aborted) return;
+        if (m) {
+          setMember(m);
+          setImage(m.image);
+          setFirstName(fieldText(m.firstName));
+          setLastName(fieldText(m.lastName));
+          setEmail(fieldText(m.email));
+          setPhone(fieldText(m.phone));
+          setDob(fieldText(m.dob));
+          setGender(genderOf(m.gender));
+        }
+        setLoading(false);
+      })
+      .catch(() => {
+        if (!signal.aborted) setLoading(false);
+      });
+  }, [signal]);
+
+  const choosePhoto = async () => {
+    if (uploading) return;
+    const picked = await showDialog<ChooseSourceResult>(nav, <ChooseSourceDialog />, {
+      label: 'Choose Source',
+    });
+    if (!picked || signal.aborted) return;
+    if ('error' in picked) {
+      showAlert(photoFailureText(picked.error, locale, t));
+      return;
+    }
+    setUploading(true);
+    try {
+      const sent = await sendPhoto(new Auth(), picked.photo, signal);
+      if (signal.aborted) return;
+      if (sent.ok) setImage(sent.address);
+      else showAlert(sent.message ?? t('error.generic'));
+    } catch (error) {
+      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, locale, t));
+    } finally {
+      if (!signal.aborted) setUploading(false);
+    }
+  };
+
+  const save = async (e?: FormEvent) => {
+    e?.preventDefault();
+    if (savingRef.current || loading) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const problem = profileProblem({ firstName, lastName, email, phone, dob, gender });
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
+    const id = member ? asText(member._id) : undefined;
+    if (!id) {
+      showAlert(t('error.generic'));
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    const auth = new Auth();
+    try {
+      const reply = assertObject(
+        await auth.update(
+          id,
+          {
+            firstName,
+            lastName,
+            phone,
+            dob,
+            // "" is the service's "no picture", the same as none.
+            image: typeof image === 'string' ? image : '',
+            gender,
+          },
+          signal,
+        ),
+      );
+      if (reply.status === 1) {
+        if (!isObject(reply.data))
+          throw new ServiceError('format', 'The update reply carries no member record', { body: reply });
+        showAlert('Profile updated successfully');
+        await auth.setLogin(JSON.stringify(reply.data));
+        if (!signal.aborted) screen.close(true);
+        return;
+      }
+      if (signal.aborted) return;
+      // Any other refusal is still said, so the member knows why nothing was saved.
+      showAlert(
+        reply.message === 'already' ? 'Email Already Exists' : asText(reply.message) || t('error.generic'),
+      );
+    } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
+      showAlert(t(failureKey(error)));
+    } finally {
+      savingRef.current = false;
+      if (!signal.aborted) setSaving(false);
+    }
+  };
+
+  return (
+    <ProfileFrame testId="edit-profile" bodyClassName="profile-scroll-flush">
+      <PhotoHeader image={loading ? null : image} onCamera={() => void choosePhoto()} uploading={uploading} />
+      <form className="profile-form" onSubmit={(e) => void save(e)} noValidate>
+        <div className="profile-card">
+          <div className="profile-name-row">
+            <UnderlinedField
+              className="profile-name-field"
+              label={t('first name')}
+              value={firstName}
+              onValueChange={setFirstName}
+              autoComplete="given-name"
+              enterKeyHint="next"
+              onEnter={() => lastNameRef.current?.focus()}
+            />
+            <UnderlinedField
+              ref={lastNameRef}
+              className="profile-name-field"
+              label={t('last name')}
+              value={lastName}
+              onValueChange={setLastName}
+              autoComplete="family-name"
+              enterKeyHint="next"
+              onEnter={() => phoneRef.current?.focus()}
+            />
+          </div>
+          <UnderlinedField label={t('email')} value={email} onValueChange={() => {}} disabled />
+          <UnderlinedField
+            ref={phoneRef}
+            label={t('phone')}
+            value={phone}
+            onValueChange={setPhone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            enterKeyHint="done"
+          />
+          <div className="profile-select-field">
+            <label className="underlined-field-label" htmlFor={genderId}>
+              {t('gender')}
+            </label>
+            <div className="profile-select-wrap">
+              <select
+                id={genderId}
+                className="profile-select"
+                value={gender}
+                onChange={(e) => {
+                  setGender(e.target.value);
+                  e.currentTarget.blur();
+                }}
+              >
+                {GENDERS.map((g) => (
+                  <option key={g} value={g}>
+                    {g}
+                  </option>
+                ))}
+              </select>
+              <Icon className="profile-select-arrow" name="chevronDown" size={20} weight={2.2} />
+            </div>
+          </div>
+          <div className="profile-line">
+            <button
+              type="button"
+              className="profile-line-button"
+              onClick={() => openDatePicker(dateRef.current)}
+            >
+              <span className="profile-line-label">{t('dob')}</span>
+              <span className="profile-line-value" data-testid="dob">
+                {dob}
+              </span>
+            </button>
+            <input
+              ref={dateRef}
+              className="profile-date-input"
+              type="date"
+              min={DOB_MIN}
+              max={DOB_MAX}
+              value={pickerValue}
+              tabIndex={-1}
+              aria-hidden="true"
+              onChange={(e) => {
+                setPickerValue(e.target.value);
+                const picked = pickedDob(e.target.value);
+                if (picked) setDob(picked);
+              }}
+            />
+          </div>
+          <OpenContainerWrapper
+            className="profile-line"
+            page={() => <ChangePasswordScreen />}
+            closedBuilder={(open) => (
+              <button type="button" className="profile-line-button" onClick={open}>
+                <span className="profile-line-label">{t('password')}</span>
+                <span className="profile-line-value">{t('manage')}</span>
+              </button>
+            )}
+          />
+        </div>
+        <div className="profile-actions">
+          {saving ? (
+            <Spinner size={36} label={profileText(locale, 'saving')} />
+          ) : (
+            <PillButton
+              label={t('save')}
+              busy={loading}
+              busyLabel={profileText(locale, 'loading')}
+              width={220}
+              height={48}
+            />
+          )}
+        </div>
+      </form>
+    </ProfileFrame>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { myAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import './profile.css';
+
+/** The profile tab's index in the bottom bar. */
+export const PROFILE_TAB = 4;
+
+export interface ProfileFrameProps {
+  /** The app bar's title (already translated); no app bar without it. */
+  title?: string;
+  /** Controls in place of the bell. */
+  actions?: ReactNode[];
+  testId?: string;
+  /** Class of the scrolling body. */
+  bodyClassName?: string;
+  children: ReactNode;
+}
+
+/** A page opened from the profile tab: the app bar, a scrolling body, and the bar with the profile tab marked. */
+export function ProfileFrame({ title, actions, testId, bodyClassName, children }: ProfileFrameProps) {
+  return (
+    <div className="profile-page" data-testid={testId}>
+      {title !== undefined && myAppBar.myDefaultAppBar({ title, actions, showBack: true, showBell: true })}
+      <div className={bodyClassName ? `profile-scroll ${bodyClassName}` : 'profile-scroll'}>{children}</div>
+      {GeneralTabs.mybottombar(PROFILE_TAB)}
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PickerError } from '../../platform/imagePicker';
+import { fakeFacilities } from '../../testing/fakes';
+import {
+  heldAnswer,
+  MEMBER,
+  renderScreen,
+  scriptService,
+  settle,
+  storedMember,
+  toastKind,
+  toastText,
+} from './profileTestKit';
+import { SettingsScreen } from './SettingsScreen';
+
+const avatar = () => screen.getByRole('img', { name: 'Profile photo' });
+const name = () => screen.getByTestId('settings-name').textContent;
+const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
+
+describe('SettingsScreen: header', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no "image"', { image: undefined }, 'assets/avatar.png'],
+    ['an empty "image"', { image: '' }, 'assets/avatar.png'],
+    ['a picture', { image: 'uploads/users/a.jpg' }, 'http://localhost:3000/uploads/users/a.jpg'],
+  ])('shows the name first-letter upper-cased and, for %s, %s', async (_, change, src) => {
+    await renderScreen(<SettingsScreen />, { member: { ...MEMBER, ...change } });
+    expect(name()).toBe('Ana ruiz');
+    expect(avatar().getAttribute('src')).toBe(src.replace('http://localhost:3000', window.location.origin));
+  });
+});
+
+describe('SettingsScreen: photo', () => {
+  it('uploads the picked photo, records it on the profile and stores the updated member', async () => {
+    const updated = { ...MEMBER, image: 'uploads/users/new.jpg' };
+    const upload = heldAnswer({ json: { message: 'success', status: 1, address: 'uploads/users/new.jpg' } });
+    const service = scriptService({ '/uploads/imgupload': upload.answer, '/user/update/m1': ok(updated) });
+    const { picker } = await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Choose from the gallery' }));
+    await settle();
+    expect(screen.getByRole('status', { name: 'Uploading the photo…' })).toBeInTheDocument();
+    upload.release();
+    await settle();
+
+    expect(picker.asked).toEqual(['gallery']);
+    expect(service.sent('/uploads/imgupload')[0]!.body).toBe('{"image":"/9j/4AAQ","name":"me.jpg"}');
+    expect(service.sent('/user/update/m1')[0]!.body).toBe('{"image":"uploads/users/new.jpg"}');
+    expect(await storedMember()).toEqual(updated);
+    expect(avatar().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg');
+  });
+
+  it('changes nothing and shows no indicator when the picker is cancelled', async () => {
+    const service = scriptService({});
+    const { picker } = await renderScreen(<SettingsScreen />);
+    picker.next = null;
+    await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await settle();
+    expect(picker.asked).toEqual(['camera']);
+    expect(service.fake.requests).toHaveLength(0);
+    expect(screen.queryByRole('status', { name: 'Uploading the photo…' })).toBeNull();
+    expect(avatar()).toBeInTheDocument();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a refused upload',
+      { '/uploads/imgupload': { json: { status: 0, message: 'The photo is too large (at most 5 MB)' } } },
+      'The photo is too large (at most 5 MB)',
+    ],
+    [
+      'a refused profile update',
+      {
+        '/uploads/imgupload': { json: { message: 'success', address: 'uploads/users/new.jpg' } },
+        '/user/update/m1': {
+          json: { status: 0, message: 'The photo was not found; please upload it again' },
+        },
+      },
+      'The photo was not found; please upload it again',
+    ],
+    [
+      'no connection',
+      { '/uploads/imgupload': { fail: 'network' } },
+      'No connection. Check your internet connection and try again.',
+    ],
+  ])('says why after %s and keeps the stored photo', async (_, answers, message) => {
+    scriptService(answers as Parameters<typeof scriptService>[0]);
+    await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    await settle();
+    expect(toastText()).toBe(message);
+    expect(toastKind()).toBe('alert');
+    expect(avatar().getAttribute('src')).toBe('assets/avatar.png');
+    expect(await storedMember()).toEqual(MEMBER);
+    expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled();
+  });
+
+  it('says so when the camera may not be used', async () => {
+    scriptService({});
+    const { picker } = await renderScreen(<SettingsScreen />);
+    picker.next = new PickerError('denied', 'User denied access to camera');
+    await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    expect(toastText()).toBe('Allow the app to use the camera and photos in the device settings.');
+  });
+});
+
+describe('SettingsScreen: logout', () => {
+  it('tells the service with the push token, empties the store and the offline tickets, and leaves a single welcome page', async () => {
+    const service = scriptService({ '/user/app/logout/m1': { json: { status: 1, message: 'success' } } });
+    const { prefs, docs, store } = await renderScreen(<SettingsScreen />);
+    await prefs.setString('fcm', 'tok-1');
+    await docs.writeText('/documents/orders-cache.json', '[]');
+    await docs.writeText('/documents/abc.pkpass', 'pass');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    expect(await screen.findByTestId('route-welcome')).toBeInTheDocument();
+    expect(service.sent('/user/app/logout/m1')[0]!.body).toBe('{"fcm":"tok-1"}');
+    expect(Object.keys(prefs.values)).toEqual([]);
+    expect(await docs.exists('/documents/orders-cache.json')).toBe(false);
+    expect(await docs.exists('/documents/abc.pkpass')).toBe(true);
+    expect(store().depth()).toBe(1);
+  });
+
+  it('logs out locally whatever the service answers', async () => {
+    scriptService({ '/user/app/logout/m1': { json: { status: 0, message: 'Member not found' } } });
+    const { prefs } = await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    expect(await screen.findByTestId('route-welcome')).toBeInTheDocument();
+    expect(Object.keys(prefs.values)).toEqual([]);
+  });
+
+  it('stays logged in with a message when the service cannot be reached, and can try again', async () => {
+    scriptService({ '/user/app/logout/m1': { fail: 'network' } });
+    const { prefs } = await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(toastText()).toBe('No connection. Check your internet connection and try again.');
+    expect(await prefs.getBool('loggedInn')).toBe(true);
+    expect(name()).toBe('Ana ruiz');
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
+  });
+});
+
+describe('SettingsScreen: delete account', () => {
+  const openDialog = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Delete account' }));
+    return screen.findByRole('dialog', { name: 'Delete account' });
+  };
+
+  it('marks the account deleted, logs out, says so and leaves a single welcome page', async () => {
+    const service = scriptService({
+      '/user/update/m1': ok({ ...MEMBER, status: '0' }),
+      '/user/app/logout/m1': { json: { status: 0, message: 'Member not found' } },
+    });
+    const { prefs, store } = await renderScreen(<SettingsScreen />);
+    await prefs.setString('fcm', 'tok-1');
+    const dialog = await openDialog();
+    expect(within(dialog).getByText('Do you want to delete your account?')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Yes, delete my account' }));
+
+    expect(await screen.findByTestId('route-welcome')).toBeInTheDocument();
+    expect(service.fake.requests.map((r) => [new URL(r.url).pathname, r.body])).toEqual([
+      ['/user/update/m1', '{"status":"0"}'],
+      ['/user/app/logout/m1', '{"fcm":"tok-1"}'],
+    ]);
+    expect(toastText()).toBe('Your account has been deleted');
+    expect(toastKind()).toBe('plain');
+    expect(Object.keys(prefs.values)).toEqual([]);
+    expect(store().depth()).toBe(1);
+  });
+
+  it.each<[string, Parameters<typeof scriptService>[0], string]>([
+    [
+      'refuses',
+      { '/user/update/m1': { json: { status: 0, message: 'Member not found' } } },
+      'Member not found',
+    ],
+    [
+      'cannot be reached',
+      { '/user/update/m1': { fail: 'network' } },
+      'No connection. Check your internet connection and try again.',
+    ],
+  ])('keeps the member logged in, with a message, when the service %s', async (_, answers, message) => {
+    const service = scriptService(answers);
+    const { prefs } = await renderScreen(<SettingsScreen />);
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Yes, delete my account' }));
+    await settle();
+    expect(toastText()).toBe(message);
+    expect(await prefs.getBool('loggedInn')).toBe(true);
+    expect(service.sent('/user/app/logout/m1')).toHaveLength(0);
+    expect(within(dialog).getByRole('button', { name: 'Yes, delete my account' })).toBeInTheDocument();
+  });
+
+  it('closes with its close button and touches nothing', async () => {
+    const service = scriptService({});
+    await renderScreen(<SettingsScreen />);
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(service.fake.requests).toHaveLength(0);
+    expect(Object.keys(fakeFacilities().preferences.values)).not.toHaveLength(0);
+  });
+});
+
+describe('SettingsScreen: menu', () => {
+  it('reads the stored member again when the profile page closes, and only then', async () => {
+    const { store } = await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Language' }));
+    await act(() =>
+      fakeFacilities().preferences.setString('userr', JSON.stringify({ ...MEMBER, firstName: 'lia' })),
+    );
+    act(() => store().pop());
+    await new Promise((r) => setTimeout(r, 900));
+    await settle();
+    expect(name()).toBe('Ana ruiz');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Edit profile' }));
+    expect(await screen.findByTestId('edit-profile')).toBeInTheDocument();
+    act(() => store().pop());
+    await waitFor(() => expect(name()).toBe('Lia ruiz'), { timeout: 3000 });
+  }, 15_000);
+
+  it('opens the order history and the wallet by their routes', async () => {
+    const { store } = await renderScreen(<SettingsScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'Order history' }));
+    expect(await screen.findByTestId('route-orderHistory')).toBeInTheDocument();
+    act(() => store().pop());
+    await new Promise((r) => setTimeout(r, 900));
+    await userEvent.click(screen.getByRole('button', { name: 'Club Wallet' }));
+    expect(await screen.findByTestId('route-transactionHistory')).toBeInTheDocument();
+  }, 15_000);
+});

@@ -1,0 +1,145 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { RecordedRequest } from '../../testing/fakes';
+import { renderScreen, screenOpened, scriptService, settle, toastText } from './profileTestKit';
+import { SupportListScreen } from './SupportListScreen';
+import { SupportPage } from './SupportPage';
+
+const query = (subject: string, status: string, extra: Record<string, unknown> = {}) => ({
+  _id: subject,
+  subject,
+  comment: `About ${subject}`,
+  status,
+  updatedAt: '2023-11-02T18:05:00.000Z',
+  ...extra,
+});
+const list = (...items: object[]) => ({ json: { status: 1, message: 'success', data: items } });
+const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('support-card'));
+
+describe('SupportListScreen', () => {
+  it('lists the queries with their date and state label, and opens one in a sheet', async () => {
+    scriptService({
+      '/support/allByUserId/m1': list(
+        query('ticket not showing', 'fixed', { resp: 'Sent again' }),
+        query('refund', 'under_review'),
+      ),
+    });
+    await renderScreen(<SupportListScreen />);
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'Ticket not showing02-11-2023 18:05Fixed',
+      'Refund02-11-2023 18:05Under review',
+    ]);
+    expect(within(cards()[0]!).getByText('Fixed')).toHaveAttribute('data-tone', 'green');
+    expect(within(cards()[1]!).getByText('Under review')).toHaveAttribute('data-tone', 'orange');
+
+    await userEvent.click(cards()[0]!);
+    const sheet = await screen.findByTestId('support-sheet');
+    expect(within(sheet).getByText('About ticket not showing')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('support-response')).toHaveTextContent('Admin: Sent again');
+  });
+
+  it('shows "Admin: No Response" for a query without an answer', async () => {
+    scriptService({ '/support/allByUserId/m1': list(query('refund', 'Pending')) });
+    await renderScreen(<SupportListScreen />);
+    await userEvent.click(cards()[0]!);
+    expect(await screen.findByTestId('support-response')).toHaveTextContent('Admin: No Response');
+  });
+
+  it.each<[string, object]>([
+    ['no queries', list()],
+    ['a refused list', { json: { status: 0, message: 'Member not found' } }],
+  ])('says there are none for %s', async (_, answer) => {
+    scriptService({ '/support/allByUserId/m1': answer as never });
+    await renderScreen(<SupportListScreen />);
+    expect(screen.getByText('You have no support requests yet')).toBeInTheDocument();
+  });
+
+  it('shows a failed load in place, and loads again on "Try again"', async () => {
+    let calls = 0;
+    scriptService({
+      '/support/allByUserId/m1': () =>
+        ++calls === 1 ? { fail: 'network' } : list(query('refund', 'closed')),
+    });
+    await renderScreen(<SupportListScreen />);
+    expect(screen.getByText(/^No connection/)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cards()).toHaveLength(1);
+    expect(screen.queryByText(/^No connection/)).toBeNull();
+  });
+
+  it('reloads when the form closes, showing the new query as Pending', async () => {
+    const sent: RecordedRequest[] = [];
+    const service = scriptService({
+      '/support/allByUserId/m1': () => list(...sent.map(() => query('lost wallet', 'Pending'))),
+      '/support/create': (r) => (sent.push(r), { json: { status: 1, message: 'success', data: {} } }),
+    });
+    await renderScreen(<SupportListScreen />);
+    await userEvent.click(screen.getByRole('button', { name: 'New support request' }));
+    await screenOpened();
+    await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), 'lost wallet');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), 'Left it at the bar');
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(toastText()).toBe('Your query has been sent to admin successfully.');
+    await waitFor(() => expect(cards()).toHaveLength(1), { timeout: 2000 });
+    expect(within(cards()[0]!).getByText('Pending')).toHaveAttribute('data-tone', 'orange');
+    expect(service.sent('/support/allByUserId/m1')).toHaveLength(2);
+  });
+});
+
+describe('SupportPage', () => {
+  const email = () => screen.getByRole('textbox', { name: 'Your e-mail' });
+  const submit = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+  };
+
+  it('starts with the stored e-mail and sends the texts as typed, the changed e-mail included', async () => {
+    const service = scriptService({ '/support/create': { json: { status: 1, data: {} } } });
+    await renderScreen(<SupportPage />);
+    expect(email()).toHaveValue('ana@velorin.club');
+    await userEvent.clear(email());
+    await userEvent.type(email(), 'ana.r@velorin.club');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), '   ');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), ' Hi ');
+    await submit();
+    expect(service.sent('/support/create')[0]!.body).toBe(
+      '{"email":"ana.r@velorin.club","subject":"   ","comment":" Hi ","userId":"m1","status":"Pending"}',
+    );
+  });
+
+  it.each<[string, string, string, string]>([
+    ['', 'Hi', 'Help', 'Email is empty'],
+    ['a@b.co', '', 'Help', 'Subject is empty'],
+    ['a@b.co', 'Hi', '', 'Comment is empty'],
+  ])('refuses %j / %j / %j with "%s"', async (mail, subject, comment, message) => {
+    const service = scriptService({});
+    await renderScreen(<SupportPage />);
+    await userEvent.clear(email());
+    if (mail) await userEvent.type(email(), mail);
+    if (subject) await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), subject);
+    if (comment) await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), comment);
+    await submit();
+    expect(toastText()).toBe(message);
+    expect(service.fake.requests).toHaveLength(0);
+  });
+
+  it.each<[string, object, string]>([
+    [
+      'refused',
+      { json: { status: 0, message: 'Subject is too long' } },
+      'Something went wrong, try again later',
+    ],
+    ['not sent', { fail: 'network' }, 'No connection. Check your internet connection and try again.'],
+  ])('keeps the texts when the query is %s', async (_, answer, message) => {
+    scriptService({ '/support/create': answer as never });
+    await renderScreen(<SupportPage />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), 'Hi');
+    await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), 'Help');
+    await submit();
+    expect(toastText()).toBe(message);
+    expect(screen.getByRole('textbox', { name: 'Your message' })).toHaveValue('Help');
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
+  });
+});
