@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+
+interface Tx {
+  _id: string;
+  transactionId: string | null;
+  type: string;
+  amount: string;
+  balance: string;
+  orderId: string[] | null;
+}
+
+/** The screen on top of the stack: the only one not hidden from assistive technology. */
+const top = (page: Page) => page.locator('section.nav-screen:not([aria-hidden])');
+
+/** Opens the app as the demo member and the wallet from the Settings tab's menu; returns the member id. */
+async function openWallet(page: Page, service: Service): Promise<string> {
+  const member = await demoMember(service);
+  await storeMember(page, member);
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Club Wallet', exact: true }).click();
+  await expect(top(page).getByTestId('transaction-history')).toBeVisible();
+  await expect(top(page).getByTestId('transaction-card').first()).toBeVisible();
+  return member._id as string;
+}
+
+async function transactions(service: Service, memberId: string): Promise<Tx[]> {
+  return ((await service.get('/dev/admin/transactions?userId=' + memberId)) as { data: Tx[] }).data;
+}
+
+async function walletBalance(service: Service, memberId: string): Promise<string> {
+  return ((await service.get('/wallet/app/all/' + memberId)) as { data: { balance: string } }).data.balance;
+}
+
+/** From the history: "+", the amount typed digit by digit, then ADD TO WALLET; waits for the test sheet. */
+async function startTopUp(page: Page, digits: string) {
+  await top(page).getByRole('button', { name: 'Top Up Wallet' }).click();
+  // The navigator focuses the new screen once its transition ends; typing before that would lose keys.
+  await expect(top(page).getByTestId('add-transaction')).toBeVisible();
+  await expect(top(page)).toBeFocused();
+  const amount = top(page).getByRole('textbox', { name: 'AMOUNT $ :' });
+  await amount.pressSequentially(digits);
+  await expect(amount).toHaveValue('USD' + (Number(digits) / 100).toFixed(2));
+  await top(page).getByRole('button', { name: 'ADD TO WALLET' }).click();
+  await expect(page.getByTestId('test-payment-sheet')).toBeVisible();
+}
+
+async function payWithTestCard(page: Page) {
+  const sheet = page.getByTestId('test-payment-sheet');
+  await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await sheet.getByRole('button', { name: /^Pay / }).click();
+  await expect(sheet).toBeHidden();
+}
+
+test.describe('Club Wallet', () => {
+  test("the demo member's wallet shows its balance and transactions", async ({ page, service }) => {
+    const memberId = await openWallet(page, service);
+    const history = (await service.get('/transaction/app/all/' + memberId)) as {
+      data: (Tx & { date: string; status: string })[];
+      walletdata: { balance: string };
+    };
+
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText(
+      'Balance$ ' + history.walletdata.balance,
+    );
+    const cards = top(page).getByTestId('transaction-card');
+    await expect(cards).toHaveCount(history.data.length);
+    for (const [i, tx] of history.data.entries()) {
+      const card = cards.nth(i);
+      await expect(card).toContainText(
+        tx.orderId === null ? 'Top up' : 'Order No # ' + tx.orderId[0]!.slice(0, 8),
+      );
+      await expect(card).toContainText(tx.date.slice(0, 10));
+      await expect(card).toContainText(tx.type === 'credit' ? 'Credit' : 'Debit');
+      await expect(card).toContainText('$ ' + tx.amount);
+    }
+  });
+
+  test('a top-up of USD5.00 with the test card adds a credit of 5.00 and the history shows the new balance', async ({
+    page,
+    service,
+  }) => {
+    const memberId = await openWallet(page, service);
+    const before = await walletBalance(service, memberId);
+    const count = (await transactions(service, memberId)).length;
+
+    await startTopUp(page, '500');
+    await expect(page.getByTestId('test-payment-amount')).toHaveText('$5.00');
+    await payWithTestCard(page);
+
+    await expect(page.getByTestId('toast')).toHaveText('The amount was added to your wallet');
+    const after = (Number(before) + 5).toFixed(2);
+    await expect(top(page).getByTestId('transaction-history')).toBeVisible();
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('Balance$ ' + after);
+    await expect(top(page).getByTestId('transaction-card').first()).toContainText('Top up');
+    await expect(top(page).getByTestId('transaction-card').first()).toContainText('$ 5.00');
+
+    const all = await transactions(service, memberId);
+    expect(all).toHaveLength(count + 1);
+    expect(all.at(-1)).toMatchObject({
+      type: 'credit',
+      amount: '5.00',
+      transactionId: expect.stringMatching(/^pi_/),
+    });
+    expect(Number(all.at(-1)!.balance)).toBe(Number(after));
+    expect(await walletBalance(service, memberId)).toBe(after);
+  });
+
+  test('cancelling the sheet records nothing and says why', async ({ page, service }) => {
+    const memberId = await openWallet(page, service);
+    const count = (await transactions(service, memberId)).length;
+
+    await startTopUp(page, '500');
+    await page.getByTestId('test-payment-sheet').getByRole('button', { name: 'Cancel' }).click();
+
+    await expect(page.getByTestId('snackbar')).toHaveText(/^Error from Stripe: .+/);
+    // The button is back for another try, with the amount still there.
+    await expect(top(page).getByRole('button', { name: 'ADD TO WALLET' })).toBeEnabled();
+    await expect(top(page).getByRole('textbox', { name: 'AMOUNT $ :' })).toHaveValue('USD5.00');
+    expect(await transactions(service, memberId)).toHaveLength(count);
+  });
+
+  test('a top-up whose record the service refuses once is recorded once by the retry, paid once', async ({
+    page,
+    service,
+  }) => {
+    const memberId = await openWallet(page, service);
+    const before = await walletBalance(service, memberId);
+    const intents = ((await service.get('/dev/admin/payment_intents')) as { data: unknown[] }).data.length;
+    await service.post('/dev/admin/fault', {
+      path: '/transaction/app/create',
+      mode: 'status',
+      status: 500,
+      times: 1,
+    });
+
+    await startTopUp(page, '500');
+    await payWithTestCard(page);
+
+    await expect(page.getByTestId('toast')).toHaveText(
+      'The service is having a problem right now. Please try again later.',
+    );
+    await expect(top(page).getByTestId('kept-receipt')).toContainText('Your payment went through');
+    expect(
+      (await transactions(service, memberId)).filter((t) => t.type === 'credit' && t.amount === '5.00'),
+    ).toHaveLength(0);
+
+    await top(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('The amount was added to your wallet');
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText(
+      'Balance$ ' + (Number(before) + 5).toFixed(2),
+    );
+
+    const credits = (await transactions(service, memberId)).filter(
+      (t) => t.type === 'credit' && t.amount === '5.00',
+    );
+    expect(credits).toHaveLength(1);
+    const paid = ((await service.get('/dev/admin/payment_intents')) as { data: { id: string }[] }).data;
+    expect(paid).toHaveLength(intents + 1);
+    expect(credits[0]!.transactionId).toBe(paid.at(-1)!.id);
+  });
+});

@@ -1,0 +1,292 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Wallet } from '../../service/records';
+import { AddTransactionPage } from './AddTransactionPage';
+import {
+  idle,
+  ok,
+  renderScreen,
+  scriptService,
+  settle,
+  snackText,
+  toastText,
+  wallet,
+  type Answer,
+  type Answers,
+} from './walletTestKit';
+
+const CREATE = '/transaction/app/create';
+const INTENTS = '/v1/payment_intents';
+const BODY_KEYS = [
+  'walletId',
+  'transactionId',
+  'date',
+  'amount',
+  'balance',
+  'remarks',
+  'type',
+  'paymentsource',
+  'status',
+  'orderId',
+];
+const intent = { json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' } };
+
+/** The top-up pushed over a plain screen, as the history opens it. */
+async function open(answers: Answers = {}, record: Wallet | null = wallet()) {
+  const service = scriptService({ [INTENTS]: intent, [CREATE]: ok({ _id: 'tx1' }), ...answers });
+  const view = await renderScreen(<p data-testid="below">history</p>);
+  const closed = vi.fn();
+  await act(async () => {
+    void view
+      .store()
+      .push(<AddTransactionPage wallet={record} />)
+      .then(closed);
+  });
+  await settle();
+  return { service, closed, ...view };
+}
+
+const amountField = () => screen.getByRole('textbox', { name: 'AMOUNT $ :' });
+const submit = (name = 'ADD TO WALLET') => screen.getByRole('button', { name });
+async function typeAmount(digits: string) {
+  for (const d of digits) await userEvent.type(amountField(), d);
+}
+async function tap(name?: string) {
+  await userEvent.click(submit(name));
+  await idle();
+}
+
+describe('AddTransactionPage: the amount field', () => {
+  it('reads typed digits as cents and empties when the last digit goes', async () => {
+    await open();
+    const shown: string[] = [];
+    for (const d of '123') {
+      await userEvent.type(amountField(), d);
+      shown.push((amountField() as HTMLInputElement).value);
+    }
+    expect(shown).toEqual(['USD0.01', 'USD0.12', 'USD1.23']);
+    await userEvent.type(amountField(), '{Backspace}{Backspace}{Backspace}');
+    expect(amountField()).toHaveValue('');
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['zero', '0'],
+  ])('with %s it asks for an amount and charges nothing', async (_, digits) => {
+    const { service, sheet } = await open();
+    await typeAmount(digits);
+    await tap();
+    expect(toastText()).toBe('Please enter an amount');
+    expect(service.fake.requests).toHaveLength(0);
+    expect(sheet.presented).toBe(0);
+  });
+});
+
+describe('AddTransactionPage: a top-up', () => {
+  it.each([
+    // typed, balance before, cents asked, "amount", "balance" sent
+    ['500', '10', '500', '5.00', '15.0'],
+    ['1234', '100', '1234', '12.34', '112.34'],
+    ['50', '0', '50', '0.50', '0.5'],
+    ['20', '0.1', '20', '0.20', '0.30000000000000004'],
+    // Grouping separators are not part of the amount.
+    ['100000', '350.00', '100000', '1000.00', '1350.0'],
+  ])(
+    'typing %s on a balance of %s pays %s cents and records %s, new balance %s',
+    async (digits, before, cents, amount, after) => {
+      const { service, sheet, closed, store } = await open({}, wallet({ balance: before }));
+      await typeAmount(digits);
+      await tap();
+
+      expect(service.sent(INTENTS).map((r) => r.body)).toEqual([
+        `amount=${cents}&currency=USD&payment_method_types%5B%5D=card`,
+      ]);
+      expect(sheet.publishableKey).toBe('pk_test_wallet');
+      expect(sheet.setups.map((s) => s.clientSecret)).toEqual(['pi_1_secret_abc']);
+      const [sent] = service.sent(CREATE);
+      expect(Object.keys(sent!.json!)).toEqual(BODY_KEYS);
+      expect(sent!.json).toEqual({
+        walletId: 'w1',
+        transactionId: 'pi_1',
+        date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/),
+        amount,
+        balance: after,
+        remarks: '',
+        type: 'credit',
+        paymentsource: 'card',
+        status: 'complete',
+        orderId: null,
+      });
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(store().depth()).toBe(1);
+      expect(toastText()).toBe('The amount was added to your wallet');
+    },
+  );
+
+  it('sends the remarks, and the card option marks once and changes nothing', async () => {
+    const { service } = await open();
+    const option = screen.getByRole('checkbox', { name: 'PAY WITH CREDIT / DEBIT CARD' });
+    await userEvent.click(option);
+    await userEvent.click(option);
+    expect(option).toHaveAttribute('aria-checked', 'true');
+    await typeAmount('2500');
+    await userEvent.type(screen.getByRole('textbox', { name: 'REMARKS' }), 'For Friday');
+    await tap();
+    expect(service.sent(CREATE)[0]!.json).toMatchObject({ amount: '25.00', remarks: 'For Friday' });
+  });
+
+  it('a double tap pays once', async () => {
+    const { service, sheet } = await open();
+    await typeAmount('500');
+    const button = submit();
+    // Both taps land before the redraw that swaps the button for the spinner.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await idle();
+    expect(service.sent(INTENTS)).toHaveLength(1);
+    expect(sheet.presented).toBe(1);
+    expect(service.sent(CREATE)).toHaveLength(1);
+  });
+
+  it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
+    [
+      'the member closes the sheet',
+      {},
+      (s) => s.outcomes.push('canceled'),
+      'Error from Stripe: The payment was canceled.',
+    ],
+    [
+      'the card is refused',
+      {},
+      (s) => s.outcomes.push('declined'),
+      'Error from Stripe: Your card was declined.',
+    ],
+    [
+      'the sheet breaks',
+      {},
+      (s) => s.outcomes.push(new Error('sheet crashed')),
+      'Unforeseen error: sheet crashed',
+    ],
+    [
+      'the provider refuses the intent',
+      {
+        [INTENTS]: {
+          status: 400,
+          json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } },
+        },
+      },
+      () => {},
+      'Error: The payment could not be prepared. (amount_too_small)',
+    ],
+    [
+      'the provider cannot be reached',
+      { [INTENTS]: { fail: 'network' } },
+      () => {},
+      'Error: No connection. Check your internet connection and try again.',
+    ],
+  ])(
+    'when %s: the snack bar says so, nothing is recorded and the button comes back',
+    async (_, answers, script, text) => {
+      const { service, sheet } = await open(answers);
+      script(sheet);
+      await typeAmount('500');
+      await tap();
+
+      expect(snackText()).toBe(text);
+      expect(service.sent(CREATE)).toHaveLength(0);
+      expect(submit()).toBeEnabled();
+      expect(amountField()).toHaveValue('USD5.00');
+    },
+  );
+
+  it('a blocked wallet is not charged', async () => {
+    const { service } = await open({}, wallet({ active: '2' }));
+    await typeAmount('500');
+    await tap();
+    expect(toastText()).toBe('*Note: Your wallet is blocked.');
+    expect(service.fake.requests).toHaveLength(0);
+  });
+
+  it('without a usable wallet record nothing is charged', async () => {
+    const { service } = await open({}, null);
+    await typeAmount('500');
+    await tap();
+    expect(toastText()).toBe('Something went wrong. Please try again.');
+    expect(service.fake.requests).toHaveLength(0);
+  });
+});
+
+describe('AddTransactionPage: a paid top-up that was not recorded', () => {
+  it.each<[string, Answer, string]>([
+    ['refused', { json: { status: 0, message: 'Failed' } }, 'Something went wrong'],
+    [
+      'answered with an error status',
+      { status: 500, json: { status: 0, message: 'Injected fault' } },
+      'The service is having a problem right now. Please try again later.',
+    ],
+    ['not answered', { fail: 'network' }, 'No connection. Check your internet connection and try again.'],
+  ])(
+    'when the record is %s, the receipt is kept and Retry records it with the same payment',
+    async (_, failure, text) => {
+      const { service, sheet, closed } = await open({ [CREATE]: [failure, ok({ _id: 'tx1' })] });
+      await typeAmount('500');
+      await tap();
+
+      expect(toastText()).toBe(text);
+      expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your payment went through');
+      expect(amountField()).toBeDisabled();
+      expect(closed).not.toHaveBeenCalled();
+
+      await tap('Retry');
+      const [first, again] = service.sent(CREATE);
+      expect(again!.body).toBe(first!.body);
+      expect(service.sent(INTENTS)).toHaveLength(1);
+      expect(sheet.presented).toBe(1);
+      expect(closed).toHaveBeenCalledTimes(1);
+      expect(toastText()).toBe('The amount was added to your wallet');
+    },
+  );
+
+  it('the kept receipt outlives the screen: reopened for the wallet, it offers the same record', async () => {
+    const record = wallet();
+    const { service, sheet, store } = await open(
+      {
+        [CREATE]: [
+          { fail: 'network' },
+          // The first request did land after all: the service answers with the transaction it has.
+          (r) => ({
+            json: {
+              status: 0,
+              message: 'Transaction already recorded',
+              data: { _id: 'tx1', ...JSON.parse(r.body!) },
+            },
+          }),
+        ],
+      },
+      record,
+    );
+    await typeAmount('500');
+    await tap();
+    await userEvent.click(
+      within(screen.getByTestId('add-transaction')).getByRole('button', { name: 'Back' }),
+    );
+    await settle();
+    expect(store().depth()).toBe(1);
+
+    await act(async () => {
+      void store().push(<AddTransactionPage wallet={record} />);
+    });
+    await settle();
+    // The covered, closing screen is aria-hidden: role queries find the new one only.
+    expect(submit('Retry')).toBeInTheDocument();
+    expect(amountField()).toHaveValue('USD5.00');
+    await tap('Retry');
+
+    const [first, again] = service.sent(CREATE);
+    expect(again!.body).toBe(first!.body);
+    expect(sheet.presented).toBe(1);
+    expect(store().depth()).toBe(1);
+  });
+});
