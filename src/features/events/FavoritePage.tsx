@@ -1,31 +1,138 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
+import { lazyScreen, useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import type { EventRecord, Favourite, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { maskStyle } from '../../ui/bottomBar/tabItems';
+import { EventRowCard } from '../../ui/eventCard';
+import { LoadError } from '../../ui/LoadError';
+import { Spinner } from '../../ui/Spinner';
+import { useLifetime } from './lifetime';
+import type { Load } from './loadState';
+import { favouritesOf } from './replies';
+import { RowList } from './RowList';
+import { invitationShareText } from './shareText';
+import { useShareText } from './useShare';
+import { useTabActive } from './useTabActive';
+import './events.css';
 
-/** The favourites tab: the events the member keeps. */
+const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
+
+/** The favourites tab: the member's marked events, each removable with one tap. */
 export function FavoritePage() {
   const t = useT();
+  const nav = useNav();
+  const { reveals } = useScreen();
+  const lifetime = useLifetime();
+  const share = useShareText();
+  const [api] = useState(() => new ApiService());
+  const member = useRef<Member | null>(null);
+  const [state, setState] = useState<Load<Favourite[]>>({ kind: 'loading' });
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const getAllEvents = useCallback(
+    async (quiet = false) => {
+      const signal = lifetime();
+      const id = member.current?._id;
+      if (typeof id !== 'string') {
+        setState({ kind: 'ready', data: [] });
+        return;
+      }
+      if (!quiet) setState({ kind: 'loading' });
+      try {
+        const favourites = favouritesOf(await api.getAllFavorite(id, signal));
+        if (signal.aborted) return;
+        // Every listed event is a favourite, whatever its record says.
+        for (const f of favourites) f.eventId.fav = true;
+        setState({ kind: 'ready', data: favourites });
+      } catch (error) {
+        // A later fetch that fails leaves the list as it was.
+        if (!signal.aborted && !quiet) setState({ kind: 'failed', error });
+      }
+    },
+    [api, lifetime],
+  );
+
+  useEffect(() => {
+    EventDetailsPage.preload().catch(() => {});
+    const signal = lifetime();
+    new Auth()
+      .getUser()
+      .catch(() => null)
+      .then((m) => {
+        if (signal.aborted) return;
+        member.current = m;
+        void getAllEvents();
+      });
+  }, [getAllEvents, lifetime]);
+
+  const [active, pageRef] = useTabActive(() => {
+    if (state.kind === 'ready') void getAllEvents(true);
+  });
+
+  const remove = useCallback(
+    (event: EventRecord) => {
+      const memberId = member.current?._id;
+      if (typeof event._id === 'string' && typeof memberId === 'string') {
+        api.removeFavorite({ eventId: event._id, userId: memberId }).catch(() => {});
+      }
+      setState((s) =>
+        s.kind === 'ready' ? { kind: 'ready', data: s.data.filter((f) => f.eventId !== event) } : s,
+      );
+      redraw();
+    },
+    [api],
+  );
+  const onOpen = useCallback(
+    async (event: EventRecord) => {
+      await nav.push(<EventDetailsPage event={event} />, { transition: 'picture' });
+      // An event unmarked on the details screen drops out; no spinner for this one.
+      void getAllEvents(true);
+    },
+    [getAllEvents, nav],
+  );
+  const onShare = useCallback(() => share(invitationShareText()), [share]);
+
   return (
-    <div data-testid="favorite-page" style={page}>
+    <div className="events-page" data-testid="favorite-page" ref={pageRef}>
       <MyAppBar title={t('FAVOURITE')} showBell />
-      <div style={body}>
-        <span style={{ ...mark, ...maskStyle('assets/icons/favourite.png') }} aria-hidden="true" />
+      <div className="events-body">
+        {state.kind === 'loading' && (
+          <div className="events-status">
+            <Spinner label={t('FAVOURITE')} />
+          </div>
+        )}
+        {state.kind === 'failed' && <LoadError error={state.error} onRetry={() => void getAllEvents()} />}
+        {state.kind === 'ready' && state.data.length === 0 && (
+          <p className="events-empty">{t('No Data Available')}</p>
+        )}
+        {state.kind === 'ready' && state.data.length > 0 && (
+          <div className="events-scroll" ref={scroller}>
+            <div className="events-list-end" />
+            <RowList
+              items={state.data}
+              scroller={scroller}
+              testId="favourite-list"
+              keyOf={(f, i) => (typeof f.eventId._id === 'string' ? f.eventId._id : String(i))}
+              render={(f, i) => (
+                <EventRowCard
+                  event={f.eventId}
+                  variant="favourites"
+                  lazy={i > 4}
+                  version={`${reveals}.${tick}`}
+                  hero={active}
+                  onOpen={(e) => void onOpen(e)}
+                  onFavourite={remove}
+                  onShare={onShare}
+                />
+              )}
+            />
+            <div className="events-list-end" />
+          </div>
+        )}
       </div>
     </div>
   );
 }
-
-const page = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  background: 'var(--background-color)',
-} as const;
-const body = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', placeItems: 'center' } as const;
-const mark = {
-  width: 72,
-  height: 72,
-  backgroundColor: 'rgba(160, 67, 255, 0.12)',
-  maskSize: 'contain',
-  WebkitMaskSize: 'contain',
-} as const;

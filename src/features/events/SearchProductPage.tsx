@@ -1,31 +1,208 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
+import { checkDateFilter, filterCount, searchByName } from '../../lib/dateFilter';
+import { dateOnlyText } from '../../lib/dateText';
+import { lazyScreen, useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { maskStyle } from '../../ui/bottomBar/tabItems';
+import { AssetIcon, EventRowCard, useLabel } from '../../ui/eventCard';
+import { LoadError } from '../../ui/LoadError';
+import { Spinner } from '../../ui/Spinner';
+import { toggleFavourite } from './favourite';
+import { useLifetime } from './lifetime';
+import { baseQueryTail } from './loadState';
+import { eventsOf } from './replies';
+import { RowList } from './RowList';
+import { useTabActive } from './useTabActive';
+import './events.css';
 
-/** The search tab: events by name, date, city, artist and genre. */
+const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
+const FilterMain = lazyScreen(() => import('./FilterMain').then((m) => m.FilterMain));
+
+/** The search screen's query as it starts: today, no picked dates, every filter at "All". */
+export function initialSearchQuery(now: Date): EventQuery {
+  const { userId, ...filters } = baseQueryTail();
+  return { date: dateOnlyText(now), selectedDates: '[]', userId, ...filters };
+}
+
+type Status = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
+
+/** The search tab: the member's events narrowed by date preset (here) and city, artist, genre (the service). */
 export function SearchProductPage() {
   const t = useT();
+  const label = useLabel();
+  const nav = useNav();
+  const { reveals } = useScreen();
+  const lifetime = useLifetime();
+  const [api] = useState(() => new ApiService());
+  const member = useRef<Member | null>(null);
+  // The filter screens change this very object; a cancel puts the saved copy in its place.
+  const query = useRef<EventQuery>(initialSearchQuery(new Date()));
+  const [count, setCount] = useState('0');
+  const [status, setStatus] = useState<Status>({ kind: 'loading' });
+  const [dateFilteredEvents, setDateFiltered] = useState<EventRecord[]>([]);
+  const [shownEvents, setShown] = useState<EventRecord[]>([]);
+  const [text, setText] = useState('');
+  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  const getAllEvents = useCallback(
+    async (quiet = false) => {
+      const signal = lifetime();
+      if (!quiet) setStatus({ kind: 'loading' });
+      try {
+        const data = eventsOf(await api.getAllEvents(query.current, signal));
+        if (signal.aborted) return;
+        const kept = checkDateFilter(data, query.current, new Date());
+        setDateFiltered(kept);
+        // A new list shows every date-filtered event; the text in the field applies again at its next change.
+        setShown(kept);
+        setStatus({ kind: 'ready' });
+      } catch (error) {
+        if (!signal.aborted && !quiet) setStatus({ kind: 'failed', error });
+      }
+    },
+    [api, lifetime],
+  );
+
+  useEffect(() => {
+    EventDetailsPage.preload().catch(() => {});
+    FilterMain.preload().catch(() => {});
+    const signal = lifetime();
+    new Auth()
+      .getUser()
+      .catch(() => null)
+      .then((m) => {
+        if (signal.aborted) return;
+        member.current = m;
+        query.current.userId = typeof m?._id === 'string' ? m._id : null;
+        void getAllEvents();
+      });
+  }, [getAllEvents, lifetime]);
+
+  const [active, pageRef] = useTabActive(() => {
+    if (status.kind === 'ready') void getAllEvents(true);
+  });
+
+  const onText = (value: string) => {
+    setText(value);
+    setShown(searchByName(dateFilteredEvents, value));
+  };
+  const clear = () => {
+    if (text.trim() === '') return;
+    setText('');
+    setShown(dateFilteredEvents);
+    input.current?.blur();
+  };
+  const openFilters = async () => {
+    const savedFilters = JSON.parse(JSON.stringify(query.current)) as EventQuery;
+    const result = await nav.push(<FilterMain filters={query.current} />, { transition: 'platform' });
+    if (result === true) void getAllEvents();
+    else query.current = savedFilters;
+    setCount(filterCount(query.current));
+  };
+  const onOpen = useCallback(
+    (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),
+    [nav],
+  );
+  const onFavourite = useCallback(
+    (event: EventRecord) => {
+      toggleFavourite(api, event, member.current?._id);
+      redraw();
+    },
+    [api],
+  );
+
+  const blank = text.trim() === '';
   return (
-    <div data-testid="search-page" style={page}>
+    <div className="events-page" data-testid="search-page" ref={pageRef}>
       <MyAppBar title={t('SEARCH')} showBell />
-      <div style={body}>
-        <span style={{ ...mark, ...maskStyle('assets/icons/search1.png') }} aria-hidden="true" />
+      <div className="events-body">
+        <div className="events-scroll" ref={scroller}>
+          <div className="search-bar">
+            <div className="search-field">
+              <input
+                ref={input}
+                className="search-input"
+                type="text"
+                inputMode="email"
+                enterKeyHint="search"
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
+                placeholder={t('Search Events')}
+                aria-label={t('Search Events')}
+                value={text}
+                onChange={(e) => onText(e.target.value)}
+              />
+              {blank ? (
+                <span className="search-field-icon" aria-hidden="true">
+                  <AssetIcon src="assets/icons/search1.png" size={18} color="var(--btn-color)" />
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className="search-field-icon"
+                  onClick={clear}
+                  aria-label={label('a11y.clearSearch')}
+                >
+                  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+                    <path
+                      fill="currentColor"
+                      d="M18.3 5.7a1 1 0 0 0-1.4 0L12 10.6 7.1 5.7a1 1 0 1 0-1.4 1.4l4.9 4.9-4.9 4.9a1 1 0 1 0 1.4 1.4l4.9-4.9 4.9 4.9a1 1 0 0 0 1.4-1.4L13.4 12l4.9-4.9a1 1 0 0 0 0-1.4z"
+                    />
+                  </svg>
+                </button>
+              )}
+            </div>
+            <button
+              type="button"
+              className="search-filter"
+              onClick={() => void openFilters()}
+              aria-label={label('a11y.filters', count)}
+            >
+              <AssetIcon src="assets/icons/filter.png" size={22} color="#fff" />
+              {count !== '0' && (
+                <span className="search-filter-badge" data-testid="filter-badge" aria-hidden="true">
+                  {count}
+                </span>
+              )}
+            </button>
+          </div>
+          {status.kind === 'loading' && (
+            <div className="search-status">
+              <Spinner label={t('SEARCH')} />
+            </div>
+          )}
+          {status.kind === 'failed' && <LoadError error={status.error} onRetry={() => void getAllEvents()} />}
+          {status.kind === 'ready' && shownEvents.length === 0 && (
+            <p className="search-empty">{t('No Data Available')}</p>
+          )}
+          {status.kind === 'ready' && shownEvents.length > 0 && (
+            <RowList
+              items={shownEvents}
+              scroller={scroller}
+              testId="search-results"
+              keyOf={(e, i) => (typeof e._id === 'string' ? e._id : String(i))}
+              render={(e, i) => (
+                <EventRowCard
+                  event={e}
+                  variant="search"
+                  lazy={i > 4}
+                  version={`${reveals}.${tick}`}
+                  hero={active}
+                  onOpen={onOpen}
+                  onFavourite={onFavourite}
+                />
+              )}
+            />
+          )}
+          <div className="events-list-end" />
+        </div>
       </div>
     </div>
   );
 }
-
-const page = {
-  display: 'flex',
-  flexDirection: 'column',
-  height: '100%',
-  background: 'var(--background-color)',
-} as const;
-const body = { flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', placeItems: 'center' } as const;
-const mark = {
-  width: 72,
-  height: 72,
-  backgroundColor: 'rgba(160, 67, 255, 0.12)',
-  maskSize: 'contain',
-  WebkitMaskSize: 'contain',
-} as const;

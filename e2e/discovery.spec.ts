@@ -1,0 +1,222 @@
+import type { Page } from '@playwright/test';
+import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+
+type Json = Record<string, unknown>;
+
+const upperFirst = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+const query = (userId: string, over: Json = {}) => ({
+  date: today(),
+  userId,
+  dateFilter: 'Anytime',
+  city: 'All',
+  cityName: 'All',
+  artist: 'All',
+  artistName: 'All',
+  genre: 'All',
+  genreName: 'All',
+  ...over,
+});
+
+/** The events the home page should list for the member, straight from the service. */
+async function listedEvents(service: Service, userId: string, over: Json = {}): Promise<Json[]> {
+  const reply = (await service.post('/event/app/getAllEvent', query(userId, over))) as { data: Json[] };
+  return reply.data;
+}
+
+/** Logs the demo member in and opens the home tab. */
+async function openHome(page: Page, service: Service): Promise<Json> {
+  const member = await demoMember(service);
+  await storeMember(page, member);
+  await page.goto('/');
+  await expect(page.getByTestId('home-grid')).toBeVisible({ timeout: 15_000 });
+  return member;
+}
+
+/** Counts the requests to a service path from now on. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith(path)) n++;
+  });
+  return () => n;
+}
+
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Open ${upperFirst(name)}`, exact: true });
+
+test.describe('event discovery', () => {
+  test('the home grid lists the seeded events, and a card opens the details with the lowest price and the artists', async ({
+    page,
+    service,
+  }) => {
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    expect(events.length).toBeGreaterThan(10);
+    const grid = page.getByTestId('home-grid');
+    await expect(grid.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(events.length));
+    await expect(card(page, events[0].name as string)).toBeVisible();
+    await expect(card(page, events[1].name as string)).toBeVisible();
+
+    const first = events[0];
+    const offered = (first.price as Json[]).filter((p) => p.checked === true).map((p) => p.price as number);
+    const names = (first.artistData as Json[]).map((a) => a.name as string);
+    await card(page, first.name as string).click();
+    const details = page.getByTestId('event-details');
+    await expect(details).toBeVisible();
+    await expect(details.getByTestId('details-price')).toContainText(`$ ${Math.min(...offered).toFixed(2)}`);
+    await expect(details.getByTestId('details-artists')).toContainText(names.join(', ') + '.');
+  });
+
+  test('a favourite set on the details shows on the home card and on the favourites tab', async ({
+    page,
+    service,
+  }) => {
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    const target = events.find((e) => e.fav === false)!;
+    const name = upperFirst(target.name as string);
+    // Bring the card into view: the grid draws only the rows near the screen.
+    const index = events.indexOf(target);
+    await page.locator('.home-scroll').evaluate((el, top) => el.scrollTo(0, top), index * 335);
+    await card(page, name).click();
+    const details = page.getByTestId('event-details');
+    await details.getByRole('button', { name: `Add ${name} to favourites` }).click();
+    await expect(details.getByRole('button', { name: `Remove ${name} from favourites` })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await details.getByRole('button', { name: 'Back' }).first().click();
+    await expect(details).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `Remove ${name} from favourites` })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    const favourites = page.getByTestId('favorite-page');
+    await expect(favourites.getByRole('button', { name: `Open ${name}`, exact: true })).toBeVisible();
+  });
+
+  test('search text narrows the list; a city applied with GO narrows it and is counted; back restores without a request', async ({
+    page,
+    service,
+  }) => {
+    const member = await openHome(page, service);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const search = page.getByTestId('search-page');
+    const results = search.getByTestId('search-results');
+    const all = await listedEvents(service, member._id as string);
+    await expect(results.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(all.length));
+
+    const name = all[2].name as string;
+    const word = name.split(' ').sort((a, b) => b.length - a.length)[0];
+    const matching = all.filter((e) => (e.name as string).toLowerCase().includes(word.toLowerCase()));
+    await search.getByRole('textbox', { name: 'Search events' }).fill(`  ${word.toUpperCase()} `);
+    await expect(results.getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(matching.length),
+    );
+    expect(matching.length).toBeLessThan(all.length);
+    await search.getByRole('button', { name: 'Clear the search' }).click();
+    await expect(results.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(all.length));
+
+    const filters = (await service.get('/user/app/allActiveFilters')) as { city: Json[] };
+    const city = filters.city.find((c) => c.name === 'Rosario')!;
+    const inCity = await listedEvents(service, member._id as string, { city: city._id, cityName: city.name });
+    expect(inCity.length).toBeLessThan(all.length);
+
+    const requests = countRequests(page, '/event/app/getAllEvent');
+    const filterButton = search.getByRole('button', { name: /^Filters/ });
+    await filterButton.click();
+    await page.getByRole('button', { name: 'CITY - All' }).click();
+    await page.getByRole('button', { name: 'Rosario', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'CITY - Rosario' })).toBeVisible();
+    await page.getByRole('button', { name: 'GO' }).click();
+    await expect(results.getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(inCity.length),
+    );
+    await expect(search.getByTestId('filter-badge')).toHaveText('1');
+    expect(requests()).toBe(1);
+
+    // Change the city again, then leave with the back arrow: the Rosario list and badge come back, no request.
+    await filterButton.click();
+    await page.getByRole('button', { name: 'CITY - Rosario' }).click();
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'CITY - All' })).toBeVisible();
+    await page.getByTestId('filter-main').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('filter-main')).toHaveCount(0);
+    await expect(search.getByTestId('filter-badge')).toHaveText('1');
+    await expect(results.getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(inCity.length),
+    );
+    expect(requests()).toBe(1);
+    await filterButton.click();
+    await expect(page.getByRole('button', { name: 'CITY - Rosario' })).toBeVisible();
+  });
+
+  test('removing the last favourite shows "No Data Available" at once', async ({ page, service }) => {
+    const member = await openHome(page, service);
+    const reply = (await service.get(`/favorite/app/getFavByUserId/${member._id}`)) as { data: Json[] };
+    expect(reply.data.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Favourites', exact: true }).click();
+    const favourites = page.getByTestId('favorite-page');
+    const list = favourites.getByTestId('favourite-list');
+    await expect(list.getByRole('listitem').first()).toHaveAttribute(
+      'aria-setsize',
+      String(reply.data.length),
+    );
+    const fetches = countRequests(page, '/favorite/app/getFavByUserId/');
+    for (let left = reply.data.length; left > 0; left--) {
+      await favourites
+        .getByRole('button', { name: /^Remove .* from favourites$/ })
+        .first()
+        .click();
+    }
+    await expect(favourites.getByText('No events to show')).toBeVisible();
+    expect(fetches()).toBe(0);
+    // The service was told each time.
+    await expect
+      .poll(
+        async () =>
+          ((await service.get(`/favorite/app/getFavByUserId/${member._id}`)) as { data: Json[] }).data.length,
+      )
+      .toBe(0);
+  });
+
+  test('a hostile description runs no script', async ({ page, service }) => {
+    const member = await demoMember(service);
+    const events = await listedEvents(service, member._id as string);
+    const target = events[0];
+    const hostile =
+      '<p>Safe words</p><script>window.__pwned = "script"</script>' +
+      '<img src="nope.png" onerror="window.__pwned = \'onerror\'">' +
+      '<a href="javascript:window.__pwned=\'link\'">a link</a>';
+    const res = await fetch(`${service.url}/dev/admin/events/${target._id}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ desc: hostile }),
+    });
+    expect(res.ok).toBe(true);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await storeMember(page, member);
+    await page.goto('/');
+    await card(page, target.name as string).click();
+    const details = page.getByTestId('event-details');
+    await expect(details.getByText('Safe words')).toBeVisible();
+    await details.getByText('a link').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
+    expect(await details.locator('.details-desc').innerHTML()).not.toMatch(/<script|onerror|javascript:/i);
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,362 @@
+import { useCallback, useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { localDateTimeText } from '../../lib/dateText';
+import { artistname, checkPrice, isBuyOffered, longDate, timesLine } from '../../lib/eventText';
+import { appRoutes, useNav, useScreen } from '../../navigation';
+import { ApiService } from '../../service/ApiService';
+import { Auth } from '../../service/Auth';
+import type { EventQuery, EventRecord, Member } from '../../service/records';
+import { BottomBar, MyAppBarBackIcon } from './chrome';
+import { AssetIcon, DateBadge, HeartIcon, ShareIcon, eventView, useLabel } from '../../ui/eventCard';
+import { LoadError } from '../../ui/LoadError';
+import { NetImage } from '../../ui/NetImage';
+import { SafeHtml } from '../../ui/SafeHtml';
+import { Spinner } from '../../ui/Spinner';
+import { toggleFavourite } from './favourite';
+import { useLifetime } from './lifetime';
+import { baseQueryTail, type Load } from './loadState';
+import { MapLocation } from './MapLocation';
+import { eventsOf } from './replies';
+import { VenueMap } from './VenueMap';
+import './EventDetailsPage.css';
+
+export interface EventDetailsPageProps {
+  /** The very record of the card it was opened from: "fav" and "images" changes here show there. */
+  event: EventRecord;
+}
+
+/** How many other events the strip shows. */
+export const NEARBY_TILES = 5;
+/** How far the header collapses: 280 high open, 80 collapsed. */
+const COLLAPSE = 200;
+
+/** The gallery starts with the card's picture: "thumbImage" goes to the front of "images" when missing. */
+function withThumbFirst(event: EventRecord): void {
+  const thumb = event.thumbImage;
+  if (typeof thumb !== 'string') return;
+  if (!Array.isArray(event.images)) event.images = [thumb];
+  else if (!event.images.includes(thumb)) event.images.unshift(thumb);
+}
+
+/** One event in full: gallery, date and times, venue, lowest price, artists, BUY, description, map, more events. */
+export function EventDetailsPage({ event }: EventDetailsPageProps) {
+  const nav = useNav();
+  const screen = useScreen();
+  const t = useT();
+  const locale = useLocale();
+  const label = useLabel();
+  const lifetime = useLifetime();
+  const [api] = useState(() => new ApiService());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const member = useRef<Member | null>(null);
+  const [query] = useState<EventQuery>(() => ({ date: localDateTimeText(new Date()), ...baseQueryTail() }));
+  const [nearby, setNearby] = useState<Load<EventRecord[]>>({ kind: 'loading' });
+  useState(() => withThumbFirst(event));
+  const header = useRef<HTMLElement>(null);
+
+  const loadNearby = useCallback(async () => {
+    const signal = lifetime();
+    setNearby({ kind: 'loading' });
+    try {
+      const reply = await api.getAllEvents(query, signal);
+      if (signal.aborted) return;
+      const list = [...eventsOf(reply)];
+      const shown = list.findIndex((e) => e._id === event._id);
+      if (shown >= 0) list.splice(shown, 1);
+      setNearby({ kind: 'ready', data: list });
+    } catch (error) {
+      if (!signal.aborted) setNearby({ kind: 'failed', error });
+    }
+  }, [api, event, lifetime, query]);
+
+  useEffect(() => {
+    const signal = lifetime();
+    new Auth()
+      .getUser()
+      .catch(() => null)
+      .then((m) => {
+        if (signal.aborted) return;
+        member.current = m;
+        query.userId = typeof m?._id === 'string' ? m._id : null;
+        void loadNearby();
+      });
+  }, [lifetime, loadNearby, query]);
+
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const collapse = Math.min(1, Math.max(0, e.currentTarget.scrollTop / COLLAPSE));
+    const el = header.current;
+    if (!el) return;
+    el.style.setProperty('--collapse', collapse.toFixed(3));
+    el.toggleAttribute('data-collapsed', collapse > 0.6);
+  };
+
+  const v = eventView(event);
+  const images = Array.isArray(event.images)
+    ? event.images.filter((p): p is string => typeof p === 'string')
+    : [];
+  const close = () => screen.close();
+  const favourite = () => {
+    toggleFavourite(api, event, member.current?._id);
+    redraw();
+  };
+  const openMap = () => {
+    if (v.position)
+      void nav.push(<MapLocation latitude={v.position.lat} longitude={v.position.lng} />, {
+        transition: 'platform',
+      });
+  };
+  const buy = async () => {
+    await nav.push(appRoutes().selectTicketType(event), { transition: 'platform' });
+    redraw();
+  };
+  const favLabel = label(v.fav ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name);
+
+  return (
+    <div className="details-page" data-testid="event-details">
+      <div className="details-scroll" onScroll={onScroll}>
+        <header className="details-header" ref={header}>
+          <div className="details-gallery" data-hero={v.id}>
+            <Gallery images={images} name={v.name} />
+          </div>
+          <div className="details-over">
+            <button type="button" className="details-circle" onClick={close} aria-label={label('a11y.back')}>
+              <MyAppBarBackIcon color="var(--accent)" />
+            </button>
+            <button
+              type="button"
+              className="details-circle"
+              onClick={favourite}
+              aria-pressed={v.fav}
+              aria-label={favLabel}
+            >
+              <HeartIcon on={v.fav} />
+            </button>
+          </div>
+          <div className="details-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+            <button
+              type="button"
+              className="details-band-back"
+              onClick={close}
+              aria-label={label('a11y.back')}
+              tabIndex={-1}
+            >
+              <MyAppBarBackIcon color="#fff" />
+            </button>
+            <span className="details-band-title" aria-hidden="true">
+              {v.name}
+            </span>
+          </div>
+        </header>
+
+        <div className="details-sheet">
+          <h1 className="details-name">{v.name}</h1>
+
+          <InfoRow
+            icon="assets/icons/calendar.png"
+            primary={longDate(event.date, locale)}
+            secondary={timesLine(event.startTime, event.endTime, locale)}
+          />
+          <InfoRow
+            icon="assets/icons/pin_outline.png"
+            primary={v.venueName.toUpperCase()}
+            secondary={cityOf(event)}
+          />
+          <InfoRow
+            icon="assets/icons/bookmark.png"
+            primary={'$ ' + checkPrice(event.price)}
+            secondary={t('PER 1 PERSON')}
+            testId="details-price"
+          />
+          <InfoRow
+            icon="assets/icons/artist.png"
+            primary="Artist"
+            secondary={artistname(event.artistData)}
+            testId="details-artists"
+          />
+
+          <div className="details-buy-slot">
+            {isBuyOffered(event, new Date()) && (
+              <button type="button" className="details-buy" onClick={buy}>
+                {t('BUY')}
+              </button>
+            )}
+          </div>
+
+          <h2 className="details-heading">{t('About Event')}</h2>
+          <SafeHtml className="details-desc" html={event.desc} />
+
+          {v.position && (
+            <div className="details-map">
+              <VenueMap position={v.position} small onTap={openMap} />
+              <button
+                type="button"
+                className="details-map-open"
+                onClick={openMap}
+                aria-label={label('a11y.openMap')}
+              >
+                <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
+                  <path
+                    fill="currentColor"
+                    d="M5 5h5V3H3v7h2V5zm9-2v2h5v5h2V3h-7zm5 16h-5v2h7v-7h-2v5zM5 14H3v7h7v-2H5v-5z"
+                  />
+                </svg>
+              </button>
+            </div>
+          )}
+
+          <div className="details-nearby-head">
+            <h2 className="details-heading">{t('Nearby Events')}</h2>
+            <button
+              type="button"
+              className="details-view-all"
+              onClick={() => void nav.resetTo(appRoutes().tabs(0))}
+            >
+              {t('View All')}
+            </button>
+          </div>
+          <NearbyStrip
+            state={nearby}
+            onRetry={() => void loadNearby()}
+            onOpen={(e) => void nav.replace(<EventDetailsPage event={e} />, { transition: 'platform' })}
+          />
+        </div>
+      </div>
+      <BottomBar tab={0} />
+    </div>
+  );
+}
+
+function cityOf(event: EventRecord): string {
+  const venue = event.discoId as unknown;
+  const city = venue && typeof venue === 'object' ? (venue as { cityId?: unknown }).cityId : undefined;
+  const name = city && typeof city === 'object' ? (city as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : '';
+}
+
+function InfoRow({
+  icon,
+  primary,
+  secondary,
+  testId,
+}: {
+  icon: string;
+  primary: string;
+  secondary: string;
+  testId?: string;
+}) {
+  return (
+    <div className="details-row" data-testid={testId}>
+      <span className="details-row-icon">
+        <AssetIcon src={icon} size={18} color="var(--btn-color)" />
+      </span>
+      <div className="details-row-text">
+        <span className="details-row-primary">{primary}</span>
+        {secondary !== '' && <span className="details-row-secondary">{secondary}</span>}
+      </div>
+    </div>
+  );
+}
+
+function Gallery({ images, name }: { images: string[]; name: string }) {
+  const [page, setPage] = useState(0);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const next = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+    if (next !== page) setPage(next);
+  };
+  return (
+    <>
+      <div
+        className="details-gallery-track"
+        onScroll={onScroll}
+        role="group"
+        aria-roledescription="carousel"
+        aria-label={name}
+      >
+        {images.length === 0 && (
+          <NetImage
+            className="details-gallery-page"
+            path={null}
+            alt=""
+            width={780}
+            height={520}
+            lazy={false}
+          />
+        )}
+        {images.map((path, i) => (
+          <NetImage
+            key={path + i}
+            className="details-gallery-page"
+            path={path}
+            alt={i === 0 ? name : ''}
+            width={780}
+            height={520}
+            lazy={i > 0}
+            priority={i === 0}
+          />
+        ))}
+      </div>
+      {images.length > 1 && (
+        <div className="details-gallery-dots" aria-hidden="true">
+          {images.map((path, i) => (
+            <span key={path + i} data-on={i === page || undefined} />
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+interface NearbyStripProps {
+  state: Load<EventRecord[]>;
+  onRetry(): void;
+  onOpen(event: EventRecord): void;
+}
+
+/** Up to five other events of the service's list, in its order; never the event shown. */
+export function NearbyStrip({ state, onRetry, onOpen }: NearbyStripProps) {
+  const t = useT();
+  if (state.kind === 'loading') {
+    return (
+      <div className="details-nearby-status">
+        <Spinner label={t('Nearby Events')} />
+      </div>
+    );
+  }
+  if (state.kind === 'failed') return <LoadError error={state.error} onRetry={onRetry} compact />;
+  if (state.data.length === 0) return <p className="details-empty">{t('No Data Available')}</p>;
+  return (
+    <ul className="details-strip" data-testid="nearby-strip">
+      {state.data.slice(0, NEARBY_TILES).map((e, i) => (
+        <li key={typeof e._id === 'string' ? e._id : i}>
+          <NearbyTile event={e} onOpen={onOpen} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function NearbyTile({ event, onOpen }: { event: EventRecord; onOpen(event: EventRecord): void }) {
+  const label = useLabel();
+  const v = eventView(event);
+  return (
+    <button
+      type="button"
+      className="nearby-tile"
+      onClick={() => onOpen(event)}
+      aria-label={label('a11y.openEvent', v.name)}
+    >
+      <span className="nearby-tile-picture">
+        <NetImage path={v.thumb} alt="" width={346} height={310} />
+        <DateBadge date={v.date} />
+      </span>
+      <span className="nearby-tile-name">{v.name}</span>
+      <span className="nearby-tile-line">{v.venueName}</span>
+      <span className="nearby-tile-line">{v.cityName}</span>
+      <span className="nearby-tile-icons" aria-hidden="true">
+        <AssetIcon src="assets/icons/favourite.png" size={16} color="var(--accent)" />
+        <ShareIcon size={16} />
+      </span>
+    </button>
+  );
+}

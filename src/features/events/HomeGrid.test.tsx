@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/react';
+import { HomeGrid } from './HomeGrid';
+import { makeEvent, renderScreen } from './eventsTestKit';
+import { rowsInView } from './useWindowRange';
+
+const noop = () => {};
+
+function setWidth(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  window.dispatchEvent(new Event('resize'));
+}
+
+afterEach(() => setWidth(1024));
+
+describe('HomeGrid', () => {
+  it.each([
+    [600, 1, 4],
+    [601, 2, 2],
+  ])('at %i pixels wide lays out %i column(s) (%i rows)', async (width, columns, rowCount) => {
+    setWidth(width);
+    const events = Array.from({ length: 4 }, () => makeEvent());
+    await renderScreen(
+      <HomeGrid events={events} heading={null} version={0} onOpen={noop} onFavourite={noop} />,
+    );
+    const grid = screen.getByTestId('home-grid');
+    expect(grid).toHaveAttribute('data-columns', String(columns));
+    expect(grid.style.height).toBe(`${rowCount * 335}px`);
+  });
+
+  it('keeps only the rows near the viewport in the page', async () => {
+    setWidth(390);
+    const events = Array.from({ length: 500 }, () => makeEvent());
+    await renderScreen(
+      <HomeGrid events={events} heading={null} version={0} onOpen={noop} onFavourite={noop} />,
+    );
+    const cards = screen.getAllByRole('listitem');
+    expect(cards.length).toBeLessThan(10);
+    expect(cards[0]).toHaveAttribute('aria-setsize', '500');
+    // Pictures of the first row load at once, the rest lazily; all decode off the main thread.
+    const pictures = screen.getByTestId('home-grid').querySelectorAll('.event-card-picture img');
+    expect(pictures[0]).toHaveAttribute('loading', 'eager');
+    expect(pictures[1]).toHaveAttribute('loading', 'lazy');
+    pictures.forEach((img) => expect(img).toHaveAttribute('decoding', 'async'));
+  });
+});
+
+describe('rowsInView', () => {
+  it.each([
+    // scrollTop, viewport, listTop → first, end (pitch 335, 100 rows, 600 px margin)
+    [0, 844, 70, 0, 5],
+    [10_000, 844, 70, 27, 34],
+    [1_000_000, 844, 70, 100, 100],
+  ])('scrolled %i with a %i viewport → rows %i…%i', (scrollTop, viewport, listTop, first, end) => {
+    expect(rowsInView(scrollTop, viewport, listTop, 335, 100)).toEqual({ first, end });
+  });
+});

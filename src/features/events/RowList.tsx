@@ -1,0 +1,42 @@
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { useWindowRange } from './useWindowRange';
+
+/** Card height plus the gap below it, for the search and favourites lists. */
+export const ROW_PITCH = 132;
+
+export interface RowListProps<T> {
+  items: readonly T[];
+  /** The scrolling element that holds the list (position: relative). */
+  scroller: RefObject<HTMLElement | null>;
+  keyOf(item: T, index: number): string;
+  render(item: T, index: number): ReactNode;
+  testId?: string;
+}
+
+/** A column of event row cards of which only those near the screen are in the page. */
+export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListProps<T>) {
+  const list = useRef<HTMLUListElement>(null);
+  const range = useWindowRange(scroller, list, items.length, ROW_PITCH);
+  // The range may still be the one of a longer list until the next measure.
+  const first = Math.min(range.first, items.length);
+  const end = Math.min(range.end, items.length);
+  const drawn: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    drawn.push(
+      <li
+        key={keyOf(items[i], i)}
+        className="row-list-item"
+        style={{ top: i * ROW_PITCH }}
+        aria-posinset={i + 1}
+        aria-setsize={items.length}
+      >
+        {render(items[i], i)}
+      </li>,
+    );
+  }
+  return (
+    <ul ref={list} className="row-list" data-testid={testId} style={{ height: items.length * ROW_PITCH }}>
+      {drawn}
+    </ul>
+  );
+}

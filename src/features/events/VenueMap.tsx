@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from 'react';
+import { getMap, type LatLng } from '../../platform/map';
+import { venueMapOptions } from './venueMapOptions';
+import './VenueMap.css';
+
+export interface VenueMapProps {
+  position: LatLng;
+  /** The details page's small map (no toolbar, no my-location button). */
+  small: boolean;
+  onTap?: () => void;
+  className?: string;
+}
+
+/** A map of the venue with its marker; where no map can be drawn, a quiet stand-in with the pin. */
+export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
+  const element = useRef<HTMLDivElement>(null);
+  const tap = useRef(onTap);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    tap.current = onTap;
+  });
+  const { lat, lng } = position;
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    let cancelled = false;
+    let view: { destroy(): Promise<void> } | null = null;
+    getMap()
+      .create(
+        el,
+        venueMapOptions({ lat, lng }, small, () => tap.current?.()),
+      )
+      .then(
+        (v) => {
+          if (cancelled) void v.destroy();
+          else view = v;
+        },
+        () => {
+          if (!cancelled) setFailed(true);
+        },
+      );
+    return () => {
+      cancelled = true;
+      void view?.destroy().catch(() => {});
+    };
+  }, [lat, lng, small]);
+  return (
+    <div className={className ? `venue-map ${className}` : 'venue-map'} data-failed={failed || undefined}>
+      <div ref={element} className="venue-map-canvas" data-testid="venue-map" />
+      {failed && (
+        <div className="venue-map-fallback" aria-hidden="true">
+          <svg viewBox="0 0 36 48" width="30" height="40">
+            <path
+              d="M18 47c-1.2-1.6-15-18.2-15-28.6C3 9.4 9.7 2.5 18 2.5S33 9.4 33 18.4C33 28.8 19.2 45.4 18 47z"
+              fill="#A043FF"
+              stroke="#fff"
+              strokeWidth="3"
+            />
+            <circle cx="18" cy="18" r="6" fill="#fff" />
+          </svg>
+          <span>
+            {lat.toFixed(4)}, {lng.toFixed(4)}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { AssetIcon } from '../../ui/eventCard';
+
+/** The back glyph of the app bar, in a given tint. */
+export function MyAppBarBackIcon({ color, size = 15 }: { color: string; size?: number }) {
+  return <AssetIcon src="assets/icons/ar_back.png" size={size} color={color} />;
+}
+
+/** The tab frame's bottom bar on a pushed screen, with the given tab marked. */
+export function BottomBar({ tab }: { tab: number }) {
+  return <GeneralTabsBar index={tab} />;
+}

@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+/**
+ * Whether the tab page holding the element is the one in front. The tab frame keeps its pages mounted and
+ * marks the hidden ones inert; onActivate runs each time the page comes to the front again, so it can read
+ * its list once more. Outside a tab frame the element counts as always in front. Put the returned ref on
+ * the page's root element.
+ */
+export function useTabActive(onActivate?: () => void): [boolean, (el: HTMLElement | null) => void] {
+  const [page, setPage] = useState<Element | null>(null);
+  const ref = useCallback((el: HTMLElement | null) => setPage(el?.closest('[data-tab-page]') ?? null), []);
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      if (!page) return () => {};
+      const observer = new MutationObserver(notify);
+      observer.observe(page, { attributes: true, attributeFilter: ['inert'] });
+      return () => observer.disconnect();
+    },
+    [page],
+  );
+  const active = useSyncExternalStore(subscribe, () => !page?.hasAttribute('inert'));
+  const callback = useRef(onActivate);
+  useEffect(() => {
+    callback.current = onActivate;
+  });
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) callback.current?.();
+    wasActive.current = active;
+  }, [active]);
+  return [active, ref];
+}

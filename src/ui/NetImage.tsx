@@ -1,0 +1,77 @@
+import { useState, type CSSProperties } from 'react';
+import { imageUrl } from '../config';
+import './NetImage.css';
+
+export interface NetImageProps {
+  /** The record's relative picture path; anything but a non-empty text shows the placeholder. */
+  path: unknown;
+  /** Empty for a picture that only decorates. */
+  alt: string;
+  /** The picture's own width and height, so the page never shifts while it loads. */
+  width: number;
+  height: number;
+  /** False for pictures on the first screenful. */
+  lazy?: boolean;
+  /** High priority for the one picture that is likely the largest paint. */
+  priority?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  /** The shared-element tag of the picture transition. */
+  hero?: string;
+}
+
+/** A picture from the service: sized, lazily loaded, decoded off the main thread, with a soft placeholder. */
+export function NetImage({
+  path,
+  alt,
+  width,
+  height,
+  lazy = true,
+  priority = false,
+  className,
+  style,
+  hero,
+}: NetImageProps) {
+  const src = typeof path === 'string' && path !== '' ? imageUrl(path) : null;
+  const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    status: 'loading',
+  });
+  // A new path starts over.
+  const status = state.src === src ? state.status : 'loading';
+  if (state.src !== src) setState({ src, status: 'loading' });
+  return (
+    <span
+      className={className ? `net-image ${className}` : 'net-image'}
+      data-status={src ? status : 'failed'}
+      data-hero={hero}
+      style={style}
+    >
+      {src && status !== 'failed' && (
+        <img
+          src={src}
+          alt={alt}
+          width={width}
+          height={height}
+          loading={lazy ? 'lazy' : 'eager'}
+          decoding="async"
+          fetchPriority={priority ? 'high' : undefined}
+          draggable={false}
+          onLoad={() => setState({ src, status: 'loaded' })}
+          onError={() => setState({ src, status: 'failed' })}
+        />
+      )}
+      {(!src || status === 'failed') && (
+        <>
+          <svg className="net-image-broken" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path
+              fill="currentColor"
+              d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5V5h14v14zm-5.04-6.71-2.75 3.54-1.96-2.36L6.5 17h11l-3.54-4.71z"
+            />
+          </svg>
+          {alt && <span className="visually-hidden">{alt}</span>}
+        </>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import type { EventRecord } from '../../service/records';
+import { NetImage } from '../NetImage';
+import { DateBadge } from './DateBadge';
+import { AssetIcon, HeartIcon, ShareIcon } from './Icons';
+import { useLabel } from './labels';
+import { eventView } from './view';
+import './eventCard.css';
+
+export interface EventCardActions {
+  onOpen(event: EventRecord): void;
+  onFavourite(event: EventRecord): void;
+  onShare?(event: EventRecord): void;
+  /** Only called for a venue with a position. */
+  onVenue?(event: EventRecord, position: { lat: number; lng: number }): void;
+}
+
+export interface EventGridCardProps extends EventCardActions {
+  event: EventRecord;
+  /** Pictures below the first row load lazily. */
+  lazy: boolean;
+  priority?: boolean;
+  /**
+   * False while the list is out of sight (a hidden tab page): then its pictures carry no shared-element tag,
+   * so the picture transition finds the one on screen.
+   */
+  hero?: boolean;
+  /** Changes whenever the shared record may have changed ("fav"), so the memoised card draws again. */
+  version: number | string;
+}
+
+/** The home grid's large picture card: picture with date, name, venue and city, heart and share. */
+export const EventGridCard = memo(function EventGridCard({
+  event,
+  lazy,
+  priority,
+  hero = true,
+  onOpen,
+  onFavourite,
+  onShare,
+  onVenue,
+}: EventGridCardProps) {
+  const label = useLabel();
+  const v = eventView(event);
+  const position = v.position;
+  return (
+    <article className="event-card">
+      <div className="event-card-picture">
+        <NetImage
+          path={v.thumb}
+          alt=""
+          width={716}
+          height={380}
+          lazy={lazy}
+          priority={priority}
+          hero={hero ? v.id : undefined}
+        />
+        <DateBadge date={v.date} />
+      </div>
+      <h3 className="event-card-title">
+        <button
+          type="button"
+          className="card-stretch"
+          onClick={() => onOpen(event)}
+          aria-label={label('a11y.openEvent', v.name)}
+        >
+          {v.name}
+        </button>
+      </h3>
+      <div className="event-card-row">
+        {position && onVenue ? (
+          <button
+            type="button"
+            className="event-card-logo card-raised"
+            onClick={() => onVenue(event, position)}
+            aria-label={label('a11y.venueMap', v.venueName)}
+          >
+            <NetImage path={v.logo} alt="" width={80} height={80} lazy={lazy} />
+          </button>
+        ) : (
+          <span className="event-card-logo">
+            <NetImage path={v.logo} alt="" width={80} height={80} lazy={lazy} />
+          </span>
+        )}
+        <div className="event-card-venue">
+          <span className="event-card-venue-name">{v.venueName}</span>
+          <span className="event-card-city">
+            <AssetIcon src="assets/icons/pin.png" size={12} color="var(--label-color)" />
+            <span>{v.cityName}</span>
+          </span>
+        </div>
+        <button
+          type="button"
+          className="round-action card-raised"
+          onClick={() => onFavourite(event)}
+          aria-pressed={v.fav}
+          aria-label={label(v.fav ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name)}
+        >
+          <HeartIcon on={v.fav} />
+        </button>
+        {onShare && (
+          <button
+            type="button"
+            className="round-action card-raised"
+            onClick={() => onShare(event)}
+            aria-label={label('a11y.shareEvent', v.name)}
+          >
+            <ShareIcon />
+          </button>
+        )}
+      </div>
+    </article>
+  );
+});

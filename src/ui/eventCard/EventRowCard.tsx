@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import type { EventRecord } from '../../service/records';
+import { NetImage } from '../NetImage';
+import { DateBadge } from './DateBadge';
+import { HeartIcon, ShareIcon } from './Icons';
+import { useLabel } from './labels';
+import { eventView } from './view';
+import './eventCard.css';
+
+export interface EventRowCardProps {
+  event: EventRecord;
+  onOpen(event: EventRecord): void;
+  onFavourite(event: EventRecord): void;
+  /** Without it the share glyph is only drawn, and a tap on it opens the event like the rest of the card. */
+  onShare?(event: EventRecord): void;
+  /** "favourites": the heart is always filled and removes. */
+  variant: 'search' | 'favourites';
+  lazy?: boolean;
+  /**
+   * False while the list is out of sight (a hidden tab page): then its pictures carry no shared-element tag,
+   * so the picture transition finds the one on screen.
+   */
+  hero?: boolean;
+  /** Changes whenever the shared record may have changed, so the memoised card draws again. */
+  version: number | string;
+}
+
+/** The search and favourites list card: thumbnail, name, venue and city, date box, heart and share. */
+export const EventRowCard = memo(function EventRowCard({
+  event,
+  onOpen,
+  onFavourite,
+  onShare,
+  variant,
+  lazy = true,
+  hero = true,
+}: EventRowCardProps) {
+  const label = useLabel();
+  const v = eventView(event);
+  const on = variant === 'favourites' || v.fav;
+  const place = [v.venueName, v.cityName].filter(Boolean).join(' ');
+  return (
+    <article className="row-card">
+      <NetImage
+        className="row-card-thumb"
+        path={v.thumb}
+        alt=""
+        width={188}
+        height={188}
+        lazy={lazy}
+        hero={hero ? v.id : undefined}
+      />
+      <div className="row-card-body">
+        <div className="row-card-top">
+          <div className="row-card-text">
+            <h3 className="row-card-title">
+              <button
+                type="button"
+                className="card-stretch"
+                onClick={() => onOpen(event)}
+                aria-label={label('a11y.openEvent', v.name)}
+              >
+                {v.name}
+              </button>
+            </h3>
+            <span className="row-card-place">{place}</span>
+          </div>
+          <DateBadge date={v.date} variant="boxed" />
+        </div>
+        <div className="row-card-actions">
+          <button
+            type="button"
+            className="round-action card-raised"
+            onClick={() => onFavourite(event)}
+            aria-pressed={variant === 'favourites' ? undefined : on}
+            aria-label={label(on ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name)}
+          >
+            <HeartIcon on={on} />
+          </button>
+          {onShare ? (
+            <button
+              type="button"
+              className="round-action card-raised"
+              onClick={() => onShare(event)}
+              aria-label={label('a11y.shareEvent', v.name)}
+            >
+              <ShareIcon />
+            </button>
+          ) : (
+            <span className="round-action round-action-static">
+              <ShareIcon />
+            </span>
+          )}
+        </div>
+      </div>
+    </article>
+  );
+});
