@@ -1,0 +1,115 @@
+/**
+ * Start-up at a 412×823 phone viewport with 4× CPU slowdown on the production build: navigation to the
+ * splash's first frame, and the tap on GO of the log-in form to the first event card of the home tab.
+ * Median of 5 interleaved runs, each beside a baseline (a bare page from the same origin, and a tap on
+ * a bare button) measured in the same run, with the ratio.
+ *
+ *   npx vite build && npx tsx bench/startup.ts
+ */
+import type { Browser } from '@playwright/test';
+import { launch, phone, throttled } from './lib/browser.ts';
+import { startService, type Running } from './lib/service.ts';
+import { median, ms } from './lib/stats.ts';
+
+const RUNS = 5;
+const BARE = '<!doctype html><meta name="viewport" content="width=device-width"><p id="p">Velorin</p><button id="go">GO</button>';
+
+/** When the element first stands in a painted frame, on the page's clock (ms from navigation start). */
+const PAINTED = `(() => {
+  window.__painted = {};
+  const watch = (name, selector) => {
+    const look = () => {
+      if (window.__painted[name] === undefined && document.querySelector(selector)) {
+        requestAnimationFrame(() => setTimeout(() => { window.__painted[name] ??= performance.now(); }, 0));
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  };
+  watch('splash', '.splash');
+  watch('card', '.event-card');
+  watch('bare', '#p');
+})()`;
+
+async function splashFrame(browser: Browser, s: Running, bare: boolean): Promise<number> {
+  const context = await phone(browser);
+  await context.addInitScript(PAINTED);
+  await context.route(s.origin + '/bare', (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+  const page = await context.newPage();
+  await throttled(page);
+  await page.goto(s.origin + (bare ? '/bare' : '/'));
+  const key = bare ? 'bare' : 'splash';
+  await page.waitForFunction((k) => (window as unknown as { __painted: Record<string, number> }).__painted[k] !== undefined, key, { timeout: 60_000 });
+  const t = await page.evaluate((k) => (window as unknown as { __painted: Record<string, number> }).__painted[k]!, key);
+  await context.close();
+  return t;
+}
+
+async function loginToCard(browser: Browser, s: Running): Promise<{ card: number; bareTap: number }> {
+  const context = await phone(browser);
+  await context.addInitScript(PAINTED);
+  const page = await context.newPage();
+  await page.goto(s.origin + '/');
+  await page.getByTestId('login-form').waitFor({ timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'E-mail address', exact: true }).fill('demo@velorin.club');
+  await page.getByLabel('Password', { exact: true }).fill('velorin-demo');
+  await page.waitForTimeout(500);
+  await throttled(page);
+  // The baseline: a bare button's tap to its next frame, on the same page and clock.
+  const bareTap = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const b = document.createElement('button');
+        b.style.cssText = 'position:fixed;left:0;top:0;width:10px;height:10px;opacity:0.01';
+        document.body.append(b);
+        b.addEventListener('click', () => {
+          const t0 = performance.now();
+          requestAnimationFrame(() => setTimeout(() => { b.remove(); resolve(performance.now() - t0); }, 0));
+        });
+        b.click();
+      }),
+  );
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.locator('.event-card').first().waitFor({ state: 'attached', timeout: 60_000 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: 'test-results/startup-timeout.png' });
+    throw e;
+  });
+  await page.waitForFunction(() => (window as unknown as { __painted: Record<string, number> }).__painted.card !== undefined, undefined, { timeout: 10_000 });
+  const card = await page.evaluate(() => (window as unknown as { __painted: Record<string, number> }).__painted.card!);
+  await context.close();
+  return { card: card - tapped, bareTap };
+}
+
+async function main(): Promise<void> {
+  const s = await startService();
+  const browser = await launch();
+  try {
+    // Warm-up, not counted.
+    await splashFrame(browser, s, false);
+    await loginToCard(browser, s);
+    const splash: number[] = [];
+    const bare: number[] = [];
+    const card: number[] = [];
+    const tap: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      bare.push(await splashFrame(browser, s, true));
+      splash.push(await splashFrame(browser, s, false));
+      const r = await loginToCard(browser, s);
+      card.push(r.card);
+      tap.push(r.bareTap);
+    }
+    const m = { splash: median(splash), bare: median(bare), card: median(card), tap: median(tap) };
+    console.log(`start-up, 412x823, ${4}x CPU slowdown, median of ${RUNS} interleaved runs`);
+    console.log(`navigation to the splash's first frame: ${ms(m.splash)} (a bare page: ${ms(m.bare)}; ratio ${(m.splash / m.bare).toFixed(2)})`);
+    console.log(`GO to the first event card: ${ms(m.card)} (a bare tap to its frame: ${ms(m.tap)}; ratio ${(m.card / Math.max(m.tap, 1)).toFixed(1)})`);
+    console.log(`runs: splash ${splash.map((v) => v.toFixed(0)).join(' ')}; card ${card.map((v) => v.toFixed(0)).join(' ')}`);
+  } finally {
+    await browser.close();
+    await s.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

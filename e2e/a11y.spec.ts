@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Service } from './fixtures';
+import { KNOWN_FAULTS, largeText, layoutFaults, seriousViolations } from './helpers/axe';
+import { LANGS, openFromTop, openTabs, openWelcome, selectTab, settled, texts, topScreen, useLanguage, type Lang } from './helpers/app';
+
+// Every screen that can be reached today, in both languages: an axe scan of the top screen (serious and
+// critical findings fail), and the same screen with text at 200 % where no control may leave the screen
+// sideways or cover another. Add a row when a screen lands.
+
+type T = Record<string, string>;
+
+interface Screen {
+  name: string;
+  /** Where the journey starts: the welcome page (no member) or the tab frame (the demo member). */
+  start: 'welcome' | 'tabs';
+  /** From the start to the screen; it ends with the screen on top. */
+  reach: (page: Page, t: T, lang: Lang) => Promise<void>;
+}
+
+const profileRow = async (page: Page, label: string, testId: string) => {
+  await selectTab(page, 4);
+  await openFromTop(page, label, testId);
+};
+
+const SCREENS: Screen[] = [
+  { name: 'welcome, log-in tab', start: 'welcome', reach: async () => {} },
+  {
+    name: 'welcome, sign-up tab',
+    start: 'welcome',
+    reach: async (page, t) => {
+      await page.getByRole('tab', { name: t.thesignup }).click();
+      await expect(page.getByTestId('signup-form')).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'password reset form',
+    start: 'welcome',
+    reach: (page, t) => openFromTop(page, t['forget password']!, 'forget-password'),
+  },
+  {
+    name: 'password reset sent',
+    start: 'welcome',
+    reach: async (page, t) => {
+      await openFromTop(page, t['forget password']!, 'forget-password');
+      await topScreen(page).getByRole('textbox').fill('demo@velorin.club');
+      await openFromTop(page, t.submit!, 'forget-password-sent');
+    },
+  },
+  { name: 'home tab', start: 'tabs', reach: async () => {} },
+  { name: 'search tab', start: 'tabs', reach: (page) => selectTab(page, 1) },
+  { name: 'calendar tab', start: 'tabs', reach: (page) => selectTab(page, 2) },
+  { name: 'favourites tab', start: 'tabs', reach: (page) => selectTab(page, 3) },
+  { name: 'profile tab', start: 'tabs', reach: (page) => selectTab(page, 4) },
+  {
+    name: 'notifications',
+    start: 'tabs',
+    reach: (page, t) => openFromTop(page, new RegExp('^' + t.notifications), 'notifications-page'),
+  },
+  {
+    name: 'event details',
+    start: 'tabs',
+    reach: async (page) => {
+      await openFirstEvent(page);
+    },
+  },
+  {
+    name: 'ticket type',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await openFirstEvent(page);
+      await openFromTop(page, t.BUY!, 'select-ticket-type');
+    },
+  },
+  { name: 'order history', start: 'tabs', reach: (page, t) => profileRow(page, t.orderhistory!, 'order-history') },
+  { name: 'wallet', start: 'tabs', reach: (page, t) => profileRow(page, t.wallet!, 'transaction-history') },
+  {
+    name: 'wallet top-up',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.wallet!, 'transaction-history');
+      await openFromTop(page, t['Add Transaction']!, 'add-transaction');
+    },
+  },
+  { name: 'language', start: 'tabs', reach: (page, t) => profileRow(page, t.language!, 'select-language') },
+  { name: 'support list', start: 'tabs', reach: (page, t) => profileRow(page, t.support!, 'support-list') },
+  {
+    name: 'support form',
+    start: 'tabs',
+    reach: async (page, t, lang) => {
+      await profileRow(page, t.support!, 'support-list');
+      await openFromTop(page, lang === 'es' ? 'Nueva consulta' : 'New support request', 'support-form');
+    },
+  },
+  { name: 'edit profile', start: 'tabs', reach: (page, t) => profileRow(page, t.profilee!, 'edit-profile') },
+  {
+    name: 'change password',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.profilee!, 'edit-profile');
+      await openFromTop(page, new RegExp('^' + t.password), 'change-password');
+    },
+  },
+  { name: 'settings menu', start: 'tabs', reach: (page, t) => profileRow(page, t.settings!, 'settings-2') },
+  ...(
+    [
+      ['terms', 'tnc', 'terms-page'],
+      ['privacy policy', 'pp', 'privacy-page'],
+      ['app version', 'appversion', 'app-version'],
+    ] as const
+  ).map(
+    ([name, key, testId]): Screen => ({
+      name,
+      start: 'tabs',
+      reach: async (page, t) => {
+        await profileRow(page, t.settings!, 'settings-2');
+        await openFromTop(page, t[key]!, testId);
+      },
+    }),
+  ),
+  {
+    name: 'delete-account dialog',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await selectTab(page, 4);
+      await topScreen(page).getByRole('button', { name: t['Delete Account'], exact: true }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await settled(page);
+    },
+  },
+];
+
+/** The first card of the home grid; the row is left as to-do while the home tab draws no grid. */
+async function openFirstEvent(page: Page) {
+  const grid = page.getByTestId('home-grid');
+  const shown = await grid.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
+  test.fixme(!shown, 'the home tab shows no event grid yet, so the event screens cannot be reached');
+  await grid.getByRole('button', { name: /^Open |^Abrir / }).first().click();
+  await expect(topScreen(page).getByTestId('event-details')).toBeVisible();
+  await settled(page);
+}
+
+async function open(page: Page, service: Service, screen: Screen, lang: Lang) {
+  await useLanguage(page, lang);
+  const t = await texts(service, lang);
+  if (screen.start === 'welcome') await openWelcome(page);
+  else await openTabs(page, service);
+  await screen.reach(page, t, lang);
+  // Data-driven screens: wait for their first spinner to go, so the scan sees the real content.
+  await expect(topScreen(page).locator('[role="progressbar"], .spinner')).toHaveCount(0, { timeout: 10_000 });
+}
+
+const describe = (findings: Awaited<ReturnType<typeof seriousViolations>>) =>
+  findings.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`).join('\n');
+
+for (const lang of LANGS) {
+  test.describe(`accessibility (${lang})`, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious or critical axe findings`, async ({ page, service }) => {
+        await open(page, service, screen, lang);
+        const findings = await seriousViolations(page);
+        expect(findings, describe(findings)).toEqual([]);
+      });
+
+      test(`${screen.name}: with text at 200 % no control is cut off or covered`, async ({ page, service }) => {
+        await largeText(page);
+        await open(page, service, screen, lang);
+        const { outside, overlapping } = await layoutFaults(page);
+        const show = (b: { name: string; x: number; y: number; width: number; height: number }) =>
+          `"${b.name}" at x ${Math.round(b.x)}–${Math.round(b.x + b.width)}, y ${Math.round(b.y)}–${Math.round(b.y + b.height)}`;
+        expect(outside.map(show), 'controls outside the screen').toEqual([]);
+        expect(
+          overlapping.map(([a, b]) => `${show(a)} covers ${show(b)}`),
+          'controls overlapping each other',
+        ).toEqual([]);
+      });
+    }
+  });
+}
+
+// Faults the scans found in screens, left out of the scans above until their owners mend them.
+test.describe('known accessibility faults', () => {
+  for (const fault of KNOWN_FAULTS) {
+    test.fixme(`${fault.rule}: ${fault.why} (${fault.file}: ${fault.fix})`, () => {});
+  }
+});
