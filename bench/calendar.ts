@@ -1,0 +1,161 @@
+/**
+ * The calendar tab: how long the featured carousel's automatic turn moves (to 99 % of the way and until
+ * it is still), the time between turns, and the month change from the tap on "next month" to the next
+ * paint. 412×823 viewport, 4× CPU slowdown, median of 5, production build served by the local service.
+ *
+ *   npm run build && npx tsx bench/calendar.ts
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { buildServer } from '../devservice/server.ts';
+import { findChrome } from '../scripts/chrome.mjs';
+
+const RUNS = 5;
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+};
+
+interface Turn {
+  /** When the track started moving, ms (page clock). */
+  start: number;
+  /** Until the track was within 1 % of the page width of where it stopped, ms. */
+  to99: number;
+  /** Until the track stood still, ms. */
+  settled: number;
+}
+
+// Runs in the page. Kept as text: the TypeScript runner wraps named functions in a helper the page lacks.
+const WATCH_TURNS = `(count) => new Promise((resolve) => {
+  const track = document.querySelector('.cal-carousel-track');
+  const x = () => new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;
+  const turns = [];
+  let last = x();
+  let moving = null;
+  let still = 0;
+  const frame = (t) => {
+    const now = x();
+    if (Math.abs(now - last) > 0.01) {
+      if (!moving) moving = { start: t, frames: [{ t, x: last }] };
+      moving.frames.push({ t, x: now });
+      still = 0;
+    } else if (moving && ++still >= 6) {
+      const end = moving.frames[moving.frames.length - 1];
+      const from = moving.frames[0].x;
+      const width = Math.abs(end.x - from);
+      const near = moving.frames.find((f) => Math.abs(end.x - f.x) <= width * 0.01);
+      // Looping may jump the track by a whole lap: only real page turns count.
+      if (width > 50 && width < track.parentElement.clientWidth * 1.5) {
+        turns.push({ start: moving.start, to99: near.t - moving.start, settled: end.t - moving.start });
+      }
+      moving = null;
+    }
+    last = now;
+    if (turns.length >= count) resolve(turns);
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+/** Watches the carousel track frame by frame until `count` turns have ended. */
+function watchTurns(page: Page, count: number): Promise<Turn[]> {
+  return page.evaluate(`(${WATCH_TURNS})(${count})`) as Promise<Turn[]>;
+}
+
+/** Taps "next month" (or "previous month") and measures from the tap to the paint that follows it. */
+async function monthChange(page: Page, name: RegExp): Promise<number> {
+  const caption = await page.locator('.rdp-month_caption').innerText();
+  // The click's handlers and React's commit run first; the frame after them is the paint, and a message
+  // posted from that frame's callback arrives once it has been painted.
+  await page.evaluate(`window.__tapToPaint = new Promise((resolve) => {
+    document.addEventListener('click', (e) => {
+      const tapped = e.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port2.postMessage(null);
+      });
+    }, { capture: true, once: true });
+  }); undefined`);
+  await page.getByRole('button', { name }).click();
+  const ms = (await page.evaluate('window.__tapToPaint')) as number;
+  const after = await page.locator('.rdp-month_caption').innerText();
+  if (after === caption) throw new Error('the month did not change');
+  return ms;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
+  const chrome = findChrome();
+  const app = buildServer({ dataDir: null, staticDir: resolve('dist'), logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const login = await app.inject({
+    method: 'POST',
+    url: '/user/userLogin',
+    payload: { email: 'demo@velorin.club', password: 'velorin-demo', fcm: '' },
+  });
+  const member = login.json().data;
+  if (!member) throw new Error('demo login failed');
+
+  const browser = await chromium.launch({
+    ...(chrome ? { executablePath: chrome } : {}),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // Nothing leaves the machine.
+    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+    await context.addInitScript((m) => {
+      localStorage.setItem('CapacitorStorage.loggedInn', 'true');
+      localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
+    }, member);
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await page.getByTestId('tabs-screen').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Calendar', exact: true }).click();
+    await page.getByTestId('featured-carousel').waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    // One month change each way to warm up, not counted; then next and back, alternately.
+    await monthChange(page, /next month/i);
+    await monthChange(page, /previous month/i);
+    const taps: number[] = [];
+    for (let i = 0; i < RUNS; i++)
+      taps.push(await monthChange(page, i % 2 === 0 ? /next month/i : /previous month/i));
+
+    // The month view sits above the carousel; bring the carousel into view and watch it turn.
+    await page.locator('.cal-carousel').scrollIntoViewIfNeeded();
+    const turns = await watchTurns(page, RUNS + 1);
+    const counted = turns.slice(1);
+    const gaps = counted.map((t, i) => t.start - turns[i]!.start);
+
+    console.log(`calendar tab, 412x823, 4x CPU slowdown, median of ${RUNS}`);
+    console.log(
+      `month change, tap to next paint: ${median(taps).toFixed(1)} ms (runs ${taps.map((t) => t.toFixed(1)).join(', ')}; budget 100)`,
+    );
+    console.log(
+      `carousel turn: 99 % of the way in ${median(counted.map((t) => t.to99)).toFixed(0)} ms, still after ` +
+        `${median(counted.map((t) => t.settled)).toFixed(0)} ms (goal about 800); ` +
+        `a turn every ${median(gaps).toFixed(0)} ms (goal 5000)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,233 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { EventRecord } from '../../service/records';
+import type { FakeAnswer } from '../../testing/fakes';
+import { CalendarPage, featuredItems } from './CalendarPage';
+import { eventOn, fakeLauncher, freezeToday, renderScreen, scriptService, settle } from './ordersTestKit';
+
+const EVENTS = '/event/app/getAllEvent';
+const FEATURED = '/event/app/getFeaturedEvents';
+const ANALYTICS = '/event/app/addAnalytics';
+
+const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
+const venue = (logo: string) => ({ name: logo, logo: `uploads/venues/${logo}.png`, cityId: { name: 'x' } });
+
+function calendarService({
+  events = ok([]) as FakeAnswer,
+  featured = { json: { status: 1, events: [], products: [] } } as FakeAnswer,
+} = {}) {
+  return scriptService({
+    [EVENTS]: events,
+    [FEATURED]: featured,
+    [ANALYTICS]: { json: { status: 1, message: 'success' } },
+  });
+}
+
+const cell = (date: string) =>
+  screen.getByTestId('calendar-month').querySelector<HTMLElement>(`[data-day="${date}"]`)!;
+/** The day's button inside its cell. */
+const dayButton = (date: string) => cell(date).querySelector('button')!;
+const markOf = (date: string) => cell(date).querySelector<HTMLElement>('[data-testid="day-mark"]');
+const logoOf = (date: string) => markOf(date)?.querySelector('img')?.getAttribute('src');
+
+async function setWidth(width: number) {
+  await act(async () => {
+    window.innerWidth = width;
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+// Wednesday 12 June 2030.
+beforeEach(() => freezeToday(2030, 6, 12));
+afterEach(() => setWidth(1024));
+
+describe('CalendarPage: loading', () => {
+  it('asks for the events from the first of the month and for today’s featured items', async () => {
+    const service = calendarService();
+    await renderScreen(<CalendarPage />);
+    expect(service.bodies(EVENTS)).toEqual([
+      {
+        date: '2030-06-01',
+        userId: 'm1',
+        dateFilter: 'Anytime',
+        city: 'All',
+        cityName: 'All',
+        artist: 'All',
+        artistName: 'All',
+        genre: 'All',
+        genreName: 'All',
+      },
+    ]);
+    expect(service.bodies(FEATURED)).toEqual([{ date: '2030-06-12' }]);
+    expect(screen.getByRole('heading', { name: 'CALENDAR' })).toBeInTheDocument();
+  });
+
+  it('shows the error in place when the list cannot be loaded, and "try again" loads it', async () => {
+    let calls = 0;
+    scriptService({
+      [EVENTS]: () => (calls++ === 0 ? { fail: 'network' } : ok([eventOn('2030-06-20')])),
+      [FEATURED]: { json: { status: 1, events: [], products: [] } },
+    });
+    await renderScreen(<CalendarPage />);
+    expect(screen.getByRole('alert')).toHaveTextContent('No connection');
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(markOf('2030-06-20')).not.toBeNull();
+  });
+
+  it('shows the month without markers when the reply says no', async () => {
+    calendarService({ events: { json: { status: 0, message: 'nope' } } });
+    await renderScreen(<CalendarPage />);
+    expect(screen.getByTestId('calendar-month')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('day-mark')).toEqual([]);
+  });
+});
+
+describe('CalendarPage: the day markers', () => {
+  it('marks each day with the venue of its featured event, favourite or first event, coloured only ahead', async () => {
+    calendarService({
+      events: ok([
+        eventOn('2030-06-20', { _id: 'a', discoId: venue('first') }),
+        eventOn('2030-06-20', { _id: 'b', isFeatured: true, discoId: venue('featured') }),
+        eventOn('2030-06-20', { _id: 'c', fav: true, discoId: venue('fav') }),
+        eventOn('2030-06-21', { _id: 'd', discoId: venue('plain') }),
+        eventOn('2030-06-21', { _id: 'e', discoId: venue('plain2') }),
+        eventOn('2030-06-12', { _id: 'f', isFeatured: true, discoId: venue('tonight') }),
+      ]),
+    });
+    await renderScreen(<CalendarPage />);
+    expect([
+      markOf('2030-06-20')!.dataset.colour,
+      markOf('2030-06-20')!.dataset.count,
+      logoOf('2030-06-20'),
+    ]).toEqual(['true', '3', expect.stringContaining('featured.png')]);
+    expect(within(markOf('2030-06-20')!).getByText('3')).toBeInTheDocument();
+    expect([markOf('2030-06-21')!.dataset.colour, logoOf('2030-06-21')]).toEqual([
+      'false',
+      expect.stringContaining('plain.png'),
+    ]);
+    // Today is never in colour; a single event has no count.
+    expect(markOf('2030-06-12')!.dataset.colour).toBe('false');
+    expect(within(markOf('2030-06-12')!).queryByText('1')).toBeNull();
+    expect(markOf('2030-06-13')).toBeNull();
+  });
+
+  it.each([
+    [400, '480px', '22px'],
+    [411, '680px', '50px'],
+  ])(
+    'on a screen %i wide the month is %s high and the markers %s',
+    async (width, monthHeight, markHeight) => {
+      await setWidth(width);
+      calendarService({ events: ok([eventOn('2030-06-20')]) });
+      await renderScreen(<CalendarPage />);
+      expect(screen.getByTestId('calendar-month').style.height).toBe(monthHeight);
+      expect(markOf('2030-06-20')!.style.height).toBe(markHeight);
+    },
+  );
+
+  it('offers no month before the current one', async () => {
+    calendarService();
+    await renderScreen(<CalendarPage />);
+    const previous = screen.getByRole('button', { name: /previous month/i });
+    expect(previous).toHaveAttribute('aria-disabled', 'true');
+    await userEvent.click(screen.getByRole('button', { name: /next month/i }));
+    expect(screen.getByText('July 2030')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /previous month/i }));
+    await userEvent.click(screen.getByRole('button', { name: /previous month/i }));
+    expect(screen.getByText('June 2030')).toBeInTheDocument();
+  });
+});
+
+describe('CalendarPage: the day list', () => {
+  const day = [
+    eventOn('2030-06-20', { _id: 'late', name: 'late set', startTime: '23:00' }),
+    eventOn('2030-06-20', { _id: 'early', name: 'early set', startTime: '09:30' }),
+  ];
+
+  it('lists the selected day’s events by start time, and each opens its details', async () => {
+    calendarService({ events: ok([...day, eventOn('2030-06-12', { name: 'tonight' })]) });
+    await renderScreen(<CalendarPage />);
+    // Today is selected at first.
+    expect(screen.getAllByTestId('day-row').map((r) => r.textContent)).toEqual([
+      'Tonight12 June 2030 10:00 PM',
+    ]);
+    await userEvent.click(dayButton('2030-06-20'));
+    const rows = screen.getAllByTestId('day-row');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'Early set20 June 2030 9:30 AM',
+      'Late set20 June 2030 11:00 PM',
+    ]);
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Open Late set' }));
+    await settle();
+    expect(screen.getByTestId('route-eventDetails')).toHaveTextContent('"_id":"late"');
+  });
+
+  it('hides the heading and the divider on a day without events', async () => {
+    calendarService({ events: ok(day) });
+    await renderScreen(<CalendarPage />);
+    await userEvent.click(dayButton('2030-06-20'));
+    expect(screen.getByText('Event Details')).toBeInTheDocument();
+    await userEvent.click(dayButton('2030-06-22'));
+    expect(screen.queryByText('Event Details')).toBeNull();
+    expect(screen.queryByRole('separator')).toBeNull();
+  });
+});
+
+describe('CalendarPage: the featured carousel', () => {
+  const featured = {
+    json: {
+      status: 1,
+      events: [
+        eventOn('2030-06-20', {
+          _id: 'ev1',
+          name: 'featured night',
+          images: [],
+          thumbImage: 'uploads/thumb.jpg',
+        }),
+      ],
+      products: [
+        { _id: 'b1', images: ['uploads/b1.jpg'], url: 'https://example.com/season' },
+        { _id: 'b2', images: ['uploads/b2.jpg'], url: 'javascript:alert(1)' },
+      ],
+    },
+  };
+
+  it('marks the items with their kind, and a featured event without pictures shows its thumbnail', () => {
+    const items = featuredItems(featured.json);
+    const event = items.find((i) => i._id === 'ev1') as EventRecord;
+    expect(event.type).toBe('event');
+    expect(event.images).toEqual(['uploads/thumb.jpg']);
+    expect(
+      items
+        .filter((i) => i.type === 'banner')
+        .map((i) => i._id)
+        .sort(),
+    ).toEqual(['b1', 'b2']);
+  });
+
+  it('counts a tap as a click, opens an event, and opens a banner outside only for a web address', async () => {
+    const service = calendarService({ featured });
+    const opened = fakeLauncher();
+    await renderScreen(<CalendarPage />);
+    const item = (id: string) =>
+      screen.getAllByTestId('featured-item').find((el) => el.querySelector(`img[src*="${id}"]`))!;
+    await userEvent.click(item('b1'));
+    await userEvent.click(item('b2'));
+    await userEvent.click(item('thumb'));
+    await settle();
+    expect(service.bodies(ANALYTICS).filter((b) => b.action === 'click')).toEqual([
+      { userId: 'm1', eventId: null, bannerId: 'b1', action: 'click' },
+      { userId: 'm1', eventId: null, bannerId: 'b2', action: 'click' },
+      { userId: 'm1', eventId: 'ev1', bannerId: null, action: 'click' },
+    ]);
+    expect(opened).toEqual(['https://example.com/season']);
+    expect(screen.getByTestId('route-eventDetails')).toHaveTextContent('"_id":"ev1"');
+  });
+
+  it('stays empty when the featured reply says no', async () => {
+    calendarService({ featured: { json: { status: 0 } } });
+    await renderScreen(<CalendarPage />);
+    expect(screen.queryByTestId('featured-carousel')).toBeNull();
+  });
+});

@@ -1,0 +1,119 @@
+import Autoplay from 'embla-carousel-autoplay';
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { imageUrl } from '../../config';
+import type { Banner, EventRecord } from '../../service/records';
+
+/** A featured event or a banner, marked with its kind ("type"). */
+export type FeaturedItem = (EventRecord & { type: 'event' }) | (Banner & { type: 'banner' });
+
+export interface FeaturedCarouselProps {
+  items: readonly FeaturedItem[];
+  screenWidth: number;
+  /** False while another screen covers the tab: the carousel stands still. */
+  playing: boolean;
+  /** The item now in front changed (the automatic turns included). */
+  onFront: (item: FeaturedItem, index: number) => void;
+  onTap: (item: FeaturedItem, index: number) => void;
+}
+
+/** A turn every 5 seconds. */
+export const TURN_EVERY_MS = 5000;
+// Embla's scroll is a damped spring stepped 60 times a second: at 27 it covers 99 % of a page in about
+// 0.8 s, easing in at the start and slowing into place.
+const TURN_DURATION = 27;
+
+/** The picture, with the animated placeholder until it has loaded. */
+function Picture({ path, height }: { path: unknown; height: number }) {
+  const [loaded, setLoaded] = useState(false);
+  const src = typeof path === 'string' && path !== '' ? imageUrl(path) : null;
+  return (
+    <span className="cal-slide-picture" style={{ height }}>
+      {!loaded && (
+        <img className="cal-slide-placeholder" src="assets/loading.gif" alt="" width={64} height={64} />
+      )}
+      {src && (
+        <img
+          className={loaded ? 'cal-slide-image cal-slide-image-on' : 'cal-slide-image'}
+          src={src}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          onLoad={() => setLoaded(true)}
+        />
+      )}
+    </span>
+  );
+}
+
+/** The featured events and banners: 90 % pages, looping, turning by itself. */
+export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }: FeaturedCarouselProps) {
+  const plugins = useMemo(
+    () => [
+      Autoplay({
+        delay: TURN_EVERY_MS,
+        stopOnInteraction: false,
+        stopOnMouseEnter: false,
+        stopOnFocusIn: false,
+      }),
+    ],
+    [],
+  );
+  const [viewport, api] = useEmblaCarousel({ loop: true, align: 'center', duration: TURN_DURATION }, plugins);
+  const latest = useRef({ items, onFront });
+  useEffect(() => {
+    latest.current = { items, onFront };
+  });
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => {
+      const index = api.selectedScrollSnap();
+      const item = latest.current.items[index];
+      if (item) latest.current.onFront(item, index);
+    };
+    api.on('select', onSelect);
+    return () => {
+      api.off('select', onSelect);
+    };
+  }, [api]);
+
+  useEffect(() => {
+    const autoplay = api?.plugins().autoplay;
+    if (!autoplay) return;
+    if (playing) autoplay.play();
+    else autoplay.stop();
+  }, [api, playing]);
+
+  if (items.length === 0) return null;
+  const height = Math.round(screenWidth * 0.35);
+  return (
+    <section className="cal-carousel" aria-roledescription="carousel" data-testid="featured-carousel">
+      <div className="cal-carousel-viewport" ref={viewport}>
+        <div className="cal-carousel-track">
+          {items.map((item, i) => (
+            <div
+              className="cal-slide"
+              key={`${item.type}:${String(item._id)}:${i}`}
+              aria-roledescription="slide"
+            >
+              <button
+                type="button"
+                className="cal-slide-card"
+                onClick={() => onTap(item, i)}
+                aria-label={
+                  item.type === 'event' && typeof item.name === 'string' ? item.name : `Banner ${i + 1}`
+                }
+                data-testid="featured-item"
+                data-type={item.type}
+              >
+                <Picture path={Array.isArray(item.images) ? item.images[0] : undefined} height={height} />
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

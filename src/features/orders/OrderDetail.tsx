@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { config } from '../../config';
+import { useT } from '../../i18n/LocalizationProvider';
+import { upperFirst } from '../../lib/text';
+import { useNav, useScreen } from '../../navigation';
+import { getCalendar } from '../../platform/calendar';
+import { getDocuments } from '../../platform/documents';
+import { Auth } from '../../service/Auth';
+import { asText, isObject, type EventRecord, type Member, type Order } from '../../service/records';
+import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import {
+  AddToCalendarButton,
+  canOfferPass,
+  openAddToCalendar,
+  openPkPass,
+  readyPkPass,
+  TicketCard,
+} from '../../ui/ticketCard';
+import { showToast } from '../../ui/toast';
+import './orderDetail.css';
+
+export interface OrderDetailProps {
+  /** An order of the history, with its event embedded under "eventId". */
+  order: Order;
+}
+
+/** The settings tab, where the order history lives. */
+const PROFILE_TAB = 4;
+
+/** An entry from the history: an alarm, a reminder 3000 minutes ahead and one 30 minutes before. */
+const ENTRY = { reminders: [3000, 30] };
+
+/** The check-in code: the ticket check address followed directly by the order's id. */
+export function orderQrText(orderId: string): string {
+  return orderId === '' ? '' : config.ticketVerifyUrl + orderId;
+}
+
+/** Asks for calendar access at opening when it was refused but may still be asked for. */
+async function checkPermission(): Promise<void> {
+  const calendar = getCalendar();
+  if ((await calendar.permission()) === 'prompt') await calendar.requestPermission();
+}
+
+/**
+ * The pass of the order: prepared afresh when the service answers, else the one kept from an earlier
+ * opening (a ticket at the door without signal). Null while neither is there.
+ */
+function useOrderPass(orderId: string, signal: AbortSignal): string | null {
+  const [path, setPath] = useState<string | null>(null);
+  useEffect(() => {
+    if (orderId === '') return;
+    const found = (p: string) => {
+      if (!signal.aborted) setPath(p);
+    };
+    readyPkPass(orderId, signal).then(found, () => {});
+    // Both name the same file; a failed download leaves the earlier one in place.
+    const docs = getDocuments();
+    docs
+      .directory()
+      .then(async (dir) => {
+        const kept = dir + '/' + orderId + '.pkpass';
+        if (await docs.exists(kept)) found(kept);
+      })
+      .catch(() => {});
+  }, [orderId, signal]);
+  return path;
+}
+
+/** One bought ticket from the history: the ticket card with its check-in code, add-to-calendar and the pass. */
+export function OrderDetail({ order }: OrderDetailProps) {
+  const t = useT();
+  const nav = useNav();
+  const { signal } = useScreen();
+  const [member, setMember] = useState<Member | null>(null);
+  const orderId = asText(order._id) ?? '';
+  const passPath = useOrderPass(orderId, signal);
+
+  useEffect(() => {
+    new Auth()
+      .getUser()
+      .catch(() => null)
+      .then((m) => {
+        if (!signal.aborted) setMember(m);
+      });
+    checkPermission().catch(() => {});
+  }, [signal]);
+
+  const event = (isObject(order.eventId) ? order.eventId : {}) as EventRecord;
+  const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
+  const holder = member ? `${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim() : '';
+  const qty = typeof order.qty === 'number' || typeof order.qty === 'string' ? String(order.qty) : '';
+  const addToWallet = () => {
+    if (passPath) openPkPass(passPath).catch(() => showToast(t('error.generic')));
+  };
+
+  return (
+    <div className="order-detail" data-testid="order-detail">
+      <MyAppBar title={t('Order Detail')} showBack showBell />
+      <div className="order-detail-scroll">
+        <TicketCard
+          picture={event.thumbImage}
+          date={event.date}
+          startTime={event.startTime}
+          endTime={event.endTime}
+          venue={{ title: t('Location'), subtitle: upperFirst(venue) }}
+          ticket={{ title: asText(order.ticketTypeName) ?? '', subtitle: `${t('Quantity')}: ${qty}` }}
+          holder={holder}
+          qrText={orderQrText(orderId)}
+        />
+        <div className="order-detail-actions">
+          <AddToCalendarButton onClick={() => void openAddToCalendar(nav, event, ENTRY)} />
+          {passPath && canOfferPass() && (
+            <button
+              type="button"
+              className="order-detail-wallet"
+              onClick={addToWallet}
+              data-testid="add-to-wallet"
+            >
+              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+                <rect
+                  x="3"
+                  y="6"
+                  width="18"
+                  height="13"
+                  rx="3"
+                  fill="none"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                />
+                <path d="M3 10h18M16 14.5h2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+              {t('ADD TO WALLET')}
+            </button>
+          )}
+        </div>
+      </div>
+      {GeneralTabs.mybottombar(PROFILE_TAB)}
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { config } from '../../config';
+import type { Order } from '../../service/records';
+import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
+import { OrderHistory } from './OrderHistory';
+import { ORDERS_CACHE_FILE, saveOrders } from './ordersCache';
+import { freezeToday, MEMBER, orderOn, renderScreen, scriptService, settle } from './ordersTestKit';
+
+const ORDERS = '/order/app/getAllOrders';
+const CACHE = `/documents/${ORDERS_CACHE_FILE}`;
+
+function ordersService(...answers: FakeAnswer[]) {
+  let n = 0;
+  return scriptService({
+    [ORDERS]: () => answers[Math.min(n++, answers.length - 1)]!,
+    // The order detail prepares its pass; nothing to see here.
+    '/ticket/generateTicketPass/u5': { fail: 'network' },
+  });
+}
+
+const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
+
+/** The event names on the cards of the tab in front, top to bottom. */
+const cardNames = () => cards().map((card) => within(card).getByTestId('order-name').textContent);
+/** The cards of the tab in front (the other tab's page is hidden). */
+const cards = () => within(screen.getByRole('tabpanel')).queryAllByTestId('order-card');
+
+// 14 June 2030.
+const seeded = () => [
+  orderOn('p3', '2030-05-03'),
+  orderOn('u5', '2030-07-05'),
+  orderOn('today', '2030-06-14'),
+  orderOn('p20', '2030-05-20'),
+  orderOn('u1', '2030-07-01'),
+  orderOn('p10', '2030-05-10'),
+  orderOn('bad', 'soon'),
+];
+
+beforeEach(() => freezeToday(2030, 6, 14));
+
+describe('OrderHistory: loading', () => {
+  it('asks for the member’s orders from the first of the month to 1000 days ahead', async () => {
+    // Both ends on the same side of daylight saving, so the texts hold in any time zone.
+    freezeToday(2030, 7, 14);
+    const service = ordersService(ok([]));
+    await renderScreen(<OrderHistory />);
+    expect(service.bodies(ORDERS)).toEqual([
+      { userId: 'm1', startDate: '2030-07-01 12:00:00.000', endDate: '2033-04-09 12:00:00.000' },
+    ]);
+  });
+
+  it('opens on Upcoming, earliest first with today’s order, and Past lists latest first', async () => {
+    ordersService(ok(seeded()));
+    await renderScreen(<OrderHistory />);
+    expect(screen.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
+    await userEvent.click(screen.getByRole('tab', { name: 'Past' }));
+    expect(cardNames()).toEqual(['Party p20', 'Party p10', 'Party p3']);
+  });
+
+  it('shows two empty pages when there are no orders', async () => {
+    ordersService(ok([]));
+    await renderScreen(<OrderHistory />);
+    expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(2);
+    expect(screen.queryAllByTestId('order-card')).toEqual([]);
+  });
+
+  it.each([
+    ['a reply whose status is not 1', { json: { status: 0, message: 'Member not found' } }],
+    ['a reply without a list', { json: { status: 1, data: null } }],
+    ['no connection', { fail: 'network' } as const],
+  ])('ends %s in an error with "try again", which asks again', async (_, failure) => {
+    ordersService(failure, ok(seeded()));
+    await renderScreen(<OrderHistory />);
+    expect(screen.getByRole('alert')).toHaveTextContent(/Something went wrong|No connection/);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
+  });
+});
+
+describe('OrderHistory: the cards', () => {
+  it('shows the ticket, the unit price, the quantity and the total with two decimals', async () => {
+    ordersService(ok([orderOn('u1', '2030-07-01', { ticketTypePrice: '45', qty: 2, price: '90' })]));
+    await renderScreen(<OrderHistory />);
+    const [card] = cards() as [HTMLElement];
+    expect(card).toHaveTextContent('VIPQuantitySub Total $ 45.002$ 90.00Stripe$ 90.00');
+    expect(within(card).getByTestId('order-total')).toHaveTextContent('$ 90.00');
+    expect(within(card).getByTestId('order-date')).toHaveTextContent('2030-07-01');
+  });
+
+  it.each([
+    ['wallet', 'web', 'Wallet'],
+    ['stripe', 'web', 'Stripe'],
+    ['apple', 'android', 'Google Pay'],
+    ['apple', 'ios', 'Apple Pay'],
+  ] as const)('names the payment type %s on %s as %s', async (paymentType, platform, name) => {
+    fakeFacilities().device.platformName = platform;
+    ordersService(ok([orderOn('u1', '2030-07-01', { paymentType })]));
+    await renderScreen(<OrderHistory />);
+    expect(within(cards()[0]!).getByTestId('order-method')).toHaveTextContent(name);
+  });
+
+  it('opens the order’s ticket, and the history is there again behind it', async () => {
+    ordersService(ok(seeded()));
+    const { store } = await renderScreen(<OrderHistory />);
+    await userEvent.click(cards()[2]!);
+    await settle();
+    expect(store().depth()).toBe(2);
+    const qr = within(screen.getByTestId('order-detail')).getByRole('img', { name: 'Ticket QR code' });
+    expect(qr.dataset.qrText).toBe(config.ticketVerifyUrl + 'u5');
+  });
+});
+
+describe('OrderHistory: without signal', () => {
+  it('keeps the list that loaded in the documents folder', async () => {
+    ordersService(ok(seeded()));
+    await renderScreen(<OrderHistory />);
+    const kept = JSON.parse((await fakeFacilities().documents.readText(CACHE))!) as {
+      memberId: string;
+      orders: Order[];
+    };
+    expect(kept.memberId).toBe('m1');
+    expect(kept.orders.map((o) => o._id)).toEqual(seeded().map((o) => o._id));
+  });
+
+  it('shows the kept orders, saying they are from the last update, and their tickets open', async () => {
+    await saveOrders(MEMBER._id, seeded(), new Date(2030, 5, 13, 20, 15));
+    ordersService({ fail: 'network' });
+    const { store } = await renderScreen(<OrderHistory />);
+    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Saved from your last update');
+    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Jun 13, 2030');
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
+    await userEvent.click(cards()[2]!);
+    await settle();
+    expect(store().depth()).toBe(2);
+    expect(screen.getByRole('img', { name: 'Ticket QR code' }).dataset.qrText).toBe(
+      config.ticketVerifyUrl + 'u5',
+    );
+  });
+
+  it('asks again from the kept list, and shows the fresh one once it loads', async () => {
+    await saveOrders(MEMBER._id, [orderOn('u1', '2030-07-01')]);
+    ordersService({ fail: 'network' }, ok(seeded()));
+    await renderScreen(<OrderHistory />);
+    await userEvent.click(
+      within(screen.getByTestId('orders-kept')).getByRole('button', { name: 'Try again' }),
+    );
+    await settle();
+    expect(screen.queryByTestId('orders-kept')).toBeNull();
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
+  });
+
+  it.each([
+    ['another member’s copy', async () => saveOrders('someone-else', seeded())],
+    ['a damaged copy', async () => fakeFacilities().documents.writeText(CACHE, '{"memberId":"m1","orders":')],
+  ])('shows the error, not %s', async (_, keep) => {
+    await keep();
+    ordersService({ fail: 'network' });
+    await renderScreen(<OrderHistory />);
+    expect(screen.getByRole('alert')).toHaveTextContent('No connection');
+    expect(screen.queryAllByTestId('order-card')).toEqual([]);
+  });
+
+  it('does not stand in for a reply that refuses', async () => {
+    await saveOrders(MEMBER._id, seeded());
+    ordersService({ json: { status: 0, message: 'Member not found' } });
+    await renderScreen(<OrderHistory />);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(screen.queryByTestId('orders-kept')).toBeNull();
+  });
+});

@@ -1,0 +1,159 @@
+// Test helpers of the calendar and order screens: the screen stack with English texts, a scripted
+// service, the fake calendar and URL launcher, and small event and order records.
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import en from '../../../public/assets/i18n/en.json';
+import { AppLanguage } from '../../i18n/AppLanguage';
+import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
+import { LocalizationProvider } from '../../i18n/LocalizationProvider';
+import { NavigatorHost, NavigatorStore } from '../../navigation';
+import { setBackNavigation } from '../../platform/backNavigation';
+import { setCalendar } from '../../platform/calendar';
+import { FakeCalendar } from '../../platform/calendar/fake';
+import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
+import type { EventRecord, Order } from '../../service/records';
+import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { installTestRoutes } from '../../testing/routes';
+import { currentToast } from '../../ui/toast';
+
+export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+
+/** An event as the service embeds it, on the given day. */
+export function eventOn(date: string, extra: Partial<EventRecord> = {}): EventRecord {
+  return {
+    _id: 'e-' + date,
+    name: 'neon nights',
+    date,
+    startTime: '22:00',
+    endTime: '02:00',
+    thumbImage: 'uploads/e1.jpg',
+    images: ['uploads/e1.jpg'],
+    fav: false,
+    price: [],
+    artistData: [],
+    desc: '',
+    shortDesc: 'House all night',
+    isFeatured: false,
+    discoId: { name: 'club aurora', logo: 'uploads/venues/aurora.png', cityId: { name: 'córdoba' } },
+    ...extra,
+  };
+}
+
+/** An order of the history for an event on the given day. */
+export function orderOn(id: string, date: string, extra: Record<string, unknown> = {}): Order {
+  return {
+    _id: id,
+    eventId: eventOn(date, { name: 'party ' + id }),
+    ticketTypeName: 'VIP',
+    ticketTypePrice: 45,
+    qty: 2,
+    price: '90',
+    paymentType: 'stripe',
+    ...extra,
+  } as Order;
+}
+
+type Answer = FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+/** Answers by path; unknown paths fail the test. */
+export function scriptService(answers: Record<string, Answer>) {
+  const fake = createFakeFetch((request) => {
+    const path = new URL(request.url).pathname;
+    const answer = answers[path];
+    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
+    return typeof answer === 'function' ? answer(request) : answer;
+  }).install();
+  return {
+    fake,
+    /** The JSON bodies sent to one path, in order. */
+    bodies(path: string): Record<string, unknown>[] {
+      return fake.requests
+        .filter((r) => new URL(r.url).pathname === path)
+        .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
+    },
+  };
+}
+
+/** The URL launcher as a list of the addresses it was asked to open. */
+export function fakeLauncher() {
+  const opened: string[] = [];
+  setUrlLauncher({
+    async open(url) {
+      if (!isOpenableUrl(url)) return false;
+      opened.push(url);
+      return true;
+    },
+  });
+  return opened;
+}
+
+/** jsdom has no media queries and no observers; the carousel asks for them. Nothing ever matches or fires. */
+function installLayoutStandIns() {
+  class Quiet {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  }
+  if (typeof window.IntersectionObserver !== 'function') vi.stubGlobal('IntersectionObserver', Quiet);
+  if (typeof window.ResizeObserver !== 'function') vi.stubGlobal('ResizeObserver', Quiet);
+  if (typeof window.matchMedia !== 'function') {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => {},
+      removeListener: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+      dispatchEvent: () => false,
+    }));
+  }
+}
+
+/** Renders a screen as the only one on the stack, with English texts, a logged-in member and fake facilities. */
+export async function renderScreen(
+  element: ReactElement,
+  { member = MEMBER as Record<string, unknown> | null, calendar = new FakeCalendar() } = {},
+) {
+  if (member) {
+    await fakeFacilities().preferences.setBool('loggedInn', true);
+    await fakeFacilities().preferences.setString('userr', JSON.stringify(member));
+  }
+  installLayoutStandIns();
+  setCalendar(calendar);
+  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  installTestRoutes();
+  currentToast.set(null);
+  let store: NavigatorStore | null = null;
+  const delegate = new AppLocalizationsDelegate([
+    AppLocalizations.fromJson('en', en as Record<string, string>),
+  ]);
+  const view = render(
+    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
+      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
+    </LocalizationProvider>,
+  );
+  await settle();
+  return { ...view, calendar, store: () => store! };
+}
+
+/** Lets pending promises (replies, store reads, file reads) settle. */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+
+/** The text of the toast on screen now, or null. */
+export const toastText = () => currentToast.get()?.text ?? null;
+
+/** A fixed "now" for the Date object only (timers keep running): noon on the given local day. */
+export function freezeToday(year: number, month: number, day: number) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(year, month - 1, day, 12, 0, 0));
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
+}
