@@ -73,7 +73,9 @@ export function NavigatorHost({ initial, onReady }: Props) {
     const isPop = change.kind === 'pop';
     const top = store.top();
     const entering = elements.current.get(isPop ? top.id : change.driver.id) ?? null;
-    const leavingEntry = isPop ? change.driver : (change.removed.at(-1) ?? entriesBelow(store.getSnapshot(), change.driver));
+    const leavingEntry = isPop
+      ? change.driver
+      : (change.removed.at(-1) ?? entriesBelow(store.getSnapshot(), change.driver));
     const leaving = leavingEntry ? (elements.current.get(leavingEntry.id) ?? null) : null;
     let cancelled = false;
     const finish = () => {
@@ -81,7 +83,8 @@ export function NavigatorHost({ initial, onReady }: Props) {
       stage.current?.style.removeProperty('background');
       setRunning((r) => (r && r.change === change ? null : r));
       // Focus moves to the new screen for assistive technology, unless the member is already typing in it.
-      if (!isPop && entering && !entering.contains(document.activeElement)) entering.focus({ preventScroll: true });
+      if (!isPop && entering && !entering.contains(document.activeElement))
+        entering.focus({ preventScroll: true });
     };
     if (!entering || !stage.current || change.kind === 'initial' || reducedMotion()) {
       finish();
@@ -91,7 +94,7 @@ export function NavigatorHost({ initial, onReady }: Props) {
     if (spec.backdrop) stage.current.style.background = spec.backdrop;
     const ctx = { entering, leaving, stage: stage.current, origin: change.driver.options.origin };
     const animations = isPop ? spec.reverse(ctx, duration) : spec.forward(ctx, duration);
-    if (spec.heroes && leaving) animations.push(...(isPop ? flyHeroes(leaving, entering, duration) : flyHeroes(leaving, entering, duration)));
+    if (spec.heroes && leaving) animations.push(...flyHeroes(leaving, entering, duration, isPop));
     // The clock decides the end, so a missing animation never leaves a screen half-way.
     const timer = window.setTimeout(() => {
       for (const a of animations) a.cancel();
@@ -180,7 +183,15 @@ interface FrameProps {
   register: (el: HTMLElement | null) => void;
 }
 
-const ScreenFrame = memo(function ScreenFrame({ entry, reveals, isTop, visible, zIndex, store, register }: FrameProps) {
+const ScreenFrame = memo(function ScreenFrame({
+  entry,
+  reveals,
+  isTop,
+  visible,
+  zIndex,
+  store,
+  register,
+}: FrameProps) {
   const info = useMemo<ScreenInfo>(
     () => ({
       id: entry.id,
@@ -215,7 +226,8 @@ const ScreenFrame = memo(function ScreenFrame({ entry, reveals, isTop, visible, 
           tabIndex={-1}
           onClick={barrierDismissible !== false ? () => store.popEntry(entry.id) : undefined}
           onKeyDown={(e) => {
-            if (barrierDismissible !== false && (e.key === 'Escape' || e.key === 'Enter')) store.popEntry(entry.id);
+            if (barrierDismissible !== false && (e.key === 'Escape' || e.key === 'Enter'))
+              store.popEntry(entry.id);
           }}
         />
       )}

@@ -70,18 +70,38 @@ registerTransition('none', { duration: 0, forward: () => [], reverse: () => [] }
 registerTransition('zoom', {
   duration: 300,
   forward: ({ entering, leaving }, d) => [
-    ...animate(entering, [{ transform: 'scale(0.85)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], {
+    ...animate(
+      entering,
+      [
+        { transform: 'scale(0.85)', opacity: 0 },
+        { transform: 'scale(1)', opacity: 1 },
+      ],
+      {
+        duration: d,
+        easing: STANDARD,
+      },
+    ),
+    ...animate(leaving, [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], {
       duration: d,
       easing: STANDARD,
     }),
-    ...animate(leaving, [{ transform: 'scale(1)' }, { transform: 'scale(1.05)' }], { duration: d, easing: STANDARD }),
   ],
   reverse: ({ entering, leaving }, d) => [
-    ...animate(entering, [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], { duration: d, easing: STANDARD }),
-    ...animate(leaving, [{ transform: 'scale(1)', opacity: 1 }, { transform: 'scale(0.85)', opacity: 0 }], {
+    ...animate(entering, [{ transform: 'scale(1.05)' }, { transform: 'scale(1)' }], {
       duration: d,
       easing: STANDARD,
     }),
+    ...animate(
+      leaving,
+      [
+        { transform: 'scale(1)', opacity: 1 },
+        { transform: 'scale(0.85)', opacity: 0 },
+      ],
+      {
+        duration: d,
+        easing: STANDARD,
+      },
+    ),
   ],
 });
 
@@ -120,7 +140,11 @@ registerTransition('picture', {
   forward: ({ entering }, d) =>
     animate(entering, [{ opacity: 0 }, { opacity: 1 }], { duration: d * 0.4, easing: 'ease-out' }),
   reverse: ({ leaving }, d) =>
-    animate(leaving, [{ opacity: 1 }, { opacity: 0 }], { duration: d * 0.4, delay: d * 0.6, easing: 'ease-in' }),
+    animate(leaving, [{ opacity: 1 }, { opacity: 0 }], {
+      duration: d * 0.4,
+      delay: d * 0.6,
+      easing: 'ease-in',
+    }),
 });
 
 registerTransition('dialog', {
@@ -134,23 +158,42 @@ registerTransition('dialog', {
 registerTransition('sheet', {
   duration: 250,
   forward: ({ entering }, d) => [
-    ...animate(entering.querySelector<HTMLElement>('[data-sheet]'), [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], {
+    ...animate(
+      entering.querySelector<HTMLElement>('[data-sheet]'),
+      [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
+      {
+        duration: d,
+        easing: STANDARD,
+      },
+    ),
+    ...animate(entering.querySelector<HTMLElement>('[data-barrier]'), [{ opacity: 0 }, { opacity: 1 }], {
       duration: d,
-      easing: STANDARD,
     }),
-    ...animate(entering.querySelector<HTMLElement>('[data-barrier]'), [{ opacity: 0 }, { opacity: 1 }], { duration: d }),
   ],
   reverse: ({ leaving }, d) => [
-    ...animate(leaving?.querySelector<HTMLElement>('[data-sheet]') ?? null, [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
-      duration: d,
-      easing: STANDARD,
-    }),
-    ...animate(leaving?.querySelector<HTMLElement>('[data-barrier]') ?? null, [{ opacity: 1 }, { opacity: 0 }], { duration: d }),
+    ...animate(
+      leaving?.querySelector<HTMLElement>('[data-sheet]') ?? null,
+      [{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }],
+      {
+        duration: d,
+        easing: STANDARD,
+      },
+    ),
+    ...animate(
+      leaving?.querySelector<HTMLElement>('[data-barrier]') ?? null,
+      [{ opacity: 1 }, { opacity: 0 }],
+      { duration: d },
+    ),
   ],
 });
 
-/** Flies every shared element (data-hero tag present in both screens) from its old place to its new one. */
-export function flyHeroes(from: HTMLElement, to: HTMLElement, duration: number): Animation[] {
+/**
+ * Flies every shared element (data-hero tag present in both screens) from its old place to its new one.
+ * On a pop the screen that closes is still drawn on top, so its own element flies back onto the place
+ * in the revealed screen.
+ */
+export function flyHeroes(from: HTMLElement, to: HTMLElement, duration: number, back = false): Animation[] {
+  if (back) return flyBack(from, to, duration);
   const out: Animation[] = [];
   for (const target of Array.from(to.querySelectorAll<HTMLElement>('[data-hero]'))) {
     const tag = target.dataset.hero!;
@@ -163,16 +206,50 @@ export function flyHeroes(from: HTMLElement, to: HTMLElement, duration: number):
     const dy = a.top - b.top;
     const sx = a.width / b.width;
     const sy = a.height / b.height;
+    // The origin is set, not animated: only transform moves, so the flight stays on the compositor.
+    target.style.transformOrigin = '0 0';
     out.push(
       ...animate(
         target,
         [
-          { transformOrigin: '0 0', transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` },
-          { transformOrigin: '0 0', transform: 'translate(0, 0) scale(1, 1)' },
+          { transform: `translate(${dx}px, ${dy}px) scale(${sx}, ${sy})` },
+          { transform: 'translate(0, 0) scale(1, 1)' },
         ],
         { duration, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
       ),
-      ...animate(source, [{ opacity: 0 }, { opacity: 0 }], { duration }),
+    );
+    // The source stays hidden while its copy flies (a style, not an animation that changes nothing).
+    const flight = out[out.length - 1];
+    if (flight) {
+      const before = source.style.opacity;
+      source.style.opacity = '0';
+      void flight.finished.catch(() => {}).finally(() => (source.style.opacity = before));
+    }
+  }
+  return out;
+}
+
+function flyBack(closing: HTMLElement, revealed: HTMLElement, duration: number): Animation[] {
+  const out: Animation[] = [];
+  for (const source of Array.from(closing.querySelectorAll<HTMLElement>('[data-hero]'))) {
+    const tag = source.dataset.hero!;
+    const target = revealed.querySelector<HTMLElement>(`[data-hero="${CSS.escape(tag)}"]`);
+    if (!target) continue;
+    const a = source.getBoundingClientRect();
+    const b = target.getBoundingClientRect();
+    if (!a.width || !b.width) continue;
+    source.style.transformOrigin = '0 0';
+    out.push(
+      ...animate(
+        source,
+        [
+          { transform: 'translate(0, 0) scale(1, 1)' },
+          {
+            transform: `translate(${b.left - a.left}px, ${b.top - a.top}px) scale(${b.width / a.width}, ${b.height / a.height})`,
+          },
+        ],
+        { duration, easing: 'cubic-bezier(0.2, 0, 0, 1)' },
+      ),
     );
   }
   return out;
