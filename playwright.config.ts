@@ -3,6 +3,11 @@ import { findChrome } from './scripts/chrome.mjs';
 
 const chrome = findChrome();
 
+// The club is in Argentina. The browser and the local service (which runs in the test workers) share one
+// time zone, so "today" is the same day for both whatever the machine's own zone and hour.
+const TIME_ZONE = 'America/Argentina/Buenos_Aires';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -17,7 +22,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     screen: { width: 390, height: 844 },
     locale: 'en-US',
-    timezoneId: 'America/Argentina/Buenos_Aires',
+    timezoneId: TIME_ZONE,
     launchOptions: {
       ...(chrome ? { executablePath: chrome } : {}),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
