@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { eventQuery, localDay, seedMember } from './helpers/seed';
 
 // Purchases through the real screens: home card → details → BUY → ticket type → payment → the ticket.
 
@@ -25,19 +26,7 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The first listed events that still have seats in their cheapest type on sale, with that type. */
 async function eventWithSeats(service: Service, memberId: string): Promise<{ event: EventEntry; type: TicketTypeEntry }> {
-  const today = new Date();
-  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
-  const list = (await service.post('/event/app/getAllEvent', {
-    date: day,
-    userId: memberId,
-    dateFilter: 'Anytime',
-    city: 'All',
-    cityName: 'All',
-    artist: 'All',
-    artistName: 'All',
-    genre: 'All',
-    genreName: 'All',
-  })) as Envelope<EventEntry[]>;
+  const list = (await service.post('/event/app/getAllEvent', eventQuery(localDay(), memberId))) as Envelope<EventEntry[]>;
   // Only the first cards: those are on screen without scrolling the grid.
   for (const event of list.data.slice(0, 4)) {
     const sold = (await service.get('/order/app/getAllTickets/' + event._id)) as Envelope<{ ticketTypeId: string; qty: number }[]>;
@@ -51,9 +40,7 @@ async function eventWithSeats(service: Service, memberId: string): Promise<{ eve
 }
 
 async function logIn(page: Page, service: Service) {
-  const member = await demoMember(service);
-  await storeMember(page, member);
-  return member as { _id: string };
+  return (await seedMember(page, service)) as { _id: string };
 }
 
 /** From the home tab to the payment screen for `quantity` tickets of the pre-selected type. */

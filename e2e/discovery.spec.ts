@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { eventQuery, browserDay, seedMember } from './helpers/seed';
 
 type Json = Record<string, unknown>;
 
 const upperFirst = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-const query = (userId: string, over: Json = {}) => ({
-  date: today(),
-  userId,
-  dateFilter: 'Anytime',
-  city: 'All',
-  cityName: 'All',
-  artist: 'All',
-  artistName: 'All',
-  genre: 'All',
-  genreName: 'All',
-  ...over,
-});
+const query = (userId: string, over: Json = {}) => eventQuery(browserDay(), userId, over);
 
 /** The events the home page should list for the member, straight from the service. */
 async function listedEvents(service: Service, userId: string, over: Json = {}): Promise<Json[]> {
@@ -29,8 +15,7 @@ async function listedEvents(service: Service, userId: string, over: Json = {}): 
 
 /** Logs the demo member in and opens the home tab. */
 async function openHome(page: Page, service: Service): Promise<Json> {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('/');
   await expect(page.getByTestId('home-grid')).toBeVisible({ timeout: 15_000 });
   return member;

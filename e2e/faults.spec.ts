@@ -51,10 +51,6 @@ const LIST_SCREENS: ListScreen[] = [
     afterStart: true,
     reach: tab(2),
     loaded: (page) => topScreen(page).locator('[data-day]').first(),
-    fixme: {
-      'a reply that is not JSON':
-        'src/features/orders/CalendarPage.tsx shows a month without events for a reply that is not JSON (ReplyError); it should show the failure with "try again"',
-    },
   },
   {
     name: 'favourites tab',
@@ -72,10 +68,6 @@ const LIST_SCREENS: ListScreen[] = [
       await expect(topScreen(page).getByTestId('notifications-page')).toBeVisible();
     },
     loaded: (page) => topScreen(page).getByTestId('notifications-page').getByRole('listitem').first(),
-    fixme: {
-      'a reply that is not JSON':
-        'src/features/notifications/NotificationsPage.tsx shows an empty list for a reply that is not JSON; it should show the failure with "try again"',
-    },
   },
   {
     name: 'order history',

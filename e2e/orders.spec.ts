@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { eventQuery, seedMember } from './helpers/seed';
 
 type Json = Record<string, unknown>;
 type EventJson = Json & {
@@ -29,8 +30,7 @@ const browserToday = (page: Page) =>
   });
 
 async function openTabs(page: Page, service: Service): Promise<Json> {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
   return member;
@@ -124,17 +124,7 @@ test.describe('calendar tab', () => {
     const member = await openTabs(page, service);
     const today = await browserToday(page);
     const first = today.slice(0, 8) + '01';
-    const query = {
-      date: first,
-      userId: member._id,
-      dateFilter: 'Anytime',
-      city: 'All',
-      cityName: 'All',
-      artist: 'All',
-      artistName: 'All',
-      genre: 'All',
-      genreName: 'All',
-    };
+    const query = eventQuery(first, member._id);
     const list = async () =>
       ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
 
@@ -264,17 +254,7 @@ test.describe('order history', () => {
     const member = await openTabs(page, service);
     const today = await browserToday(page);
     const first = today.slice(0, 8) + '01';
-    const query = {
-      date: first,
-      userId: member._id,
-      dateFilter: 'Anytime',
-      city: 'All',
-      cityName: 'All',
-      artist: 'All',
-      artistName: 'All',
-      genre: 'All',
-      genreName: 'All',
-    };
+    const query = eventQuery(first, member._id);
     const events = ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
     const owned = (await service.get(`/dev/admin/orders?userId=${String(member._id)}`)) as {
       data: { eventId: string }[];

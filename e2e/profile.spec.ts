@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DEMO, demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { DEMO, expect, test, type Service } from './fixtures';
+import { seedMember } from './helpers/seed';
 
 /** Opens the app as the logged-in demo member on the profile tab; returns the member record. */
 async function openProfile(page: Page, service: Service) {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toHaveAttribute('data-tab', '0', { timeout: 15_000 });

@@ -172,8 +172,8 @@ test.describe('addresses and file names from the service', () => {
     });
   }
 
-  // Found here: embla's autoplay reads a slide that is not there and the error screen replaces the app.
-  test.fixme('a carousel of a single banner does not bring the calendar tab down (src/features/orders/FeaturedCarousel.tsx)', async ({
+  // Embla's autoplay once read a slide that is not there, and the error screen replaced the app.
+  test('a carousel of a single banner does not bring the calendar tab down (src/features/orders/FeaturedCarousel.tsx)', async ({
     page,
     service,
   }) => {

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { seedMember } from './helpers/seed';
 
 /** Opens the app as the logged-in demo member and waits for the tab frame; returns the member record. */
 async function openTabs(page: Page, service: Service) {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toHaveAttribute('data-tab', '0', { timeout: 10_000 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { expect, test, type Service } from './fixtures';
+import { seedMember } from './helpers/seed';
 
 interface Tx {
   _id: string;
@@ -15,8 +16,7 @@ const top = (page: Page) => page.locator('section.nav-screen:not([aria-hidden])'
 
 /** Opens the app as the demo member and the wallet from the Settings tab's menu; returns the member id. */
 async function openWallet(page: Page, service: Service): Promise<string> {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });

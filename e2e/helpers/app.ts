@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoMember, expect, storeMember, type Service } from '../fixtures';
+import { expect, type Service } from '../fixtures';
+import { seedMember } from './seed';
 
 export type Lang = 'en' | 'es';
 export const LANGS: readonly Lang[] = ['en', 'es'];
@@ -37,8 +38,7 @@ export async function openWelcome(page: Page): Promise<void> {
 
 /** Opens the app as the logged-in demo member on the home tab; returns the member record. */
 export async function openTabs(page: Page, service: Service): Promise<Record<string, unknown>> {
-  const member = await demoMember(service);
-  await storeMember(page, member);
+  const member = await seedMember(page, service);
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });

@@ -1,16 +1,14 @@
 // Test helpers of the account screens: the screen stack, English texts, toasts, a scripted service and a
 // fake push client. Used by the *.test.tsx files beside it only.
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import en from '../../../public/assets/i18n/en.json';
-import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, NavigatorStore, registerRoutes, type AppRoutes } from '../../navigation';
+import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setPush } from '../../platform/push';
 import { FakePush } from '../../platform/push/fake';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentToast, ToastHost } from '../../ui/toast';
 
 export const english = en as Record<string, string>;
@@ -48,21 +46,14 @@ export function renderScreen(element: ReactElement, { push = new FakePush() }: {
     tabs: (index) => <p data-testid="tabs-screen">{`tabs ${index}`}</p>,
     welcome: () => <p data-testid="fresh-welcome">welcome</p>,
   };
-  // Screens these tests never open stand in as their name.
-  registerRoutes(
-    new Proxy(routes, {
+  const view = renderOnNavigator(element, {
+    // Screens these tests never open stand in as their name.
+    routes: new Proxy(routes, {
       get: (target, name: string) => target[name as keyof AppRoutes] ?? (() => <p>{name}</p>),
     }) as AppRoutes,
-  );
-  let store: NavigatorStore | null = null;
-  const delegate = new AppLocalizationsDelegate([AppLocalizations.fromJson('en', english)]);
-  const view = render(
-    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-      <ToastHost />
-    </LocalizationProvider>,
-  );
-  return { ...view, push, store: () => store!, prefs: fakeFacilities().preferences };
+    children: <ToastHost />,
+  });
+  return { ...view, push, prefs: fakeFacilities().preferences };
 }
 
 /** The toast on screen now: its text and kind ("alert" or "reset"). */

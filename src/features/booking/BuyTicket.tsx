@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { amountInCents, readDecimal, twoDecimals } from '../../lib/amount';
+import { readDecimal, twoDecimals } from '../../lib/amount';
 import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
-import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymentSheet';
+import { getPaymentSheet } from '../../platform/paymentSheet';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import type { OrderBody } from '../../service/bodies';
@@ -15,7 +15,8 @@ import { asText, isObject, type EventRecord, type Member, type Order, type Ticke
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { Spinner } from '../../ui/Spinner';
-import { showAlert, showSnackBar } from '../../ui/toast';
+import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
+import { showAlert } from '../../ui/toast';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import {
   balanceTooLow,
@@ -44,36 +45,12 @@ interface KeptReceipt {
   transactionId?: string;
 }
 
-/** The member's words for a failure: translated for a request failure, the error's own text otherwise. */
-function useErrorText() {
-  const t = useT();
-  return (error: unknown) =>
-    error instanceof ServiceError ? t(failureKey(error)) : error instanceof Error ? error.message : String(error);
-}
-
-function useSheetTexts(): () => PaymentSheetTexts {
-  const t = useT();
-  return () => ({
-    canceled: t('The payment was canceled.'),
-    declined: t('Your card was declined.'),
-    title: t('Card payment'),
-    cardNumber: t('Card number'),
-    incorrectNumber: t('Your card number is incorrect.'),
-    testCards: t('Test cards'),
-    testCardApproved: t('approved'),
-    testCardDeclined: t('declined'),
-    pay: t('Pay'),
-    cancel: t('Cancel'),
-  });
-}
-
 /** The payment of a purchase: summary, comment and pickup, card or Club Wallet, then the order. */
 export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicketProps) {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
   const errorText = useErrorText();
-  const sheetTexts = useSheetTexts();
   const [api] = useState(() => new ApiService());
   const [payments] = useState(() => new PaymentService());
   const [member, setMember] = useState<Member | null>(null);
@@ -201,34 +178,8 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const payByCard = async (body: OrderBody) => {
     inFlight.current = true;
     setBusy(true);
-    const sheet = getPaymentSheet();
-    let intentId: string;
-    try {
-      const intent = await payments.createPaymentIntent(amountInCents(totalPrice), signal);
-      const clientSecret = asText(intent.client_secret);
-      const id = asText(intent.id);
-      if (!clientSecret || !id) {
-        // The provider refused the intent; its code says why, never its message (it may quote the key).
-        const code = isObject(intent.error) ? asText(intent.error.code) : undefined;
-        throw new Error(t('The payment could not be prepared.') + (code ? ` (${code})` : ''));
-      }
-      await sheet.setup({ clientSecret, amountText: '$' + twoDecimals(totalPrice), texts: sheetTexts() });
-      intentId = id;
-    } catch (error) {
-      if (!signal.aborted) showSnackBar('Error: ' + errorText(error));
-      finish();
-      return;
-    }
-    try {
-      await sheet.present();
-    } catch (error) {
-      if (!signal.aborted) {
-        showSnackBar(
-          error instanceof PaymentSheetError
-            ? 'Error from Stripe: ' + error.message
-            : 'Unforeseen error: ' + errorText(error),
-        );
-      }
+    const intentId = await chargeCard({ amount: totalPrice, payments, signal, tr: t, errorText });
+    if (intentId === null) {
       finish();
       return;
     }

@@ -1,12 +1,8 @@
 // Test helpers of the booking screens: the screen stack with English texts, a scripted service, the fake
 // payment sheet and calendar, and an event with its ticket types. Used by the *.test.tsx files beside it.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import en from '../../../public/assets/i18n/en.json';
-import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, NavigatorStore, registerRoutes, type AppRoutes } from '../../navigation';
+import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
@@ -14,6 +10,7 @@ import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import type { EventRecord, TicketType } from '../../service/records';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentSnack, currentToast } from '../../ui/toast';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
@@ -82,20 +79,13 @@ export async function renderScreen(element: ReactElement, { member = MEMBER as R
   setPaymentSheet(sheet);
   setCalendar(calendar);
   setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
-  registerRoutes(
-    new Proxy({} as AppRoutes, {
+  const view = renderOnNavigator(element, {
+    routes: new Proxy({} as AppRoutes, {
       get: (_, name: string) => () => <p data-testid={`route-${name}`}>{name}</p>,
     }),
-  );
-  let store: NavigatorStore | null = null;
-  const delegate = new AppLocalizationsDelegate([AppLocalizations.fromJson('en', en as Record<string, string>)]);
-  const view = render(
-    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-    </LocalizationProvider>,
-  );
+  });
   await settle();
-  return { ...view, sheet, calendar, store: () => store! };
+  return { ...view, sheet, calendar };
 }
 
 /** Lets pending promises (replies, store reads) settle. */

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { HomeGrid } from './HomeGrid';
 import { makeEvent, renderScreen } from './eventsTestKit';
-import { rowsInView } from './useWindowRange';
+import { rowsInView } from '../../ui/useVisibleRows';
 
 const noop = () => {};
 

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import type { EventRecord } from '../../service/records';
 import { EventGridCard, type EventCardActions } from '../../ui/eventCard';
 import { useScreenWidth } from '../../ui/useScreenWidth';
-import { useWindowRange } from './useWindowRange';
+import { useVisibleRows } from '../../ui/useVisibleRows';
 import './HomeGrid.css';
 
 /** Every grid cell is this high (card and the gap below it). */
@@ -29,7 +29,7 @@ export function HomeGrid({ events, heading, version, hero = true, ...actions }: 
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(events.length / columns);
-  const range = useWindowRange(scroller, list, rows, CELL_HEIGHT);
+  const range = useVisibleRows(scroller, list, rows, CELL_HEIGHT);
   // The range may still be the one of a longer list until the next measure.
   const first = Math.min(range.first, rows);
   const end = Math.min(range.end, rows);

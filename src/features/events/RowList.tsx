@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { useWindowRange } from './useWindowRange';
+import { useVisibleRows } from '../../ui/useVisibleRows';
 
 /** Card height plus the gap below it, for the search and favourites lists. */
 export const ROW_PITCH = 132;
@@ -16,7 +16,7 @@ export interface RowListProps<T> {
 /** A column of event row cards of which only those near the screen are in the page. */
 export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const range = useWindowRange(scroller, list, items.length, ROW_PITCH);
+  const range = useVisibleRows(scroller, list, items.length, ROW_PITCH);
   // The range may still be the one of a longer list until the next measure.
   const first = Math.min(range.first, items.length);
   const end = Math.min(range.end, items.length);

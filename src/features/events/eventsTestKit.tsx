@@ -1,13 +1,9 @@
 // Shared by this feature's component tests only.
-import { act, configure, render } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import en from '../../../public/assets/i18n/en.json';
-import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, registerRoutes, type NavigatorStore } from '../../navigation';
 import type { EventRecord } from '../../service/records';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 
 // Screens load their neighbours lazily and the whole suite runs in parallel: give both room.
 configure({ asyncUtilTimeout: 4000 });
@@ -64,24 +60,19 @@ export const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 
 /** Stores the member and draws the screen at the root of a navigator, with the English texts. */
 export async function renderScreen(element: ReactElement) {
   await fakeFacilities().preferences.setString('userr', JSON.stringify(MEMBER));
-  registerRoutes({
-    tabs: (index) => <p data-testid="tabs-route">{`tabs ${index}`}</p>,
-    welcome: () => <p />,
-    notifications: () => <p />,
-    eventDetails: (event) => <p data-testid="details-route">{String(event._id)}</p>,
-    selectTicketType: (event) => <p data-testid="ticket-route">{String(event._id)}</p>,
-    orderHistory: () => <p />,
-    transactionHistory: () => <p />,
+  const view = renderOnNavigator(element, {
+    routes: {
+      tabs: (index) => <p data-testid="tabs-route">{`tabs ${index}`}</p>,
+      welcome: () => <p />,
+      notifications: () => <p />,
+      eventDetails: (event) => <p data-testid="details-route">{String(event._id)}</p>,
+      selectTicketType: (event) => <p data-testid="ticket-route">{String(event._id)}</p>,
+      orderHistory: () => <p />,
+      transactionHistory: () => <p />,
+    },
   });
-  const delegate = new AppLocalizationsDelegate([AppLocalizations.fromJson('en', en)]);
-  let store: NavigatorStore | undefined;
-  const view = render(
-    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-    </LocalizationProvider>,
-  );
   await settle();
-  return { ...view, nav: () => store! };
+  return { ...view, nav: view.store };
 }
 
 /** Lets pending replies and effects run. */

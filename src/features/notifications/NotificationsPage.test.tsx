@@ -71,12 +71,16 @@ describe('notifications page: the list', () => {
     expect(unreadNotificationCount.get()).toBe(3);
   });
 
-  it('ends a failed request in an error with "try again", which loads the list', async () => {
+  it.each([
+    ['a failed request', { status: 500, text: 'down' }, 'The service is having a problem right now'],
+    ['a reply that is not JSON', { text: 'Service Unavailable' }, 'Something went wrong'],
+  ] as const)('ends %s in an error with "try again", which loads the list', async (_, failure, text) => {
     let calls = 0;
-    scriptService({ [LIST]: () => (++calls === 1 ? { status: 500, text: 'down' } : listReply([note(1)])) });
+    scriptService({ [LIST]: () => (++calls === 1 ? failure : listReply([note(1)])) });
     await renderOnStack(<NotificationsPage />);
+    expect(screen.queryByText('You have no notifications')).toBeNull();
     const alert = screen.getByRole('alert');
-    expect(alert).toHaveTextContent('The service is having a problem right now');
+    expect(alert).toHaveTextContent(text);
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
     await settle();
     expect(cards()).toHaveLength(1);

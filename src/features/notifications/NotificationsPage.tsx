@@ -5,6 +5,7 @@ import { getPreferences } from '../../platform/preferences';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
+import { assertObject } from '../../service/http';
 import { unreadNotificationCount } from '../../service/processValues';
 import { isObject, type NotificationRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
@@ -70,7 +71,8 @@ export function NotificationsPage() {
       }
       const id = (await auth.getUser())?._id;
       // No member (logged out meanwhile) has no notifications to ask for.
-      const reply = typeof id === 'string' ? await api.allnotifications(id, signal) : null;
+      // A reply that is not JSON fails like a request that failed, rather than passing for an empty list.
+      const reply = typeof id === 'string' ? assertObject(await api.allnotifications(id, signal)) : null;
       if (signal.aborted) return;
       if (
         isObject(reply) &&

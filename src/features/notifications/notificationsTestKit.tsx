@@ -1,16 +1,11 @@
 // Test helpers of the notification screens: a screen stack with both languages' texts, stand-ins for the
 // screens opened by name, a scripted service and a logged-in member. Used by the *.test.tsx files beside it.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import en from '../../../public/assets/i18n/en.json';
-import es from '../../../public/assets/i18n/es.json';
 import { AppLanguage, type AppLocale } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, type NavigatorStore } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
-import { installTestRoutes } from '../../testing/routes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentToast } from '../../ui/toast';
 
 export const MEMBER = { _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
@@ -34,21 +29,11 @@ export async function renderOnStack(element: ReactElement, { locale = 'en' as Ap
   await prefs.setBool('loggedInn', true);
   await prefs.setString('userr', JSON.stringify(MEMBER));
   setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
-  installTestRoutes();
   const language = new AppLanguage();
   language.appLocale = locale;
-  const delegate = new AppLocalizationsDelegate([
-    AppLocalizations.fromJson('en', en as Record<string, unknown>),
-    AppLocalizations.fromJson('es', es as Record<string, unknown>),
-  ]);
-  let store: NavigatorStore | null = null;
-  const view = render(
-    <LocalizationProvider language={language} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-    </LocalizationProvider>,
-  );
+  const view = renderOnNavigator(element, { language, tables: ['en', 'es'] });
   await settle();
-  return { ...view, store: () => store! };
+  return view;
 }
 
 /** Lets pending promises and zero-delay timers run. */

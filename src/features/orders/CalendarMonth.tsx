@@ -1,8 +1,9 @@
 import { format } from 'date-fns';
 import { imageUrl } from '../../config';
-import { enUS, es } from 'date-fns/locale';
+import { enUS, es, type Locale } from 'date-fns/locale';
 import { createContext, useContext, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { useT } from '../../i18n/LocalizationProvider';
 import { checkEvent, type DayMark } from '../../lib/calendarMarks';
 import { dateOnlyText } from '../../lib/dateText';
 import { upperFirst } from '../../lib/text';
@@ -15,9 +16,18 @@ interface MarkSource {
   /** Wider than 400: taller markers and badges. */
   wide: boolean;
   markWidth: number;
+  language: 'en' | 'es';
+  dateLocale: Locale;
 }
 
-const Marks = createContext<MarkSource>({ byDate: new Map(), now: new Date(), wide: false, markWidth: 39 });
+const Marks = createContext<MarkSource>({
+  byDate: new Map(),
+  now: new Date(),
+  wide: false,
+  markWidth: 39,
+  language: 'en',
+  dateLocale: enUS,
+});
 
 function DayMarker({ mark, wide, width }: { mark: DayMark<EventRecord>; wide: boolean; width: number }) {
   const logo = isObject(mark.event.discoId) ? mark.event.discoId.logo : null;
@@ -38,7 +48,8 @@ function DayMarker({ mark, wide, width }: { mark: DayMark<EventRecord>; wide: bo
         )}
       </span>
       {mark.count > 1 && (
-        <span className="cal-mark-badge" style={{ width: badge, height: badge, fontSize: wide ? 13 : 9 }}>
+        // The count is left out of the day's name, which says what the day is, not what is on.
+        <span className="cal-mark-badge" aria-hidden="true" style={{ width: badge, height: badge, fontSize: wide ? 13 : 9 }}>
           {mark.count}
         </span>
       )}
@@ -46,9 +57,14 @@ function DayMarker({ mark, wide, width }: { mark: DayMark<EventRecord>; wide: bo
   );
 }
 
-/** A day cell drawn by us: the day of the month, and under it the day's marker. */
+/**
+ * A day cell drawn by us: the day of the month, and under it the day's marker. Its name is what it shows,
+ * the number first, then the rest of the date for a screen reader, so that voice control finds "12" by
+ * the 12 on screen.
+ */
 function CalendarDayButton({ day, modifiers, className, ...button }: DayButtonProps) {
-  const { byDate, now, wide, markWidth } = useContext(Marks);
+  const t = useT();
+  const { byDate, now, wide, markWidth, language, dateLocale } = useContext(Marks);
   const events = byDate.get(dateOnlyText(day.date)) ?? [];
   const mark = checkEvent(events, day.date, now);
   const classes = [
@@ -58,11 +74,26 @@ function CalendarDayButton({ day, modifiers, className, ...button }: DayButtonPr
     modifiers.today && 'cal-day-today',
   ];
   return (
-    <button {...button} className={classes.filter(Boolean).join(' ')}>
+    <button {...button} aria-label={undefined} className={classes.filter(Boolean).join(' ')}>
       <span className="cal-day-number">{day.date.getDate()}</span>
+      <span className="visually-hidden">{dayDescription(day.date, modifiers, language, dateLocale, t)}</span>
       {mark && <DayMarker mark={mark} wide={wide} width={markWidth} />}
     </button>
   );
+}
+
+/** ", Tuesday, December 2026" and whether it is today or the chosen day, after the shown number. */
+function dayDescription(
+  date: Date,
+  modifiers: DayButtonProps['modifiers'],
+  language: 'en' | 'es',
+  dateLocale: Locale,
+  t: (key: string) => string,
+): string {
+  let text = ', ' + format(date, 'EEEE, LLLL y', { locale: dateLocale });
+  if (modifiers.today) text += ', ' + new Intl.RelativeTimeFormat(language, { numeric: 'auto' }).format(0, 'day');
+  if (modifiers.selected) text += ', ' + t('calendar.selected');
+  return text;
 }
 
 // Fixed props of the picker, made once: new objects on every draw would make it work them out again.
@@ -129,7 +160,9 @@ export function CalendarMonth({
   };
 
   return (
-    <Marks.Provider value={{ byDate: events, now, wide, markWidth: Math.round(screenWidth * 0.1) }}>
+    <Marks.Provider
+      value={{ byDate: events, now, wide, markWidth: Math.round(screenWidth * 0.1), language: locale, dateLocale }}
+    >
       <div
         className="cal-month"
         style={{ height, ['--cal-row' as string]: `${rowHeight(height)}px` }}

@@ -62,14 +62,18 @@ describe('CalendarPage: loading', () => {
     expect(screen.getByRole('heading', { name: 'CALENDAR' })).toBeInTheDocument();
   });
 
-  it('shows the error in place when the list cannot be loaded, and "try again" loads it', async () => {
+  it.each([
+    ['no connection', { fail: 'network' }, 'No connection'],
+    ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }, 'Something went wrong'],
+  ] as const)('shows %s in place instead of the month, and "try again" loads it', async (_, failure, text) => {
     let calls = 0;
     scriptService({
-      [EVENTS]: () => (calls++ === 0 ? { fail: 'network' } : ok([eventOn('2030-06-20')])),
+      [EVENTS]: () => (calls++ === 0 ? failure : ok([eventOn('2030-06-20')])),
       [FEATURED]: { json: { status: 1, events: [], products: [] } },
     });
     await renderScreen(<CalendarPage />);
-    expect(screen.getByRole('alert')).toHaveTextContent('No connection');
+    expect(screen.queryByTestId('calendar-month')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();
     expect(markOf('2030-06-20')).not.toBeNull();
@@ -125,6 +129,16 @@ describe('CalendarPage: the day markers', () => {
       expect(markOf('2030-06-20')!.style.height).toBe(markHeight);
     },
   );
+
+  it('names each day by the number it shows, then the date, whether it is today and chosen', async () => {
+    calendarService({ events: ok([eventOn('2030-06-20'), eventOn('2030-06-20')]) });
+    await renderScreen(<CalendarPage />);
+    expect(dayButton('2030-06-12')).toHaveAccessibleName('12, Wednesday, June 2030, today, selected');
+    // The badge with the count of the day's events stays out of the name.
+    expect(markOf('2030-06-20')).toHaveTextContent('2');
+    expect(dayButton('2030-06-20')).toHaveAccessibleName('20, Thursday, June 2030');
+    expect(dayButton('2030-06-20')).not.toHaveAttribute('aria-label');
+  });
 
   it('offers no month before the current one', async () => {
     calendarService();

@@ -6,7 +6,7 @@ import { appRoutes, useNav, useScreen } from '../../navigation';
 import { getUrlLauncher } from '../../platform/urlLauncher';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { isAbortError } from '../../service/http';
+import { assertObject, isAbortError } from '../../service/http';
 import type { EventQuery, EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { LoadError } from '../../ui/LoadError';
@@ -81,7 +81,8 @@ export function CalendarPage() {
         genreName: 'All',
       };
       try {
-        const reply = await new ApiService().getAllEvents(query, signal);
+        // Text that is not JSON is no answer at all: a format failure, shown like a failed request.
+        const reply = assertObject(await new ApiService().getAllEvents(query, signal));
         if (signal.aborted) return;
         setLoad({ kind: 'ready', events: eventsOf(reply) });
       } catch (error) {

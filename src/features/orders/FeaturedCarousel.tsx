@@ -49,18 +49,25 @@ function Picture({ path, height }: { path: unknown; height: number }) {
 
 /** The featured events and banners: 90 % pages, looping, turning by itself. */
 export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }: FeaturedCarouselProps) {
+  // A single page has nowhere to turn to: autoplay skips its set-up then, and a later play() reads the
+  // delays it never worked out and throws. So it only comes along for two pages or more.
+  const turns = items.length > 1;
   const plugins = useMemo(
-    () => [
-      Autoplay({
-        delay: TURN_EVERY_MS,
-        stopOnInteraction: false,
-        stopOnMouseEnter: false,
-        stopOnFocusIn: false,
-      }),
-    ],
-    [],
+    () =>
+      turns
+        ? [
+            Autoplay({
+              delay: TURN_EVERY_MS,
+              stopOnInteraction: false,
+              stopOnMouseEnter: false,
+              stopOnFocusIn: false,
+            }),
+          ]
+        : [],
+    [turns],
   );
-  const [viewport, api] = useEmblaCarousel({ loop: true, align: 'center', duration: TURN_DURATION }, plugins);
+  const options = useMemo(() => ({ loop: turns, align: 'center', duration: TURN_DURATION }) as const, [turns]);
+  const [viewport, api] = useEmblaCarousel(options, plugins);
   const latest = useRef({ items, onFront });
   useEffect(() => {
     latest.current = { items, onFront };
@@ -80,11 +87,12 @@ export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }
   }, [api]);
 
   useEffect(() => {
-    const autoplay = api?.plugins().autoplay;
+    // Runs again when the plugins change, after embla has taken them on.
+    const autoplay = turns ? api?.plugins().autoplay : undefined;
     if (!autoplay) return;
     if (playing) autoplay.play();
     else autoplay.stop();
-  }, [api, playing]);
+  }, [api, playing, turns]);
 
   if (items.length === 0) return null;
   const height = Math.round(screenWidth * 0.35);

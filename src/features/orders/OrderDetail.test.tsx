@@ -148,6 +148,16 @@ describe('OrderDetail: the wallet pass', () => {
     expect(screen.getByTestId('add-to-wallet')).toBeInTheDocument();
   });
 
+  it('neither prepares nor looks up a pass for an id that is not a plain file name', async () => {
+    const trick = '../passes/evil';
+    const service = scriptService({});
+    // A file where the unchecked path would point.
+    await fakeFacilities().documents.writeBytes(`/documents/${trick}.pkpass`, new Uint8Array([80, 75]));
+    await renderScreen(<OrderDetail order={orderOn(trick, '2030-05-03')} />);
+    expect(service.fake.requests).toEqual([]);
+    expect(screen.queryByTestId('add-to-wallet')).toBeNull();
+  });
+
   it.each([
     ['on Android, which has no wallet for it', 'android', true],
     ['when no pass could be prepared and none is kept', 'web', false],

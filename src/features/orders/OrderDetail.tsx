@@ -5,6 +5,7 @@ import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { getCalendar } from '../../platform/calendar';
 import { getDocuments } from '../../platform/documents';
+import { isPlainFileName } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { asText, isObject, type EventRecord, type Member, type Order } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
@@ -49,7 +50,8 @@ async function checkPermission(): Promise<void> {
 function useOrderPass(orderId: string, signal: AbortSignal): string | null {
   const [path, setPath] = useState<string | null>(null);
   useEffect(() => {
-    if (orderId === '') return;
+    // The id names the file: one that could reach outside the documents folder is never looked up.
+    if (!isPlainFileName(orderId)) return;
     const found = (p: string) => {
       if (!signal.aborted) setPath(p);
     };

@@ -5,7 +5,7 @@ import type { Order } from '../../service/records';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { OrderCard, ORDER_CARD_HEIGHT, type OrderCardProps } from './OrderCard';
 import { OrderDetail } from './OrderDetail';
-import { useRowsInView } from './useRowsInView';
+import { useVisibleRows } from '../../ui/useVisibleRows';
 
 /** A card and the space after it. */
 const PITCH = ORDER_CARD_HEIGHT + 8;
@@ -22,7 +22,10 @@ export function OrderList({ orders, variant, label }: OrderListProps) {
   const nav = useNav();
   const width = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
-  const { first, end } = useRowsInView(scroller, orders.length, PITCH, LIST_TOP);
+  const { first, end } = useVisibleRows(scroller, LIST_TOP, orders.length, PITCH, {
+    overscan: 700,
+    guessViewport: true,
+  });
   const isAndroid = getDevice().isAndroid();
   const open = (order: Order) => void nav.push(<OrderDetail order={order} />, { transition: 'route1s' });
   return (

@@ -1,19 +1,14 @@
 // Test helpers of the calendar and order screens: the screen stack with English texts, a scripted
 // service, the fake calendar and URL launcher, and small event and order records.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import en from '../../../public/assets/i18n/en.json';
-import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, NavigatorStore } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, Order } from '../../service/records';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
-import { installTestRoutes } from '../../testing/routes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentToast } from '../../ui/toast';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
@@ -125,19 +120,10 @@ export async function renderScreen(
   installLayoutStandIns();
   setCalendar(calendar);
   setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
-  installTestRoutes();
   currentToast.set(null);
-  let store: NavigatorStore | null = null;
-  const delegate = new AppLocalizationsDelegate([
-    AppLocalizations.fromJson('en', en as Record<string, string>),
-  ]);
-  const view = render(
-    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-    </LocalizationProvider>,
-  );
+  const view = renderOnNavigator(element);
   await settle();
-  return { ...view, calendar, store: () => store! };
+  return { ...view, calendar };
 }
 
 /** Lets pending promises (replies, store reads, file reads) settle. */

@@ -74,7 +74,7 @@ export function LegalPage({ titleKey, settingKey, testId }: LegalPageProps) {
   };
 
   return (
-    <ProfileFrame title={t(titleKey)} testId={testId} bodyClassName="legal-body">
+    <ProfileFrame title={t(titleKey)} testId={testId} bodyClassName="legal-body" bodyLabel={t(titleKey)}>
       {loading ? (
         <div className="profile-center">
           <Spinner size={36} label={profileText(locale, 'loading')} />

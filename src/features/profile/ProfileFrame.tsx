@@ -14,15 +14,25 @@ export interface ProfileFrameProps {
   testId?: string;
   /** Class of the scrolling body. */
   bodyClassName?: string;
+  /**
+   * Names the body as a region the keyboard can reach: for a body of plain text, which has nothing else
+   * to focus and so could not be scrolled without a pointer.
+   */
+  bodyLabel?: string;
   children: ReactNode;
 }
 
 /** A page opened from the profile tab: the app bar, a scrolling body, and the bar with the profile tab marked. */
-export function ProfileFrame({ title, actions, testId, bodyClassName, children }: ProfileFrameProps) {
+export function ProfileFrame({ title, actions, testId, bodyClassName, bodyLabel, children }: ProfileFrameProps) {
   return (
     <div className="profile-page" data-testid={testId}>
       {title !== undefined && myAppBar.myDefaultAppBar({ title, actions, showBack: true, showBell: true })}
-      <div className={bodyClassName ? `profile-scroll ${bodyClassName}` : 'profile-scroll'}>{children}</div>
+      <div
+        className={bodyClassName ? `profile-scroll ${bodyClassName}` : 'profile-scroll'}
+        {...(bodyLabel === undefined ? {} : { tabIndex: 0, role: 'region', 'aria-label': bodyLabel })}
+      >
+        {children}
+      </div>
       {GeneralTabs.mybottombar(PROFILE_TAB)}
     </div>
   );

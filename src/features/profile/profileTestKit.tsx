@@ -1,18 +1,17 @@
 // Test helpers of the profile screens: the screen stack with both languages' texts, a logged-in member, a
 // scripted service and the fake photo picker. Used by the *.test.tsx files beside it only.
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, NavigatorStore, registerRoutes, type AppRoutes } from '../../navigation';
+import type { AppRoutes } from '../../navigation';
 import { setAppInfo } from '../../platform/appInfo';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setImagePicker } from '../../platform/imagePicker';
 import { FakeImagePicker } from '../../platform/imagePicker/fake';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentToast, ToastHost } from '../../ui/toast';
 
 export const english = en as Record<string, string>;
@@ -75,27 +74,19 @@ export async function renderScreen(
   const picker = new FakeImagePicker();
   setImagePicker(picker);
   setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
-  registerRoutes(
-    new Proxy({} as AppRoutes, {
-      get: (_, name: string) => () => <p data-testid={`route-${name}`}>{name}</p>,
-    }),
-  );
   const appLanguage = new AppLanguage();
   // Without a saved language the app stays in English and nothing is saved.
   if (language) await appLanguage.fetchLocale();
-  const delegate = new AppLocalizationsDelegate([
-    AppLocalizations.fromJson('en', english),
-    AppLocalizations.fromJson('es', spanish),
-  ]);
-  let store: NavigatorStore | null = null;
-  const view = render(
-    <LocalizationProvider language={appLanguage} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-      <ToastHost />
-    </LocalizationProvider>,
-  );
+  const view = renderOnNavigator(element, {
+    language: appLanguage,
+    tables: ['en', 'es'],
+    routes: new Proxy({} as AppRoutes, {
+      get: (_, name: string) => () => <p data-testid={`route-${name}`}>{name}</p>,
+    }),
+    children: <ToastHost />,
+  });
   await settle();
-  return { ...view, picker, prefs, docs: fakeFacilities().documents, store: () => store!, appLanguage };
+  return { ...view, picker, prefs, docs: fakeFacilities().documents, appLanguage };
 }
 
 /** Lets pending promises (replies, store reads) settle. */

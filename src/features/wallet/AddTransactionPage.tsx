@@ -1,20 +1,20 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { amountInCents, readDecimal, twoDecimals } from '../../lib/amount';
+import { amountInCents, readDecimal } from '../../lib/amount';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
-import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymentSheet';
+import { getPaymentSheet } from '../../platform/paymentSheet';
 import { ApiService } from '../../service/ApiService';
 import type { TransactionBody } from '../../service/bodies';
 import { failureKey } from '../../service/failureText';
-import { ServiceError } from '../../service/http';
 import { PaymentService } from '../../service/PaymentService';
 import { processValues } from '../../service/processValues';
-import { asText, isObject, type Wallet } from '../../service/records';
+import type { Wallet } from '../../service/records';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { PillButton } from '../../ui/forms';
-import { showAlert, showSnackBar } from '../../ui/toast';
+import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
+import { showAlert } from '../../ui/toast';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { pendingTopUps } from './pendingTopUps';
 import { titleSize } from './titleSize';
@@ -38,33 +38,6 @@ const isPositive = (amount: string) => {
   }
 };
 
-/** The member's words for a failure: translated for a request failure, the error's own text otherwise. */
-function useErrorText() {
-  const t = useT();
-  return (error: unknown) =>
-    error instanceof ServiceError
-      ? t(failureKey(error))
-      : error instanceof Error
-        ? error.message
-        : String(error);
-}
-
-function useSheetTexts(): () => PaymentSheetTexts {
-  const wt = useWalletText();
-  return () => ({
-    canceled: wt('The payment was canceled.'),
-    declined: wt('Your card was declined.'),
-    title: wt('Card payment'),
-    cardNumber: wt('Card number'),
-    incorrectNumber: wt('Your card number is incorrect.'),
-    testCards: wt('Test cards'),
-    testCardApproved: wt('approved'),
-    testCardDeclined: wt('declined'),
-    pay: wt('Pay'),
-    cancel: wt('Cancel'),
-  });
-}
-
 /**
  * The top-up of the Club Wallet: the amount is paid by card first, then recorded as a credit. A paid
  * top-up that the service did not take is kept (for the run) and recorded again with the same payment.
@@ -76,7 +49,6 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   const { signal } = screen;
   const screenWidth = useScreenWidth();
   const errorText = useErrorText();
-  const sheetTexts = useSheetTexts();
   const [api] = useState(() => new ApiService());
   const [payments] = useState(() => new PaymentService());
   const [amount, setAmount] = useState('');
@@ -127,34 +99,8 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   const payAndRecord = async (body: TransactionBody, balanceBefore: string) => {
     inFlight.current = true;
     setBusy(true);
-    const sheet = getPaymentSheet();
-    let paymentId: string;
-    try {
-      const intent = await payments.createPaymentIntent(amountInCents(body.amount), signal);
-      const clientSecret = asText(intent.client_secret);
-      const id = asText(intent.id);
-      if (!clientSecret || !id) {
-        // The provider refused the intent; its code says why, never its message (it may quote the key).
-        const code = isObject(intent.error) ? asText(intent.error.code) : undefined;
-        throw new Error(wt('The payment could not be prepared.') + (code ? ` (${code})` : ''));
-      }
-      await sheet.setup({ clientSecret, amountText: '$' + twoDecimals(body.amount), texts: sheetTexts() });
-      paymentId = id;
-    } catch (error) {
-      if (!signal.aborted) showSnackBar('Error: ' + errorText(error));
-      finish();
-      return;
-    }
-    try {
-      await sheet.present();
-    } catch (error) {
-      if (!signal.aborted) {
-        showSnackBar(
-          error instanceof PaymentSheetError
-            ? 'Error from Stripe: ' + error.message
-            : 'Unforeseen error: ' + errorText(error),
-        );
-      }
+    const paymentId = await chargeCard({ amount: body.amount, payments, signal, tr: wt, errorText });
+    if (paymentId === null) {
       finish();
       return;
     }

@@ -1,18 +1,13 @@
 // Test helpers of the wallet screens: the screen stack with English texts, a scripted service, the fake
 // payment sheet, and the demo wallet. Used by the *.test.tsx files beside it.
-import { act, render, waitFor } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import en from '../../../public/assets/i18n/en.json';
-import { AppLanguage } from '../../i18n/AppLanguage';
-import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
-import { LocalizationProvider } from '../../i18n/LocalizationProvider';
-import { NavigatorHost, NavigatorStore } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import { processValues } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
-import { installTestRoutes } from '../../testing/routes';
+import { renderOnNavigator } from '../../testing/renderScreen';
 import { currentSnack, currentToast } from '../../ui/toast';
 import { pendingTopUps } from './pendingTopUps';
 
@@ -74,18 +69,9 @@ export async function renderScreen(element: ReactElement) {
   const sheet = new FakePaymentSheet();
   setPaymentSheet(sheet);
   setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
-  installTestRoutes();
-  let store: NavigatorStore | null = null;
-  const delegate = new AppLocalizationsDelegate([
-    AppLocalizations.fromJson('en', en as Record<string, string>),
-  ]);
-  const view = render(
-    <LocalizationProvider language={new AppLanguage()} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-    </LocalizationProvider>,
-  );
+  const view = renderOnNavigator(element);
   await idle();
-  return { ...view, sheet, store: () => store! };
+  return { ...view, sheet };
 }
 
 /** Lets pending promises (replies, store reads) settle. */
