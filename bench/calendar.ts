@@ -5,11 +5,9 @@
  *
  *   npm run build && npx tsx bench/calendar.ts
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { buildServer } from '../devservice/server.ts';
-import { findChrome } from '../scripts/chrome.mjs';
+import type { Page } from '@playwright/test';
+import { launch, phone } from './lib/browser.ts';
+import { startService } from './lib/service.ts';
 
 const RUNS = 5;
 
@@ -87,37 +85,10 @@ async function monthChange(page: Page, name: RegExp): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
-  const chrome = findChrome();
-  const app = buildServer({ dataDir: null, staticDir: resolve('dist'), logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const login = await app.inject({
-    method: 'POST',
-    url: '/user/userLogin',
-    payload: { email: 'demo@velorin.club', password: 'velorin-demo', fcm: '' },
-  });
-  const member = login.json().data;
-  if (!member) throw new Error('demo login failed');
-
-  const browser = await chromium.launch({
-    ...(chrome ? { executablePath: chrome } : {}),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { app, origin, member } = await startService();
+  const browser = await launch();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // Nothing leaves the machine.
-    await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-    await context.addInitScript((m) => {
-      localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-      localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
-    }, member);
+    const context = await phone(browser, member);
     const page = await context.newPage();
     await page.goto(origin + '/');
     await page.getByTestId('tabs-screen').waitFor({ timeout: 60_000 });

@@ -6,12 +6,10 @@
  *
  *   npm run build && npx tsx bench/home-grid.ts
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { DEMO_MEMBER_ID } from '../devservice/seed.ts';
-import { buildServer } from '../devservice/server.ts';
-import { findChrome } from '../scripts/chrome.mjs';
+import { launch, phone } from './lib/browser.ts';
+import { startService } from './lib/service.ts';
 
 const SIZES = [20, 5000] as const;
 const RUNS = 5;
@@ -43,19 +41,13 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 
 const ms = (a: Metrics, b: Metrics, key: string) => ((b[key] ?? 0) - (a[key] ?? 0)) * 1000;
 
-async function oneRun(browser: Browser, origin: string, member: unknown, size: number): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  // Nothing leaves the machine.
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  await context.addInitScript((m) => {
-    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-    localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
-  }, member);
+async function oneRun(
+  browser: Browser,
+  origin: string,
+  member: Record<string, unknown>,
+  size: number,
+): Promise<Run> {
+  const context = await phone(browser, member);
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -118,13 +110,8 @@ async function oneRun(browser: Browser, origin: string, member: unknown, size: n
   };
 }
 
-async function pictureSetup(browser: Browser, origin: string, member: unknown) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  await context.addInitScript((m) => {
-    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-    localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
-  }, member);
+async function pictureSetup(browser: Browser, origin: string, member: Record<string, unknown>) {
+  const context = await phone(browser, member);
   const page = await context.newPage();
   await page.goto(origin + '/');
   await page.getByTestId('home-grid').waitFor({ timeout: 60_000 });
@@ -146,26 +133,12 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('Build the app first: npm run build');
-  const chrome = findChrome();
-  const app = buildServer({ dataDir: null, staticDir: resolve('dist'), logger: false });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const { app, origin, member } = await startService();
   const bulk = await app.inject({ method: 'POST', url: '/dev/admin/events/bulk', payload: { count: 5000 } });
   if (bulk.json().status !== 1) throw new Error(`bulk insert failed: ${bulk.body}`);
-  const login = await app.inject({
-    method: 'POST',
-    url: '/user/userLogin',
-    payload: { email: 'demo@velorin.club', password: 'velorin-demo', fcm: '' },
-  });
-  const member = login.json().data;
-  if (!member || member._id !== DEMO_MEMBER_ID) throw new Error('demo login failed');
+  if (member._id !== DEMO_MEMBER_ID) throw new Error('demo login failed');
 
-  const browser = await chromium.launch({
-    ...(chrome ? { executablePath: chrome } : {}),
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launch();
   try {
     // A warm-up run of each size, not counted.
     for (const size of SIZES) await oneRun(browser, origin, member, size);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { eventQuery, localDay, seedMember } from './helpers/seed';
+import { keptText } from './helpers/storage';
 
 // Purchases through the real screens: home card → details → BUY → ticket type → payment → the ticket.
 
@@ -25,13 +26,21 @@ type Logged = { method: string; body: Record<string, unknown> | null }[];
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** The first listed events that still have seats in their cheapest type on sale, with that type. */
-async function eventWithSeats(service: Service, memberId: string): Promise<{ event: EventEntry; type: TicketTypeEntry }> {
-  const list = (await service.post('/event/app/getAllEvent', eventQuery(localDay(), memberId))) as Envelope<EventEntry[]>;
+async function eventWithSeats(
+  service: Service,
+  memberId: string,
+): Promise<{ event: EventEntry; type: TicketTypeEntry }> {
+  const list = (await service.post('/event/app/getAllEvent', eventQuery(localDay(), memberId))) as Envelope<
+    EventEntry[]
+  >;
   // Only the first cards: those are on screen without scrolling the grid.
   for (const event of list.data.slice(0, 4)) {
-    const sold = (await service.get('/order/app/getAllTickets/' + event._id)) as Envelope<{ ticketTypeId: string; qty: number }[]>;
+    const sold = (await service.get('/order/app/getAllTickets/' + event._id)) as Envelope<
+      { ticketTypeId: string; qty: number }[]
+    >;
     const offered = event.price.filter((t) => t.checked).sort((a, b) => a.price - b.price);
-    const left = (t: TicketTypeEntry) => t.seats - sold.data.filter((s) => s.ticketTypeId === t._id).reduce((n, s) => n + s.qty, 0);
+    const left = (t: TicketTypeEntry) =>
+      t.seats - sold.data.filter((s) => s.ticketTypeId === t._id).reduce((n, s) => n + s.qty, 0);
     const type = offered.find((t) => left(t) > 0);
     // The page pre-selects the cheapest type with seats; the journeys buy that one.
     if (type && left(type) >= 2) return { event, type };
@@ -48,7 +57,10 @@ async function toPayment(page: Page, event: EventEntry, quantity: number) {
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: new RegExp('^Open ' + escape(event.name) + '$', 'i') }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp('^Open ' + escape(event.name) + '$', 'i') })
+    .first()
+    .click();
   await expect(page.getByTestId('event-details')).toBeVisible();
   await page.getByRole('button', { name: 'BUY TICKETS' }).click();
   await expect(page.getByTestId('select-ticket-type')).toBeVisible();
@@ -73,7 +85,8 @@ const logged = async (service: Service, path: string) =>
   ((await service.get('/dev/admin/requests?path=' + encodeURIComponent(path))) as Envelope<Logged>).data;
 
 async function ordersOf(service: Service, memberId: string) {
-  return ((await service.get('/dev/admin/orders?userId=' + memberId)) as Envelope<Record<string, unknown>[]>).data;
+  return ((await service.get('/dev/admin/orders?userId=' + memberId)) as Envelope<Record<string, unknown>[]>)
+    .data;
 }
 
 test.describe('buying tickets', () => {
@@ -87,7 +100,11 @@ test.describe('buying tickets', () => {
     await payByCard(page, '4242 4242 4242 4242');
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
 
-    const intents = ((await service.get('/dev/admin/payment_intents')) as Envelope<{ id: string; amount: number; status: string }[]>).data;
+    const intents = (
+      (await service.get('/dev/admin/payment_intents')) as Envelope<
+        { id: string; amount: number; status: string }[]
+      >
+    ).data;
     expect(intents.map((i) => [i.amount, i.status])).toEqual([[type.price * 2 * 100, 'succeeded']]);
     const [order] = (await logged(service, '/order/app/create')).map((r) => r.body!);
     expect(order).toMatchObject({
@@ -122,20 +139,36 @@ test.describe('buying tickets', () => {
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
 
     const [debit] = (await logged(service, '/transaction/app/create')).map((r) => r.body!);
-    expect(debit).toMatchObject({ type: 'debit', amount: type.price.toFixed(2), remarks: 'Using wallet for order', orderId: null });
+    expect(debit).toMatchObject({
+      type: 'debit',
+      amount: type.price.toFixed(2),
+      remarks: 'Using wallet for order',
+      orderId: null,
+    });
     const [order] = (await logged(service, '/order/app/create')).map((r) => r.body!);
     expect(order).toMatchObject({ paymentType: 'wallet', paymentStatus: 'approved' });
-    const transactions = ((await service.get('/dev/admin/transactions?userId=' + member._id)) as Envelope<Record<string, unknown>[]>).data;
+    const transactions = (
+      (await service.get('/dev/admin/transactions?userId=' + member._id)) as Envelope<
+        Record<string, unknown>[]
+      >
+    ).data;
     const recorded = transactions.find((t) => t._id === order!.paymentReceipt);
-    const placed = (await ordersOf(service, member._id)).find((o) => o.paymentReceipt === order!.paymentReceipt);
+    const placed = (await ordersOf(service, member._id)).find(
+      (o) => o.paymentReceipt === order!.paymentReceipt,
+    );
     expect(recorded?.orderId).toEqual([placed?._id]);
   });
 
-  test('with a balance one cent below the total: the low-balance toast, and nothing is sent', async ({ page, service }) => {
+  test('with a balance one cent below the total: the low-balance toast, and nothing is sent', async ({
+    page,
+    service,
+  }) => {
     const member = await logIn(page, service);
     const { event, type } = await eventWithSeats(service, member._id);
     // Brings the demo wallet to the total minus one cent with a debit of the difference.
-    const wallet = ((await service.get('/wallet/app/all/' + member._id)) as Envelope<{ _id: string; balance: string }>).data;
+    const wallet = (
+      (await service.get('/wallet/app/all/' + member._id)) as Envelope<{ _id: string; balance: string }>
+    ).data;
     const target = type.price * 100 - 1;
     const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
     const adjust = (await service.post('/transaction/app/create', {
@@ -162,7 +195,10 @@ test.describe('buying tickets', () => {
     expect(await logged(service, '/order/app/create')).toEqual([]);
   });
 
-  test('with a declined card: "Error from Stripe", no order, and the button back', async ({ page, service }) => {
+  test('with a declined card: "Error from Stripe", no order, and the button back', async ({
+    page,
+    service,
+  }) => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
     await toPayment(page, event, 1);
@@ -178,18 +214,27 @@ test.describe('buying tickets', () => {
   }) => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
-    await service.post('/dev/admin/fault', { path: '/order/app/create', mode: 'status', status: 500, times: 1 });
+    await service.post('/dev/admin/fault', {
+      path: '/order/app/create',
+      mode: 'status',
+      status: 500,
+      times: 1,
+    });
     await toPayment(page, event, 1);
     await payByCard(page, '4242 4242 4242 4242');
     await expect(page.getByTestId('kept-receipt')).toContainText('Your card was charged');
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
-    const intents = ((await service.get('/dev/admin/payment_intents')) as Envelope<{ id: string; status: string }[]>).data;
+    const intents = (
+      (await service.get('/dev/admin/payment_intents')) as Envelope<{ id: string; status: string }[]>
+    ).data;
     expect(intents.map((i) => i.status)).toEqual(['succeeded']);
     const receipts = (await logged(service, '/order/app/create')).map((r) => r.body!.paymentReceipt);
     expect(receipts).toEqual([intents[0]!.id, intents[0]!.id]);
-    expect((await ordersOf(service, member._id)).filter((o) => o.paymentReceipt === intents[0]!.id)).toHaveLength(1);
+    expect(
+      (await ordersOf(service, member._id)).filter((o) => o.paymentReceipt === intents[0]!.id),
+    ).toHaveLength(1);
   });
 
   test('the payment secret goes only into the intent request', async ({ page, service }) => {
@@ -213,27 +258,7 @@ test.describe('buying tickets', () => {
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
     seen.push(await page.locator('body').innerText());
 
-    const stored = await page.evaluate(async () => {
-      const out: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-      for (const info of await indexedDB.databases()) {
-        if (!info.name) continue;
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open(info.name!);
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        for (const name of Array.from(db.objectStoreNames)) {
-          const all = await new Promise<unknown[]>((resolve, reject) => {
-            const request = db.transaction(name).objectStore(name).getAll();
-            request.onsuccess = () => resolve(request.result);
-            request.onerror = () => reject(request.error);
-          });
-          out.push(JSON.stringify(all));
-        }
-        db.close();
-      }
-      return out.join('\n');
-    });
+    const stored = await keptText(page, page.context());
 
     expect(carriers).toEqual(['/v1/payment_intents']);
     expect(stored).not.toContain(secret);

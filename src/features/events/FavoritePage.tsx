@@ -6,8 +6,7 @@ import { Auth } from '../../service/Auth';
 import type { EventRecord, Favourite, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { EventRowCard } from '../../ui/eventCard';
-import { LoadError } from '../../ui/LoadError';
-import { Spinner } from '../../ui/Spinner';
+import { ListBody } from './ListBody';
 import { useLifetime } from './lifetime';
 import type { Load } from './loadState';
 import { favouritesOf } from './replies';
@@ -99,39 +98,32 @@ export function FavoritePage() {
     <div className="events-page" data-testid="favorite-page" ref={pageRef}>
       <MyAppBar title={t('FAVOURITE')} showBell />
       <div className="events-body">
-        {state.kind === 'loading' && (
-          <div className="events-status">
-            <Spinner label={t('FAVOURITE')} />
-          </div>
-        )}
-        {state.kind === 'failed' && <LoadError error={state.error} onRetry={() => void getAllEvents()} />}
-        {state.kind === 'ready' && state.data.length === 0 && (
-          <p className="events-empty">{t('No Data Available')}</p>
-        )}
-        {state.kind === 'ready' && state.data.length > 0 && (
-          <div className="events-scroll" ref={scroller}>
-            <div className="events-list-end" />
-            <RowList
-              items={state.data}
-              scroller={scroller}
-              testId="favourite-list"
-              keyOf={(f, i) => (typeof f.eventId._id === 'string' ? f.eventId._id : String(i))}
-              render={(f, i) => (
-                <EventRowCard
-                  event={f.eventId}
-                  variant="favourites"
-                  lazy={i > 4}
-                  version={`${reveals}.${tick}`}
-                  hero={active}
-                  onOpen={(e) => void onOpen(e)}
-                  onFavourite={remove}
-                  onShare={onShare}
-                />
-              )}
-            />
-            <div className="events-list-end" />
-          </div>
-        )}
+        <ListBody state={state} busyLabel={t('FAVOURITE')} onRetry={() => void getAllEvents()}>
+          {(data) => (
+            <div className="events-scroll" ref={scroller}>
+              <div className="events-list-end" />
+              <RowList
+                items={data}
+                scroller={scroller}
+                testId="favourite-list"
+                keyOf={(f, i) => (typeof f.eventId._id === 'string' ? f.eventId._id : String(i))}
+                render={(f, i) => (
+                  <EventRowCard
+                    event={f.eventId}
+                    variant="favourites"
+                    lazy={i > 4}
+                    version={`${reveals}.${tick}`}
+                    hero={active}
+                    onOpen={(e) => void onOpen(e)}
+                    onFavourite={remove}
+                    onShare={onShare}
+                  />
+                )}
+              />
+              <div className="events-list-end" />
+            </div>
+          )}
+        </ListBody>
       </div>
     </div>
   );

@@ -6,11 +6,10 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { LoadError } from '../../ui/LoadError';
-import { Spinner } from '../../ui/Spinner';
 import { showToast } from '../../ui/toast';
 import { toggleFavourite } from './favourite';
 import { HomeGrid } from './HomeGrid';
+import { ListBody } from './ListBody';
 import { useLifetime } from './lifetime';
 import { baseQueryTail, type Load } from './loadState';
 import { eventsOf } from './replies';
@@ -126,27 +125,20 @@ export function HomePage({ eventId }: HomePageProps) {
     <div className="events-page" data-testid="home-page" data-event-id={eventId} ref={pageRef}>
       <MyAppBar title={t('ALL EVENTS')} showBell />
       <div className="events-body">
-        {state.kind === 'loading' && (
-          <div className="events-status">
-            <Spinner label={t('Upcoming Events')} />
-          </div>
-        )}
-        {state.kind === 'failed' && <LoadError error={state.error} onRetry={() => void getAllEvents()} />}
-        {state.kind === 'ready' && state.data.length === 0 && (
-          <p className="events-empty">{t('No Data Available')}</p>
-        )}
-        {state.kind === 'ready' && state.data.length > 0 && (
-          <HomeGrid
-            events={state.data}
-            heading={<h2 className="home-heading">{t('Upcoming Events')}</h2>}
-            version={`${reveals}.${tick}`}
-            hero={active}
-            onOpen={openEvent}
-            onFavourite={onFavourite}
-            onShare={onShare}
-            onVenue={onVenue}
-          />
-        )}
+        <ListBody state={state} busyLabel={t('Upcoming Events')} onRetry={() => void getAllEvents()}>
+          {(events) => (
+            <HomeGrid
+              events={events}
+              heading={<h2 className="home-heading">{t('Upcoming Events')}</h2>}
+              version={`${reveals}.${tick}`}
+              hero={active}
+              onOpen={openEvent}
+              onFavourite={onFavourite}
+              onShare={onShare}
+              onVenue={onVenue}
+            />
+          )}
+        </ListBody>
       </div>
     </div>
   );
