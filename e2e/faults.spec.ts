@@ -103,9 +103,11 @@ async function startTabs(page: Page, service: Service, screen: ListScreen, fault
   // connection drops, and that must meet the same fault.
   if (fault && !screen.afterStart) await injectFault(service, screen.path, fault);
   await openTabs(page, service);
-  // The start's own requests (the bell's count asks for the notifications) are done before the fault is set.
-  await page.waitForTimeout(700);
-  if (fault && screen.afterStart) await injectFault(service, screen.path, fault);
+  if (fault && screen.afterStart) {
+    // The start's own requests (the bell's count asks for the notifications) are done before the fault is set.
+    await page.waitForTimeout(700);
+    await injectFault(service, screen.path, fault);
+  }
 }
 
 test.describe('lists meet failures', () => {
@@ -131,7 +133,9 @@ test.describe('lists meet failures', () => {
 
     test(`${screen.name}: a slow reply shows the loading state, then the data`, async ({ page, service }) => {
       const t = await texts(service, 'en');
-      await startTabs(page, service, screen, { mode: 'stall', ms: 2_500, times: 1 });
+      // A screen loaded during the start meets the stall while the splash still shows: hold it longer.
+      const ms = screen.afterStart ? 2_500 : 7_000;
+      await startTabs(page, service, screen, { mode: 'stall', ms, times: 1 });
       await screen.reach(page, t).catch(() => {});
       await expect(topScreen(page).locator('.spinner, [aria-busy="true"]').first()).toBeVisible();
       await expect(screen.loaded(page)).toBeVisible({ timeout: 15_000 });
