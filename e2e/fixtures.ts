@@ -17,7 +17,11 @@ export const DEMO = { email: 'demo@velorin.club', password: 'velorin-demo' };
 /** Each test gets its own service on a free loopback port, with fresh demo data in memory. */
 export const test = base.extend<{ service: Service }>({
   service: async ({}, use) => {
-    const app = await buildServer({ dataDir: null, staticDir: resolve('dist'), logger: false });
+    const app = await buildServer({
+      dataDir: null,
+      staticDir: resolve(process.env.VELORIN_DIST ?? 'dist'),
+      logger: false,
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
@@ -62,7 +66,11 @@ export async function storeMember(page: Page, member: Record<string, unknown>): 
 
 /** Logs the demo member in through the service and returns the member record. */
 export async function demoMember(service: Service): Promise<Record<string, unknown>> {
-  const reply = (await service.post('/user/userLogin', { email: DEMO.email, password: DEMO.password, fcm: '' })) as {
+  const reply = (await service.post('/user/userLogin', {
+    email: DEMO.email,
+    password: DEMO.password,
+    fcm: '',
+  })) as {
     data: Record<string, unknown>;
   };
   return reply.data;

@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 
 const readManifest = (dist: string) =>
   JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
-const gzipOf = (dist: string) => (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const gzipOf = (dist: string) => (file: string) =>
+  gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 
 /** The chunks and their static imports, without repeats. */
 function closure(manifest: Record<string, Chunk>, roots: Chunk[]) {
@@ -26,7 +27,10 @@ function closure(manifest: Record<string, Chunk>, roots: Chunk[]) {
  * JS and CSS (gzip) of the entry together with the lazy screens a start always loads (the manifest keys
  * containing each given piece, e.g. "TabsScreen"), and what those screens add.
  */
-export function startSizes(screens: string[], dist = 'dist'): { js: number; css: number; lazyJs: number } {
+export function startSizes(
+  screens: string[],
+  dist = process.env.VELORIN_DIST ?? 'dist',
+): { js: number; css: number; lazyJs: number } {
   const manifest = readManifest(dist);
   const gz = gzipOf(dist);
   const entry = Object.values(manifest).find((c) => c.isEntry)!;
@@ -63,7 +67,7 @@ export interface Sizes {
  * Gzip sizes from the build manifest: the first route is the entry with every chunk it imports statically
  * (what the page loads and preloads before anything lazy), the whole app every file the manifest names.
  */
-export function bundleSizes(dist = 'dist'): Sizes {
+export function bundleSizes(dist = process.env.VELORIN_DIST ?? 'dist'): Sizes {
   const manifest = readManifest(dist);
   const gz = gzipOf(dist);
   const entry = Object.values(manifest).find((c) => c.isEntry);
