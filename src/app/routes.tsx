@@ -1,4 +1,4 @@
-import { lazyScreen, registerRoutes } from '../navigation';
+import { lazyScreen, registerRoutes, type RouteName } from '../navigation';
 
 const TabsScreen = lazyScreen(() => import('./tabs/TabsScreen').then((m) => m.TabsScreen));
 const WelcomePage = lazyScreen(() => import('../features/account/WelcomePage').then((m) => m.WelcomePage));
@@ -18,6 +18,16 @@ const TransactionHistoryPage = lazyScreen(() =>
   import('../features/wallet/TransactionHistoryPage').then((m) => m.TransactionHistoryPage),
 );
 
+const LAZY: Record<RouteName, { preload(): Promise<unknown> }> = {
+  tabs: TabsScreen,
+  welcome: WelcomePage,
+  notifications: NotificationsPage,
+  eventDetails: EventDetailsPage,
+  selectTicketType: SelectTicketTypePage,
+  orderHistory: OrderHistory,
+  transactionHistory: TransactionHistoryPage,
+};
+
 export const preloadTabs = () => TabsScreen.preload();
 export const preloadWelcome = () => WelcomePage.preload();
 
@@ -31,5 +41,6 @@ export function installRoutes(): void {
     selectTicketType: (event) => <SelectTicketTypePage event={event} />,
     orderHistory: () => <OrderHistory />,
     transactionHistory: () => <TransactionHistoryPage />,
+    preload: (name) => void LAZY[name].preload().catch(() => {}),
   });
 }

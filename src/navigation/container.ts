@@ -51,7 +51,9 @@ function open(
     }),
   ];
   for (const child of Array.from(page.children)) {
-    if (!(child instanceof HTMLElement) || child.hasAttribute('data-barrier')) continue;
+    // A child without a box (an empty loading placeholder) has nothing to fade, and the browser cannot
+    // run such an animation on the compositor.
+    if (!(child instanceof HTMLElement) || child.hasAttribute('data-barrier') || !child.firstChild) continue;
     out.push(
       ...animate(
         child,

@@ -3,7 +3,7 @@ export { NavigatorStore, type Navigator, type RouteOptions } from './navigator';
 export { useNav, useScreen, type ScreenInfo } from './context';
 export { registerTransition, animate, type TransitionName, type TransitionSpec } from './transitions';
 export { DialogFrame, SheetFrame, showDialog, showSheet } from './overlays';
-export { registerRoutes, appRoutes, type AppRoutes } from './routes';
+export { registerRoutes, appRoutes, type AppRoutes, type RouteName } from './routes';
 export { lazyScreen, type LazyScreen } from './lazyScreen';
 import './cube';
 import './popup';

@@ -20,7 +20,11 @@ export interface AppRoutes {
   orderHistory(): ReactElement;
   /** The Club Wallet: balance and transactions. */
   transactionHistory(): ReactElement;
+  /** Loads a screen's code ahead of use, so that it opens with its content on the first frame. */
+  preload(name: RouteName): void;
 }
+
+export type RouteName = Exclude<keyof AppRoutes, 'preload'>;
 
 let routes: AppRoutes | null = null;
 

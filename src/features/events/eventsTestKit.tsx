@@ -69,6 +69,7 @@ export async function renderScreen(element: ReactElement) {
       selectTicketType: (event) => <p data-testid="ticket-route">{String(event._id)}</p>,
       orderHistory: () => <p />,
       transactionHistory: () => <p />,
+      preload: () => {},
     },
   });
   await settle();

@@ -54,6 +54,11 @@ export function SettingsScreen() {
   }, [signal]);
 
   useEffect(loadMember, [loadMember]);
+  // The menu's own pages open through the container transform, which needs their content on its first frame.
+  useEffect(() => {
+    appRoutes().preload('orderHistory');
+    appRoutes().preload('transactionHistory');
+  }, []);
 
   const changePhoto = async (source: PhotoSource) => {
     if (busy.current) return;
