@@ -62,26 +62,35 @@ function watchTurns(page: Page, count: number): Promise<Turn[]> {
   return page.evaluate(`(${WATCH_TURNS})(${count})`) as Promise<Turn[]>;
 }
 
-/** Taps "next month" (or "previous month") and measures from the tap to the paint that follows it. */
-async function monthChange(page: Page, name: RegExp): Promise<number> {
-  const caption = await page.locator('.rdp-month_caption').innerText();
-  // The click's handlers and React's commit run first; the frame after them is the paint, and a message
-  // posted from that frame's callback arrives once it has been painted.
-  await page.evaluate(`window.__tapToPaint = new Promise((resolve) => {
+/** Taps "next month" (or "previous month"): from the tap to the paint that follows it, and to the first
+ * frame that shows the new month. */
+async function monthChange(page: Page, name: RegExp): Promise<{ paint: number; month: number }> {
+  // The click's handlers run first; the frame after them is the paint, and a message posted from that
+  // frame's callback arrives once it has been painted. The month is drawn when its caption has changed.
+  await page.evaluate(`window.__monthChange = new Promise((resolve) => {
+    const caption = () => document.querySelector('.rdp-month_caption')?.textContent;
+    const before = caption();
     document.addEventListener('click', (e) => {
       const tapped = e.timeStamp;
-      requestAnimationFrame(() => {
+      let paint = NaN;
+      const painted = (then) => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - tapped);
+        channel.port1.onmessage = () => then(performance.now() - tapped);
         channel.port2.postMessage(null);
-      });
+      };
+      const frame = () => {
+        if (Number.isNaN(paint)) painted((v) => (paint = v));
+        if (caption() !== before) painted((month) => setTimeout(() => resolve({ paint, month }), 0));
+        else if (performance.now() - tapped < 5000) requestAnimationFrame(frame);
+        else resolve({ paint, month: NaN });
+      };
+      requestAnimationFrame(frame);
     }, { capture: true, once: true });
   }); undefined`);
   await page.getByRole('button', { name }).click();
-  const ms = (await page.evaluate('window.__tapToPaint')) as number;
-  const after = await page.locator('.rdp-month_caption').innerText();
-  if (after === caption) throw new Error('the month did not change');
-  return ms;
+  const result = (await page.evaluate('window.__monthChange')) as { paint: number; month: number };
+  if (Number.isNaN(result.month)) throw new Error('the month did not change');
+  return result;
 }
 
 async function main(): Promise<void> {
@@ -100,9 +109,11 @@ async function main(): Promise<void> {
     // One month change each way to warm up, not counted; then next and back, alternately.
     await monthChange(page, /next month/i);
     await monthChange(page, /previous month/i);
-    const taps: number[] = [];
+    const changes: { paint: number; month: number }[] = [];
     for (let i = 0; i < RUNS; i++)
-      taps.push(await monthChange(page, i % 2 === 0 ? /next month/i : /previous month/i));
+      changes.push(await monthChange(page, i % 2 === 0 ? /next month/i : /previous month/i));
+    const taps = changes.map((c) => c.paint);
+    const months = changes.map((c) => c.month);
 
     // The month view sits above the carousel; bring the carousel into view and watch it turn.
     await page.locator('.cal-carousel').scrollIntoViewIfNeeded();
@@ -112,7 +123,8 @@ async function main(): Promise<void> {
 
     console.log(`calendar tab, 412x823, 4x CPU slowdown, median of ${RUNS}`);
     console.log(
-      `month change, tap to next paint: ${median(taps).toFixed(1)} ms (runs ${taps.map((t) => t.toFixed(1)).join(', ')}; budget 100)`,
+      `month change, tap to next paint: ${median(taps).toFixed(1)} ms (runs ${taps.map((t) => t.toFixed(1)).join(', ')}; budget 100); ` +
+        `tap to the new month on screen: ${median(months).toFixed(1)} ms (runs ${months.map((t) => t.toFixed(1)).join(', ')})`,
     );
     console.log(
       `carousel turn: 99 % of the way in ${median(counted.map((t) => t.to99)).toFixed(0)} ms, still after ` +

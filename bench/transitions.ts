@@ -22,10 +22,18 @@ interface Case {
 }
 
 const CASES: Case[] = [
-  { name: 'cube turn (calendar tab)', tap: (page) => page.getByRole('button', { name: 'Calendar', exact: true }).click() },
+  {
+    name: 'cube turn (calendar tab)',
+    tap: (page) => page.getByRole('button', { name: 'Calendar', exact: true }).click(),
+  },
   {
     name: 'picture transition (card to details)',
-    tap: (page) => page.getByTestId('home-grid').getByRole('button', { name: /^Open / }).first().click(),
+    tap: (page) =>
+      page
+        .getByTestId('home-grid')
+        .getByRole('button', { name: /^Open / })
+        .first()
+        .click(),
   },
   {
     name: 'container transform (profile row)',
@@ -34,7 +42,8 @@ const CASES: Case[] = [
       await page.getByTestId('settings-page').waitFor();
       await page.waitForTimeout(800);
     },
-    tap: (page) => page.getByTestId('settings-page').getByRole('button', { name: 'Club Wallet', exact: true }).click(),
+    tap: (page) =>
+      page.getByTestId('settings-page').getByRole('button', { name: 'Club Wallet', exact: true }).click(),
   },
   {
     name: 'message pop-up (foreground push)',
@@ -53,7 +62,10 @@ async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<Record
   const events: Record<string, unknown>[] = [];
   const onData = (e: { value: Record<string, unknown>[] }) => events.push(...e.value);
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
   await act();
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
@@ -91,7 +103,8 @@ async function oneRun(browser: Browser, s: Running, c: Case) {
   const context = await phone(browser, s.member);
   await context.addInitScript(() => {
     // Event Timing keeps entries of 16 ms and more only when someone observes them.
-    const seen: { name: string; duration: number }[] = ((window as unknown as { __taps: unknown[] }).__taps = []) as never;
+    const seen: { name: string; duration: number }[] = ((window as unknown as { __taps: unknown[] }).__taps =
+      []) as never;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) seen.push({ name: e.name, duration: e.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
@@ -117,13 +130,33 @@ async function oneRun(browser: Browser, s: Running, c: Case) {
     (window as unknown as { __taps: unknown[] }).__taps.length = 0;
   });
   const before = 0;
+  // The other half of the answer: from the tap until the first frame in which the new screen (or the
+  // pop-up) is drawn and its transition runs.
+  await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __firstFrame: number };
+    w.__tapAt = 0;
+    w.__firstFrame = NaN;
+    const stage = document.querySelector('.nav-stage');
+    const known = new Set(stage ? Array.from(stage.children) : []);
+    addEventListener('pointerdown', (e) => (w.__tapAt = e.timeStamp), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (!stage || !Array.from(stage.children).some((c) => !known.has(c))) return;
+      observer.disconnect();
+      requestAnimationFrame((t) => (w.__firstFrame = t));
+    });
+    if (stage) observer.observe(stage, { childList: true });
+  });
   const events = await traced(cdp, async () => {
     await c.tap(page, s);
     await page.waitForTimeout(1_500);
   });
   const tap = await longestTap(page);
+  const firstFrame = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __firstFrame: number };
+    return w.__tapAt > 0 ? w.__firstFrame - w.__tapAt : NaN;
+  });
   await context.close();
-  return { ...compositeFailures(events), tap: tap > before ? tap : NaN, bare };
+  return { ...compositeFailures(events), tap: tap > before ? tap : NaN, bare, firstFrame };
 }
 
 async function main(): Promise<void> {
@@ -138,11 +171,13 @@ async function main(): Promise<void> {
       const taps = runs.map((r) => r.tap).filter((v) => !Number.isNaN(v));
       const tap = taps.length ? median(taps) : NaN;
       const bare = median(runs.map((r) => r.bare));
+      const frames = runs.map((r) => r.firstFrame).filter((v) => !Number.isNaN(v));
       console.log(
         `${c.name}: animations traced ${median(runs.map((r) => r.animations))}, composite failures ${failed.length} (budget 0: ${verdict(failed.length, 0)})` +
           (failed.length ? ` [${[...new Set(failed)].join('; ')}]` : '') +
           `; tap to next paint ${Number.isNaN(tap) ? 'n/a (no tap)' : `${ms(tap)} (budget 100 ms: ${verdict(tap, 100)})`}; bare tap ${ms(bare)}` +
-          (Number.isNaN(tap) || bare === 0 ? '' : `; ratio ${(tap / bare).toFixed(2)}`),
+          (Number.isNaN(tap) || bare === 0 ? '' : `; ratio ${(tap / bare).toFixed(2)}`) +
+          (frames.length ? `; tap to the transition's first frame ${ms(median(frames))}` : ''),
       );
     }
   } finally {

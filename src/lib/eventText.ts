@@ -105,7 +105,22 @@ export function clockTime(time: unknown, locale: TextLocale): string {
   if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return time;
   // A fixed day in front of the time, as the service's clock times carry no date.
   const d = new Date(2020, 8, 9, Number(m[1]), Number(m[2]), Number(m[3] ?? 0));
-  return new Intl.DateTimeFormat(intlLocale(locale), { hour: 'numeric', minute: '2-digit' }).format(d);
+  return clockFormat(intlLocale(locale)).format(d);
+}
+
+// Building a formatter costs far more than using one, and a screen writes many times.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+function clockFormat(tag: string): Intl.DateTimeFormat {
+  let f = clockFormats.get(tag);
+  if (!f) clockFormats.set(tag, (f = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' })));
+  return f;
+}
+
+// The first clock formatter of a run loads the browser's locale data (tens of milliseconds on a phone):
+// done while the app is idle, so that opening an event's details does not wait for it.
+if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+  for (const locale of ['en', 'es'] as const)
+    window.requestIdleCallback(() => clockFormat(intlLocale(locale)));
 }
 
 /** The time line: the start time, then " - " and the end time when there is one ("" and null mean none). */

@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactElement,
 } from 'react';
 import { getBackNavigation } from '../platform/backNavigation';
@@ -34,7 +33,9 @@ const reducedMotion = () =>
 /** Draws the stack of screens and runs the transitions between them. */
 export function NavigatorHost({ initial, onReady }: Props) {
   const [store] = useState(() => new NavigatorStore(initial));
-  const entries = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  // What is drawn follows the stack a frame later: see drawAfterPaint.
+  const [entries, setEntries] = useState(() => store.getSnapshot());
+  const shown = useRef(entries);
   const [running, setRunning] = useState<Running | null>(null);
   const pending = useRef<StackChange | null>(null);
   const elements = useRef(new Map<number, HTMLElement>());
@@ -49,18 +50,48 @@ export function NavigatorHost({ initial, onReady }: Props) {
   useEffect(() => {
     const back = getBackNavigation();
     const stop = back.install({ canGoBack: () => store.canPop(), goBack: () => store.pop() });
-    const off = store.onChange((change) => {
-      back.stackChanged(store.depth());
+    let queued: StackChange[] = [];
+    let drawn = new Set(store.getSnapshot().map((e) => e.id));
+    const draw = () => {
+      const batch = queued;
+      queued = [];
+      if (!batch.length) return;
+      const change = batch[batch.length - 1];
+      const snapshot = store.getSnapshot();
+      // Screens that came and went between two frames were never seen: nothing to animate away.
+      const removed = batch.flatMap((c) => c.removed).filter((e) => drawn.has(e.id));
+      drawn = new Set(snapshot.map((e) => e.id));
       pending.current = change;
+      shown.current = snapshot;
+      setEntries(snapshot);
       // A change during a running transition ends the old one at once.
       setRunning((prev) => ({
         change,
-        ghosts: [...(prev?.ghosts ?? []), ...change.removed].filter((g, i, all) => all.indexOf(g) === i),
+        ghosts: [...(prev?.ghosts ?? []), ...removed].filter((g, i, all) => all.indexOf(g) === i),
       }));
+    };
+    let scheduled = false;
+    let cancelDraw = () => {};
+    const off = store.onChange((change) => {
+      back.stackChanged(store.depth());
+      queued.push(change);
+      if (scheduled) return;
+      scheduled = true;
+      cancelDraw = drawAfterPaint(() => {
+        scheduled = false;
+        draw();
+      });
     });
+    // Screens opened by the first screens' own effects, before this listener existed, are drawn as they are.
+    if (store.getSnapshot() !== shown.current) {
+      shown.current = store.getSnapshot();
+      drawn = new Set(shown.current.map((e) => e.id));
+      setEntries(shown.current);
+    }
     return () => {
       off();
       stop();
+      cancelDraw();
     };
   }, [store]);
 
@@ -166,6 +197,43 @@ export function NavigatorHost({ initial, onReady }: Props) {
       </div>
     </NavigatorContext.Provider>
   );
+}
+
+let waitForPaint = true;
+
+/** Component tests draw every change at once (they have no frames to wait for). */
+export function setDrawAfterPaint(on: boolean): void {
+  waitForPaint = on;
+}
+
+/**
+ * Runs `fn` once the browser has painted the current frame. A tap then gets its answer on screen (the
+ * pressed state) at once, and the new screen, whose first drawing can take a while, follows in its own
+ * task. Pages that draw no frames (hidden ones) get it after a short wait.
+ */
+function drawAfterPaint(fn: () => void): () => void {
+  if (!waitForPaint) {
+    fn();
+    return () => {};
+  }
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(fallback);
+    if (frame !== undefined) window.cancelAnimationFrame(frame);
+    fn();
+  };
+  const fallback = window.setTimeout(run, 100);
+  const frame =
+    typeof window.requestAnimationFrame === 'function'
+      ? window.requestAnimationFrame(() => window.setTimeout(run, 0))
+      : undefined;
+  return () => {
+    done = true;
+    window.clearTimeout(fallback);
+    if (frame !== undefined) window.cancelAnimationFrame(frame);
+  };
 }
 
 function entriesBelow(entries: readonly StackEntry[], driver: StackEntry): StackEntry | null {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { setBackNavigation, type BackNavigationFacility, type BackTarget } from '../platform/backNavigation';
 import { useNav, useScreen } from './context';
-import { NavigatorHost } from './NavigatorHost';
+import { NavigatorHost, setDrawAfterPaint } from './NavigatorHost';
 import { NavigatorStore } from './navigator';
 
 describe('NavigatorStore', () => {
@@ -108,9 +108,7 @@ describe('NavigatorHost', () => {
     setBackNavigation(back);
     shared.fav = false;
     const user = userEvent.setup();
-    render(
-      <NavigatorHost initial={<RootScreen />} />,
-    );
+    render(<NavigatorHost initial={<RootScreen />} />);
     await user.click(screen.getByText('count 0'));
     await user.click(screen.getByText('open'));
     expect(back.depths.at(-1)).toBe(2);
@@ -134,5 +132,59 @@ describe('NavigatorHost', () => {
     expect(store!.depth()).toBe(1);
     expect(back.target!.canGoBack()).toBe(false);
     setBackNavigation(undefined);
+  });
+
+  describe('drawing after the paint that answers a tap', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      setDrawAfterPaint(true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps the stack right at once and draws the new screen in the next task after a frame', () => {
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>root</p>} onReady={(s) => (store = s)} />);
+      act(() => void store!.push(<p>child</p>));
+      expect(store!.depth()).toBe(2);
+      expect(screen.queryByText('child')).toBeNull();
+      act(() => vi.advanceTimersByTime(20));
+      expect(screen.getByText('child')).toBeInTheDocument();
+      expect(screen.getByText('root').closest('section')).toHaveAttribute('aria-hidden', 'true');
+    });
+
+    it('never draws a screen that came and went between two frames', () => {
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>root</p>} onReady={(s) => (store = s)} />);
+      act(() => {
+        void store!.push(<p>gone</p>);
+        store!.pop();
+        void store!.push(<p>stays</p>);
+      });
+      act(() => vi.advanceTimersByTime(20));
+      expect(screen.queryByText('gone')).toBeNull();
+      expect(screen.getByText('stays')).toBeInTheDocument();
+    });
+
+    it('draws a screen that the first screen opens from its own effect, before the host listens', () => {
+      function Opener() {
+        const nav = useNav();
+        useEffect(() => void nav.push(<p>from the start</p>), [nav]);
+        return <p>root</p>;
+      }
+      render(<NavigatorHost initial={<Opener />} />);
+      expect(screen.getByText('from the start')).toBeInTheDocument();
+    });
+
+    it('draws after a short wait in a page that gets no frames', () => {
+      const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>root</p>} onReady={(s) => (store = s)} />);
+      act(() => void store!.push(<p>hidden page</p>));
+      act(() => vi.advanceTimersByTime(99));
+      expect(screen.queryByText('hidden page')).toBeNull();
+      act(() => vi.advanceTimersByTime(2));
+      expect(screen.getByText('hidden page')).toBeInTheDocument();
+      raf.mockRestore();
+    });
   });
 });

@@ -1,10 +1,12 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
+import { setDrawAfterPaint } from '../navigation/NavigatorHost';
 import { resetProcessValuesForTests } from '../service/processValues';
 import { installFakeFacilities } from './fakes';
 
 // Every test starts on fresh fakes and start-of-run process values.
 beforeEach(() => {
+  setDrawAfterPaint(false);
   installFakeFacilities();
   resetProcessValuesForTests();
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { localDateTimeText } from '../../lib/dateText';
 import { artistname, checkPrice, isBuyOffered, longDate, timesLine } from '../../lib/eventText';
@@ -91,6 +91,8 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
   };
 
   const v = eventView(event);
+  // Cleaning the description's HTML is slow: it follows the page's first frame instead of delaying it.
+  const desc = useDeferredValue(event.desc, '');
   const images = Array.isArray(event.images)
     ? event.images.filter((p): p is string => typeof p === 'string')
     : [];
@@ -183,7 +185,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
           </div>
 
           <h2 className="details-heading">{t('About Event')}</h2>
-          <SafeHtml className="details-desc" html={event.desc} />
+          <SafeHtml className="details-desc" html={desc} />
 
           {v.position && (
             <div className="details-map">

@@ -11,6 +11,24 @@ export interface VenueMapProps {
   className?: string;
 }
 
+/** Calls `fn` once when the element is within a screen's height of the viewport (at once without observers). */
+function whenNearScreen(el: Element, fn: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    fn();
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      fn();
+    },
+    { rootMargin: '100% 0px' },
+  );
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 /** A map of the venue with its marker; where no map can be drawn, a quiet stand-in with the pin. */
 export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -25,22 +43,27 @@ export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
     if (!el) return;
     let cancelled = false;
     let view: { destroy(): Promise<void> } | null = null;
-    getMap()
-      .create(
-        el,
-        venueMapOptions({ lat, lng }, small, () => tap.current?.()),
-      )
-      .then(
-        (v) => {
-          if (cancelled) void v.destroy();
-          else view = v;
-        },
-        () => {
-          if (!cancelled) setFailed(true);
-        },
-      );
+    const create = () =>
+      getMap()
+        .create(
+          el,
+          venueMapOptions({ lat, lng }, small, () => tap.current?.()),
+        )
+        .then(
+          (v) => {
+            if (cancelled) void v.destroy();
+            else view = v;
+          },
+          () => {
+            if (!cancelled) setFailed(true);
+          },
+        );
+    // Drawing a map is heavy: wait until it comes near the screen, which is never before the screen's first
+    // frame, so opening the page (and its transition) does not wait for the map.
+    const stopWatching = whenNearScreen(el, create);
     return () => {
       cancelled = true;
+      stopWatching();
       void view?.destroy().catch(() => {});
     };
   }, [lat, lng, small]);
