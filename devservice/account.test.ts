@@ -1,14 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
 import type { Client, Json } from './testing.ts';
-import { expectKinds, start } from './testing.ts';
+import { expectKinds, serviceForEachTest } from './testing.ts';
 
 let c: Client;
-beforeEach(async () => {
-  c = await start();
-});
-afterEach(async () => {
-  await c.app.close();
+serviceForEachTest((client) => {
+  c = client;
 });
 
 const registration = (overrides: Json = {}) => ({

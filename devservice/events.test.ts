@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, expectKinds, start, TODAY } from './testing.ts';
+import { eventQuery, expectKinds, serviceForEachTest, TODAY } from './testing.ts';
 
 let c: Client;
-beforeEach(async () => {
-  c = await start();
-});
-afterEach(async () => {
-  await c.app.close();
+serviceForEachTest((client) => {
+  c = client;
 });
 
 const ID = /^[0-9a-f]{24}$/;

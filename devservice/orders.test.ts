@@ -1,17 +1,14 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { crc32, createZip } from './zip.ts';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, expectKinds, readZip, start, TODAY } from './testing.ts';
+import { eventQuery, expectKinds, readZip, serviceForEachTest, TODAY } from './testing.ts';
 
 let c: Client;
 let member: Json;
-beforeEach(async () => {
-  c = await start();
-  member = await c.demo();
-});
-afterEach(async () => {
-  await c.app.close();
+serviceForEachTest(async (client) => {
+  c = client;
+  member = await client.demo();
 });
 
 async function upcoming(): Promise<Json[]> {

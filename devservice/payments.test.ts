@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
-import { start } from './testing.ts';
+import { serviceForEachTest, start } from './testing.ts';
 
 let c: Client;
 let keys: { secret: string; publishable: string };
-beforeEach(async () => {
-  c = await start();
+serviceForEachTest(async (client) => {
+  c = client;
   const s = (await c.get('/settings/getsettings')).body.data;
   keys = { secret: s.secretkey, publishable: s.publickey };
-});
-afterEach(async () => {
-  await c.app.close();
 });
 
 /** A form-encoded provider request, as the app's payment client sends it. */

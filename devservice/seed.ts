@@ -10,6 +10,7 @@ import {
   shiftIso,
 } from './clock.ts';
 import { newId, seedId } from './ids.ts';
+import { rng } from './rng.ts';
 import { hashPasswordSync } from './passwords.ts';
 import { formatCents } from './validate.ts';
 
@@ -187,18 +188,6 @@ const PAST_EVENT_NAMES = [
 
 const START_TIMES = ['21:00', '22:30', '23:00', '20:00', '19:30', '23:30', '22:00'];
 const END_TIMES = ['03:00', '04:00', '05:30', '02:00', '06:00', '01:30', '04:30'];
-
-/** Small deterministic generator, so the demo is the same on every start. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function describe(name: string, venue: string, artists: string[], genre: string): string {
   const lineup = artists.map((a) => `<li>${a}</li>`).join('');

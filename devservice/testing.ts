@@ -1,7 +1,7 @@
 /** Shared helpers of the service's contract tests. */
 import { inflateRawSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
 import type { ServerOptions } from './server.ts';
 import { buildServer } from './server.ts';
@@ -69,6 +69,19 @@ export async function start(opts: ServerOptions = {}): Promise<Client> {
   const app = buildServer({ now: () => new Date(NOW), ...opts });
   await app.ready();
   return new Client(app);
+}
+
+/** Starts a fresh service before each test of the file, hands it to `use` (which may set more up), and closes it after. */
+export function serviceForEachTest(use: (c: Client) => void | Promise<void>, opts: ServerOptions = {}): void {
+  let current: Client | undefined;
+  beforeEach(async () => {
+    current = await start(opts);
+    await use(current);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
 }
 
 /** The event query the home screen sends. */

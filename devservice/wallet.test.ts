@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, expectKinds, start } from './testing.ts';
+import { eventQuery, expectKinds, serviceForEachTest } from './testing.ts';
 
 let c: Client;
 let member: Json;
-beforeEach(async () => {
-  c = await start();
-  member = await c.demo();
-});
-afterEach(async () => {
-  await c.app.close();
+serviceForEachTest(async (client) => {
+  c = client;
+  member = await client.demo();
 });
 
 const wallet = async (userId = member._id) => (await c.get(`/wallet/app/all/${userId}`)).body.data as Json;

@@ -64,7 +64,9 @@ const LIST_SCREENS: ListScreen[] = [
     path: '/notification/app/all/*',
     afterStart: true,
     reach: async (page, t) => {
-      await topScreen(page).getByRole('button', { name: new RegExp('^' + t.notifications) }).click();
+      await topScreen(page)
+        .getByRole('button', { name: new RegExp('^' + t.notifications) })
+        .click();
       await expect(topScreen(page).getByTestId('notifications-page')).toBeVisible();
     },
     loaded: (page) => topScreen(page).getByTestId('notifications-page').getByRole('listitem').first(),
@@ -121,7 +123,9 @@ test.describe('lists meet failures', () => {
         const t = await texts(service, 'en');
         await startTabs(page, service, screen, fault);
         await screen.reach(page, t);
-        const failure = topScreen(page).getByRole('alert').filter({ has: page.getByRole('button', { name: t.tryagain }) });
+        const failure = topScreen(page)
+          .getByRole('alert')
+          .filter({ has: page.getByRole('button', { name: t.tryagain }) });
         await expect(failure).toBeVisible({ timeout: 15_000 });
         await expect(topScreen(page).locator('.spinner')).toHaveCount(0);
         await clearFaults(service);
@@ -158,6 +162,29 @@ interface Form {
 
 const textbox = (name: string) => (page: Page) => topScreen(page).getByRole('textbox', { name, exact: true });
 const password = (name: string) => (page: Page) => topScreen(page).getByLabel(name, { exact: true });
+/** The top screen's button named by the text under `key`. */
+const button = (key: string) => (page: Page, t: T) =>
+  topScreen(page).getByRole('button', { name: t[key], exact: true });
+
+type Step = (page: Page, t: T) => Promise<void>;
+/** Taps the top screen's button of that name and waits for the screen `testId`. */
+const tapTo =
+  (name: (t: T) => string | RegExp, testId: string): Step =>
+  async (page, t) => {
+    await topScreen(page)
+      .getByRole('button', { name: name(t), exact: true })
+      .click();
+    await expect(topScreen(page).getByTestId(testId)).toBeVisible();
+  };
+/** The steps in turn, each followed by the screen coming to rest. */
+const steps =
+  (...all: Step[]): Step =>
+  async (page, t) => {
+    for (const step of all) {
+      await step(page, t);
+      await settled(page);
+    }
+  };
 
 const FORMS: Form[] = [
   {
@@ -169,7 +196,7 @@ const FORMS: Form[] = [
       [textbox(t['email address']!), DEMO.email],
       [password(t.password!), DEMO.password],
     ],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.go, exact: true }),
+    submit: button('go'),
   },
   {
     name: 'sign up',
@@ -186,68 +213,58 @@ const FORMS: Form[] = [
       [textbox(t['email address']!), 'nina.ortega@velorin.club'],
       [password(t.password!), 'night-owl-42'],
     ],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.go, exact: true }),
+    submit: button('go'),
   },
   {
     name: 'password reset',
     path: '/user/forget_password',
     start: 'welcome',
-    reach: async (page, t) => {
-      await topScreen(page).getByRole('button', { name: t['forget password'], exact: true }).click();
-      await expect(topScreen(page).getByTestId('forget-password')).toBeVisible();
-      await settled(page);
-    },
+    reach: steps(tapTo((t) => t['forget password']!, 'forget-password')),
     fields: (t) => [[textbox(t['email address']!), DEMO.email]],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.submit, exact: true }),
+    submit: button('submit'),
   },
   {
     name: 'support query',
     path: '/support/create',
     start: 'tabs',
-    reach: async (page, t) => {
-      await profileRow('support', 'support-list')(page, t);
-      await settled(page);
-      await topScreen(page).getByRole('button', { name: 'New support request', exact: true }).click();
-      await expect(topScreen(page).getByTestId('support-form')).toBeVisible();
-      await settled(page);
-    },
+    reach: steps(
+      profileRow('support', 'support-list'),
+      tapTo(() => 'New support request', 'support-form'),
+    ),
     fields: (t) => [
       [textbox(t.yoursubject!), 'Lost wristband'],
-      [(page) => topScreen(page).getByRole('textbox', { name: t.yourcomments }).last(), 'I left it at the bar.'],
+      [
+        (page) => topScreen(page).getByRole('textbox', { name: t.yourcomments }).last(),
+        'I left it at the bar.',
+      ],
     ],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.submit, exact: true }),
+    submit: button('submit'),
   },
   {
     name: 'change password',
     path: '/user/changepass',
     start: 'tabs',
-    reach: async (page, t) => {
-      await profileRow('profilee', 'edit-profile')(page, t);
-      await settled(page);
-      await topScreen(page).getByRole('button', { name: new RegExp('^' + t.password) }).click();
-      await expect(topScreen(page).getByTestId('change-password')).toBeVisible();
-      await settled(page);
-    },
+    reach: steps(
+      profileRow('profilee', 'edit-profile'),
+      tapTo((t) => new RegExp('^' + t.password), 'change-password'),
+    ),
     fields: (t) => [
       [password(t['CURRENT PASSWORD']!), DEMO.password],
       [password(t['NEW PASSWORD']!), 'brand-new-night-7'],
       [password(t['CONFIRM NEW PASSWORD']!), 'brand-new-night-7'],
     ],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.Save, exact: true }),
+    submit: button('Save'),
   },
   {
     name: 'edit profile',
     path: '/user/update/*',
     start: 'tabs',
-    reach: async (page, t) => {
-      await profileRow('profilee', 'edit-profile')(page, t);
-      await settled(page);
-    },
+    reach: steps(profileRow('profilee', 'edit-profile')),
     fields: (t) => [
       [textbox(t['first name']!), 'Sofi'],
       [textbox(t['last name']!), 'Martín'],
     ],
-    submit: (page, t) => topScreen(page).getByRole('button', { name: t.save, exact: true }),
+    submit: button('save'),
   },
 ];
 

@@ -36,6 +36,19 @@ async function openTabs(page: Page, service: Service): Promise<Json> {
   return member;
 }
 
+/**
+ * The tabs open for a fresh member, today as the browser sees it, and the events the calendar's month
+ * query lists from the first of this month.
+ */
+async function openCalendarMonth(page: Page, service: Service) {
+  const member = await openTabs(page, service);
+  const today = await browserToday(page);
+  const query = eventQuery(today.slice(0, 8) + '01', member._id);
+  const monthEvents = async () =>
+    ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
+  return { member, today, monthEvents };
+}
+
 /** The message of a tapped order notification, as the web push client reads it from the launch address. */
 const ORDER_NOTIFICATION =
   '/#push=' +
@@ -121,12 +134,7 @@ test.describe('calendar tab', () => {
     page,
     service,
   }) => {
-    const member = await openTabs(page, service);
-    const today = await browserToday(page);
-    const first = today.slice(0, 8) + '01';
-    const query = eventQuery(first, member._id);
-    const list = async () =>
-      ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
+    const { member, today, monthEvents: list } = await openCalendarMonth(page, service);
 
     // Three events on a coming day that has none yet: the featured one in the middle, the start times
     // out of order.
@@ -251,11 +259,8 @@ test.describe('order history', () => {
     page,
     service,
   }) => {
-    const member = await openTabs(page, service);
-    const today = await browserToday(page);
-    const first = today.slice(0, 8) + '01';
-    const query = eventQuery(first, member._id);
-    const events = ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
+    const { member, today, monthEvents } = await openCalendarMonth(page, service);
+    const events = await monthEvents();
     const owned = (await service.get(`/dev/admin/orders?userId=${String(member._id)}`)) as {
       data: { eventId: string }[];
     };

@@ -185,27 +185,29 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         return { status: 1, message: 'success' };
       });
 
+      /** The rows of `all`, or of `matching` for the query parameter `key` when the request gives one. */
+      const rowsOf = <Row>(request: FastifyRequest, key: string, matching: string, all: string): Row[] => {
+        const value = query(request, key);
+        return (value ? ctx.db.prepare(matching).all(value) : ctx.db.prepare(all).all()) as Row[];
+      };
+
       admin.get('/orders', async (request) => {
-        const userId = query(request, 'userId');
-        const rows = (
-          userId
-            ? ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at, rowid').all(userId)
-            : ctx.db.prepare('SELECT * FROM orders ORDER BY created_at, rowid').all()
-        ) as OrderRow[];
+        const rows = rowsOf<OrderRow>(
+          request,
+          'userId',
+          'SELECT * FROM orders WHERE user_id = ? ORDER BY created_at, rowid',
+          'SELECT * FROM orders ORDER BY created_at, rowid',
+        );
         return ok(ordersWithEvents(ctx, rows));
       });
 
       admin.get('/transactions', async (request) => {
-        const userId = query(request, 'userId');
-        const rows = (
-          userId
-            ? ctx.db
-                .prepare(
-                  'SELECT t.* FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE w.user_id = ? ORDER BY t.created_at, t.rowid',
-                )
-                .all(userId)
-            : ctx.db.prepare('SELECT * FROM transactions ORDER BY created_at, rowid').all()
-        ) as TransactionRow[];
+        const rows = rowsOf<TransactionRow>(
+          request,
+          'userId',
+          'SELECT t.* FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE w.user_id = ? ORDER BY t.created_at, t.rowid',
+          'SELECT * FROM transactions ORDER BY created_at, rowid',
+        );
         return ok(rows.map(toTransaction));
       });
 
@@ -217,14 +219,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
 
       admin.get('/users', async (request) => {
-        const email = query(request, 'email');
-        const rows = (
-          email
-            ? ctx.db
-                .prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE ORDER BY created_at')
-                .all(email)
-            : ctx.db.prepare('SELECT * FROM users ORDER BY created_at, rowid').all()
-        ) as UserRow[];
+        const rows = rowsOf<UserRow>(
+          request,
+          'email',
+          'SELECT * FROM users WHERE email = ? COLLATE NOCASE ORDER BY created_at',
+          'SELECT * FROM users ORDER BY created_at, rowid',
+        );
         const devices = ctx.db.prepare('SELECT token FROM devices WHERE user_id = ? ORDER BY created_at');
         const wallets = ctx.db.prepare('SELECT id, balance_cents, active FROM wallets WHERE user_id = ?');
         return ok(
@@ -240,12 +240,12 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
 
       admin.get('/support', async (request) => {
-        const userId = query(request, 'userId');
-        const rows = (
-          userId
-            ? ctx.db.prepare('SELECT * FROM support WHERE user_id = ? ORDER BY created_at, rowid').all(userId)
-            : ctx.db.prepare('SELECT * FROM support ORDER BY created_at, rowid').all()
-        ) as SupportRow[];
+        const rows = rowsOf<SupportRow>(
+          request,
+          'userId',
+          'SELECT * FROM support WHERE user_id = ? ORDER BY created_at, rowid',
+          'SELECT * FROM support ORDER BY created_at, rowid',
+        );
         return ok(rows.map(toSupport));
       });
 

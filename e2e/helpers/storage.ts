@@ -1,12 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 /**
- * Everything the page has kept: local and session storage, every IndexedDB store (the documents folder's
- * web store lives there), every Cache Storage entry and the cookies, as one text to search.
+ * What every IndexedDB store of the page holds (the documents folder's web store lives there): each
+ * entry's value as text and its key when that is text.
  */
-export async function keptText(page: Page, context: BrowserContext): Promise<string> {
-  const inPage = await page.evaluate(async () => {
-    const out: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+async function indexedDbContents(page: Page): Promise<{ texts: string[]; keys: string[] }> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const keys: string[] = [];
     const decoder = new TextDecoder();
     const show = (v: unknown): string => {
       if (v instanceof ArrayBuffer) return decoder.decode(v);
@@ -15,26 +16,38 @@ export async function keptText(page: Page, context: BrowserContext): Promise<str
         x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? decoder.decode(x as ArrayBuffer) : x,
       );
     };
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
     for (const info of await indexedDB.databases()) {
       if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
+      const db = await done(indexedDB.open(info.name));
       for (const name of Array.from(db.objectStoreNames)) {
-        const all = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name).objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of all) {
-          if (value instanceof Blob) out.push(await value.text());
-          else out.push(show(value));
-        }
+        const all = await done(db.transaction(name).objectStore(name).getAll());
+        for (const value of all) texts.push(value instanceof Blob ? await value.text() : show(value));
+        for (const key of await done(db.transaction(name).objectStore(name).getAllKeys()))
+          if (typeof key === 'string') keys.push(key);
       }
       db.close();
     }
+    return { texts, keys };
+  });
+}
+
+/**
+ * Everything the page has kept: local and session storage, every IndexedDB store, every Cache Storage
+ * entry and the cookies, as one text to search.
+ */
+export async function keptText(page: Page, context: BrowserContext): Promise<string> {
+  const storage = await page.evaluate(() => [
+    JSON.stringify({ ...localStorage }),
+    JSON.stringify({ ...sessionStorage }),
+  ]);
+  const { texts } = await indexedDbContents(page);
+  const cached = await page.evaluate(async () => {
+    const out: string[] = [];
     if ('caches' in window) {
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
@@ -44,33 +57,13 @@ export async function keptText(page: Page, context: BrowserContext): Promise<str
         }
       }
     }
-    return out.join('\n');
+    return out;
   });
   const cookies = await context.cookies();
-  return inPage + '\n' + JSON.stringify(cookies);
+  return [...storage, ...texts, ...cached].join('\n') + '\n' + JSON.stringify(cookies);
 }
 
 /** The paths of every entry that has one in the page's IndexedDB stores (the documents folder's files). */
 export async function storedPaths(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const paths: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name!);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const request = db.transaction(name).objectStore(name).getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const key of keys) if (typeof key === 'string' && key.includes('/')) paths.push(key);
-      }
-      db.close();
-    }
-    return paths;
-  });
+  return (await indexedDbContents(page)).keys.filter((key) => key.includes('/'));
 }

@@ -1,11 +1,10 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject, isAbortError } from '../../service/http';
+import { assertObject } from '../../service/http';
 import { asText } from '../../service/records';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { EMAIL_INPUT, PillButton, UnderlinedField, useFormRequest } from '../../ui/forms';
 import { showResetToast } from '../../ui/toast';
 import { accountText } from './accountTexts';
 import { ForgetPasswordSent } from './ForgetPasswordSent';
@@ -18,12 +17,11 @@ export function ForgetPassword() {
   const nav = useNav();
   const { signal } = useScreen();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useFormRequest(signal, showResetToast);
 
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (busyRef.current) return;
+    if (isBusy()) return;
     (document.activeElement as HTMLElement | null)?.blur();
     const address = email.trim();
     // No syntax check here: the service says whether it knows the address.
@@ -31,37 +29,26 @@ export function ForgetPassword() {
       showResetToast('Empty fields');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
+    void run(async () => {
       const reply = assertObject(await new Auth().forgetPassword({ email: address }, signal));
       if (signal.aborted) return;
       if (reply.status === 1) void nav.push(<ForgetPasswordSent />, { transition: 'zoom' });
       else showResetToast(asText(reply.message) || t('error.generic'));
-    } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
-      showResetToast(t(failureKey(error)));
-    } finally {
-      busyRef.current = false;
-      if (!signal.aborted) setBusy(false);
-    }
+    });
   };
 
   return (
     <ResetFrame testId="forget-password">
-      <form className="reset-form" onSubmit={(e) => void submit(e)} noValidate>
+      <form className="reset-form" onSubmit={submit} noValidate>
         <p className="reset-message">{t('emailmsg')}</p>
         <UnderlinedField
           label={t('email address')}
           value={email}
           onValueChange={setEmail}
           name="email"
-          inputMode="email"
           autoComplete="email"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           enterKeyHint="done"
+          {...EMAIL_INPUT}
         />
         <PillButton
           className="reset-submit"

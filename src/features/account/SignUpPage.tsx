@@ -1,9 +1,9 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { useT } from '../../i18n/LocalizationProvider';
+import { UnderlinedField } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 import { useScreenWidth } from '../../ui/useScreenWidth';
-import { accountText } from './accountTexts';
+import { Credentials } from './Credentials';
 import { useAccountSubmit } from './useAccountSubmit';
 import { signUpProblem } from './validation';
 import './AccountForms.css';
@@ -11,7 +11,6 @@ import './AccountForms.css';
 /** The sign-up form of the welcome page. */
 export function SignUpPage() {
   const t = useT();
-  const locale = useLocale();
   const width = useScreenWidth();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -19,7 +18,6 @@ export function SignUpPage() {
   const [password, setPassword] = useState('');
   const lastNameRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
-  const passwordRef = useRef<HTMLInputElement>(null);
   const { busy, isBusy, run } = useAccountSubmit();
 
   const submit = (e: FormEvent) => {
@@ -81,36 +79,14 @@ export function SignUpPage() {
           {...textInput}
         />
       </div>
-      <UnderlinedField
-        ref={emailRef}
-        label={t('email address')}
-        value={email}
-        onValueChange={setEmail}
-        name="email"
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="off"
-        enterKeyHint="next"
-        onEnter={() => passwordRef.current?.focus()}
-        {...textInput}
-      />
-      <UnderlinedField
-        ref={passwordRef}
-        label={t('password')}
-        value={password}
-        onValueChange={setPassword}
-        type="password"
-        name="new-password"
-        autoComplete="new-password"
-        autoCapitalize="off"
-        enterKeyHint="done"
-        {...textInput}
-      />
-      <PillButton
-        className="account-submit"
-        label={t('go')}
+      <Credentials
+        purpose="signup"
+        email={email}
+        onEmail={setEmail}
+        password={password}
+        onPassword={setPassword}
+        emailRef={emailRef}
         busy={busy}
-        busyLabel={accountText(locale, 'busy')}
       />
     </form>
   );

@@ -7,8 +7,15 @@ import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setPush } from '../../platform/push';
 import { FakePush } from '../../platform/push/fake';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { fakeFacilities, type RecordedRequest } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
+import {
+  answerByPath,
+  pathOf,
+  quietBackNavigation,
+  settleTurns,
+  type ScriptedAnswer,
+} from '../../testing/screenKit';
 import { currentToast, ToastHost } from '../../ui/toast';
 
 export const english = en as Record<string, string>;
@@ -23,25 +30,17 @@ export const SETTINGS_REPLY = {
 export const MEMBER = { _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'ana@velorin.club', image: '' };
 
 /** Answers by path; the settings fetch always succeeds unless the table says otherwise. */
-export function scriptService(
-  answers: Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)>,
-) {
-  return createFakeFetch((request) => {
-    const path = new URL(request.url).pathname;
-    const answer = answers[path] ?? (path === '/settings/getsettings' ? { json: SETTINGS_REPLY } : undefined);
-    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
-    return typeof answer === 'function' ? answer(request) : answer;
-  }).install();
-}
+export const scriptService = (answers: Record<string, ScriptedAnswer>) =>
+  answerByPath(answers, (path) => (path === '/settings/getsettings' ? { json: SETTINGS_REPLY } : undefined));
 
 /** The requests sent to one path. */
 export const sentTo = (requests: RecordedRequest[], path: string) =>
-  requests.filter((r) => new URL(r.url).pathname === path);
+  requests.filter((r) => pathOf(r) === path);
 
 /** Renders a screen as the only one on the stack, with toasts, English texts and a push client. */
 export function renderScreen(element: ReactElement, { push = new FakePush() }: { push?: FakePush } = {}) {
   setPush(push);
-  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  quietBackNavigation();
   const routes: Partial<AppRoutes> = {
     tabs: (index) => <p data-testid="tabs-screen">{`tabs ${index}`}</p>,
     welcome: () => <p data-testid="fresh-welcome">welcome</p>,
@@ -63,14 +62,9 @@ export async function findToast() {
 }
 
 /** Lets pending promises (replies, store writes) settle. */
-export const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const settle = () => settleTurns(1);
 
-/** An answer held back until the test lets it go. */
-export function heldAnswer(answer: FakeAnswer) {
-  let release!: () => void;
-  const ready = new Promise<void>((resolve) => (release = resolve));
-  return { answer: () => ready.then(() => answer), release };
-}
+export { heldAnswer } from '../../testing/screenKit';
 
 afterEach(() => {
   act(() => currentToast.set(null));

@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { getPush } from '../../platform/push';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject, isAbortError, ServiceError } from '../../service/http';
+import { assertObject, ServiceError } from '../../service/http';
 import { asText, isObject } from '../../service/records';
+import { useFormRequest } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 
 export type AccountOutcome =
@@ -49,16 +49,13 @@ export function useAccountSubmit() {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
+  const request = useFormRequest(signal);
+  const start = request.run;
 
   const run = useCallback(
-    async (send: AccountRequest) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      const auth = new Auth();
-      try {
+    (send: AccountRequest) =>
+      start(async () => {
+        const auth = new Auth();
         const token = await getPush()
           .getToken()
           .catch(() => null);
@@ -74,19 +71,9 @@ export function useAccountSubmit() {
         if (token) await auth.setFcm(token);
         refreshStoredSettings();
         if (!signal.aborted) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
-      } catch (error) {
-        if (signal.aborted || isAbortError(error)) return;
-        showAlert(t(failureKey(error)));
-      } finally {
-        busyRef.current = false;
-        if (!signal.aborted) setBusy(false);
-      }
-    },
-    [nav, signal, t],
+      }),
+    [nav, signal, start, t],
   );
 
-  /** True from the first tap until the reply has been handled. */
-  const isBusy = useCallback(() => busyRef.current, []);
-
-  return { busy, isBusy, run };
+  return { busy: request.busy, isBusy: request.isBusy, run };
 }

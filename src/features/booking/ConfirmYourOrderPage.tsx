@@ -1,13 +1,16 @@
-import { useEffect, useState } from 'react';
 import { config } from '../../config';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
-import { Auth } from '../../service/Auth';
-import { asText, isObject, type EventRecord, type Member, type Order, type TicketType } from '../../service/records';
+import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import { AddToCalendarButton, canOfferPass, openAddToCalendar, openPkPass, TicketCard, usePkPass } from '../../ui/ticketCard';
-import { showToast } from '../../ui/toast';
+import {
+  openAddToCalendar,
+  TicketActions,
+  TicketCard,
+  usePkPass,
+  useTicketHolder,
+} from '../../ui/ticketCard';
 import './ConfirmYourOrderPage.css';
 
 export interface ConfirmYourOrderPageProps {
@@ -31,23 +34,11 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const [member, setMember] = useState<Member | null>(null);
+  const member = useTicketHolder(signal);
   const passPath = usePkPass(order._id, signal);
-
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (!signal.aborted) setMember(m);
-      });
-  }, [signal]);
 
   const venue = isObject(event.discoId) ? event.discoId : null;
   const city = venue && isObject(venue.cityId) ? (asText(venue.cityId.name) ?? '') : '';
-  const addToWallet = () => {
-    if (passPath) openPkPass(passPath).catch(() => showToast(t('error.generic')));
-  };
 
   return (
     <div className="confirm-page" data-testid="order-confirmed">
@@ -57,7 +48,14 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
       <div className="confirm-scroll">
         <div className="confirm-badge" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="22" height="22" focusable="false">
-            <path d="M5 12.5l4.2 4.2L19 7" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M5 12.5l4.2 4.2L19 7"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="3"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </div>
         <TicketCard
@@ -70,18 +68,10 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
           holder={typeof member?.firstName === 'string' ? member.firstName : ''}
           qrText={ticketQrText(order._id)}
         />
-        <div className="confirm-actions">
-          <AddToCalendarButton onClick={() => void openAddToCalendar(nav, event, ENTRY)} />
-          {passPath && canOfferPass() && (
-            <button type="button" className="confirm-wallet" onClick={addToWallet} data-testid="add-to-wallet">
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <rect x="3" y="6" width="18" height="13" rx="3" fill="none" stroke="currentColor" strokeWidth="2" />
-                <path d="M3 10h18M16 14.5h2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-              </svg>
-              {t('ADD TO WALLET')}
-            </button>
-          )}
-        </div>
+        <TicketActions
+          onAddToCalendar={() => void openAddToCalendar(nav, event, ENTRY)}
+          passPath={passPath}
+        />
       </div>
       {GeneralTabs.mybottombar(0)}
     </div>

@@ -6,19 +6,16 @@ import { useNav, useScreen } from '../../navigation';
 import { getCalendar } from '../../platform/calendar';
 import { getDocuments } from '../../platform/documents';
 import { isPlainFileName } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
-import { asText, isObject, type EventRecord, type Member, type Order } from '../../service/records';
+import { asText, isObject, type EventRecord, type Order } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import {
-  AddToCalendarButton,
-  canOfferPass,
   openAddToCalendar,
-  openPkPass,
   readyPkPass,
+  TicketActions,
   TicketCard,
+  useTicketHolder,
 } from '../../ui/ticketCard';
-import { showToast } from '../../ui/toast';
 import './orderDetail.css';
 
 export interface OrderDetailProps {
@@ -74,17 +71,11 @@ export function OrderDetail({ order }: OrderDetailProps) {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const [member, setMember] = useState<Member | null>(null);
+  const member = useTicketHolder(signal);
   const orderId = asText(order._id) ?? '';
   const passPath = useOrderPass(orderId, signal);
 
   useEffect(() => {
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (!signal.aborted) setMember(m);
-      });
     checkPermission().catch(() => {});
   }, [signal]);
 
@@ -92,9 +83,6 @@ export function OrderDetail({ order }: OrderDetailProps) {
   const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
   const holder = member ? `${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim() : '';
   const qty = typeof order.qty === 'number' || typeof order.qty === 'string' ? String(order.qty) : '';
-  const addToWallet = () => {
-    if (passPath) openPkPass(passPath).catch(() => showToast(t('error.generic')));
-  };
 
   return (
     <div className="order-detail" data-testid="order-detail">
@@ -110,32 +98,10 @@ export function OrderDetail({ order }: OrderDetailProps) {
           holder={holder}
           qrText={orderQrText(orderId)}
         />
-        <div className="order-detail-actions">
-          <AddToCalendarButton onClick={() => void openAddToCalendar(nav, event, ENTRY)} />
-          {passPath && canOfferPass() && (
-            <button
-              type="button"
-              className="order-detail-wallet"
-              onClick={addToWallet}
-              data-testid="add-to-wallet"
-            >
-              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
-                <rect
-                  x="3"
-                  y="6"
-                  width="18"
-                  height="13"
-                  rx="3"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                />
-                <path d="M3 10h18M16 14.5h2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-              </svg>
-              {t('ADD TO WALLET')}
-            </button>
-          )}
-        </div>
+        <TicketActions
+          onAddToCalendar={() => void openAddToCalendar(nav, event, ENTRY)}
+          passPath={passPath}
+        />
       </div>
       {GeneralTabs.mybottombar(PROFILE_TAB)}
     </div>

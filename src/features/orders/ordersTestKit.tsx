@@ -1,15 +1,22 @@
 // Test helpers of the calendar and order screens: the screen stack with English texts, a scripted
 // service, the fake calendar and URL launcher, and small event and order records.
-import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setBackNavigation } from '../../platform/backNavigation';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, Order } from '../../service/records';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
+import {
+  answerByPath,
+  quietBackNavigation,
+  requestsTo,
+  settleTurns,
+  storeMember,
+  type ScriptedAnswer,
+} from '../../testing/screenKit';
 import { currentToast } from '../../ui/toast';
+
+export { toastText } from '../../testing/screenKit';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 
@@ -48,24 +55,14 @@ export function orderOn(id: string, date: string, extra: Record<string, unknown>
   } as Order;
 }
 
-type Answer = FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
 /** Answers by path; unknown paths fail the test. */
-export function scriptService(answers: Record<string, Answer>) {
-  const fake = createFakeFetch((request) => {
-    const path = new URL(request.url).pathname;
-    const answer = answers[path];
-    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
-    return typeof answer === 'function' ? answer(request) : answer;
-  }).install();
+export function scriptService(answers: Record<string, ScriptedAnswer>) {
+  const fake = answerByPath(answers);
   return {
     fake,
     /** The JSON bodies sent to one path, in order. */
-    bodies(path: string): Record<string, unknown>[] {
-      return fake.requests
-        .filter((r) => new URL(r.url).pathname === path)
-        .map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>);
-    },
+    bodies: (path: string): Record<string, unknown>[] =>
+      requestsTo(fake, path).map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>),
   };
 }
 
@@ -113,13 +110,10 @@ export async function renderScreen(
   element: ReactElement,
   { member = MEMBER as Record<string, unknown> | null, calendar = new FakeCalendar() } = {},
 ) {
-  if (member) {
-    await fakeFacilities().preferences.setBool('loggedInn', true);
-    await fakeFacilities().preferences.setString('userr', JSON.stringify(member));
-  }
+  if (member) await storeMember(member);
   installLayoutStandIns();
   setCalendar(calendar);
-  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  quietBackNavigation();
   currentToast.set(null);
   const view = renderOnNavigator(element);
   await settle();
@@ -127,13 +121,7 @@ export async function renderScreen(
 }
 
 /** Lets pending promises (replies, store reads, file reads) settle. */
-export const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
-
-/** The text of the toast on screen now, or null. */
-export const toastText = () => currentToast.get()?.text ?? null;
+export const settle = () => settleTurns(8);
 
 /** A fixed "now" for the Date object only (timers keep running): noon on the given local day. */
 export function freezeToday(year: number, month: number, day: number) {

@@ -1,11 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNav } from '../../navigation';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import {
   MEMBER,
+  openOver,
   renderScreen,
-  screenOpened,
   scriptService,
   settle,
   storedMember,
@@ -21,21 +20,10 @@ const fill = async (current: string, next: string, confirmation: string) => {
   await settle();
 };
 
-function Opener() {
-  const nav = useNav();
-  return (
-    <button type="button" onClick={() => void nav.push(<ChangePasswordScreen />)}>
-      open
-    </button>
-  );
-}
-
 describe('ChangePasswordScreen', () => {
   it('sends the passwords trimmed, says so and closes', async () => {
     const service = scriptService({ '/user/changepass': { json: { status: 1, message: 'success' } } });
-    await renderScreen(<Opener />);
-    await userEvent.click(screen.getByRole('button', { name: 'open' }));
-    await screenOpened();
+    await openOver(<ChangePasswordScreen />);
     await fill(' old pass ', '  new pass', 'new pass  ');
 
     expect(service.sent('/user/changepass')[0]!.body).toBe(

@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent, type Ref } from 'react';
+import { useRef, useState, type FormEvent, type Ref } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject, isAbortError } from '../../service/http';
-import { asText, type Member } from '../../service/records';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { assertObject } from '../../service/http';
+import { LITERAL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { Icon } from './Icons';
@@ -13,6 +11,7 @@ import { PhotoHeader } from './PhotoHeader';
 import { ProfileFrame } from './ProfileFrame';
 import { profileText } from './profileTexts';
 import { passwordProblem } from './rules';
+import { useMemberForm } from './useMemberForm';
 
 interface PasswordFieldProps {
   label: string;
@@ -46,9 +45,7 @@ function PasswordField({
         onValueChange={onValueChange}
         type={hidden ? 'password' : 'text'}
         autoComplete={autoComplete}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
+        {...LITERAL_INPUT}
         enterKeyHint={onEnter ? 'next' : 'done'}
         onEnter={onEnter}
       />
@@ -82,48 +79,19 @@ export function ChangePasswordScreen() {
   const { signal } = screen;
   const newRef = useRef<HTMLInputElement>(null);
   const confirmRef = useRef<HTMLInputElement>(null);
-  const savingRef = useRef(false);
+  const { member, loading, sending: saving, submit } = useMemberForm(signal);
 
-  const [member, setMember] = useState<Member | null>(null);
-  const [loading, setLoading] = useState(true);
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [nextHidden, setNextHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [changed, setChanged] = useState(false);
 
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (signal.aborted) return;
-        setMember(m);
-        setLoading(false);
-      })
-      .catch(() => {
-        if (!signal.aborted) setLoading(false);
-      });
-  }, [signal]);
-
-  const save = async (e: FormEvent) => {
+  const save = (e: FormEvent) => {
     e.preventDefault();
-    if (savingRef.current || loading) return;
-    (document.activeElement as HTMLElement | null)?.blur();
     const problem = passwordProblem(current, next, confirmation);
-    if (problem) {
-      showAlert(t(problem));
-      return;
-    }
-    const id = member ? asText(member._id) : undefined;
-    if (!id) {
-      showAlert(t('error.generic'));
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    submit(problem && t(problem), async (id) => {
       const reply = assertObject(
         await new Auth().changepass({ _id: id, password: current.trim(), newpassword: next.trim() }, signal),
       );
@@ -135,19 +103,13 @@ export function ChangePasswordScreen() {
         return;
       }
       showAlert((reply.message === 'Failed' && refusalText(reply.msg)) || t('Something went wrong.'));
-    } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
-      showAlert(t(failureKey(error)));
-    } finally {
-      savingRef.current = false;
-      if (!signal.aborted) setSaving(false);
-    }
+    });
   };
 
   return (
     <ProfileFrame testId="change-password" bodyClassName="profile-scroll-flush">
       <PhotoHeader image={loading ? null : member?.image} />
-      <form className="profile-form" onSubmit={(e) => void save(e)} noValidate>
+      <form className="profile-form" onSubmit={save} noValidate>
         <div className="profile-card">
           <PasswordField
             label={t('CURRENT PASSWORD')}

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useNav } from '../../navigation';
 import { EditProfileScreen } from './EditProfileScreen';
 import {
   MEMBER,
+  openOver,
   renderScreen,
-  screenOpened,
   scriptService,
   settle,
   storedMember,
@@ -17,22 +16,9 @@ const gender = () => screen.getByRole('combobox', { name: 'Gender' });
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
 const header = () => screen.getByRole('img', { name: 'Profile photo' });
 
-/** A screen under the edit page, so that closing it shows. */
-function Opener() {
-  const nav = useNav();
-  return (
-    <button type="button" onClick={() => void nav.push(<EditProfileScreen />)}>
-      open
-    </button>
-  );
-}
-
-async function openOverOpener(member: Record<string, unknown> = MEMBER) {
-  const view = await renderScreen(<Opener />, { member });
-  await userEvent.click(screen.getByRole('button', { name: 'open' }));
-  await screenOpened();
-  return view;
-}
+/** The edit page over a plain screen, so that closing it shows. */
+const openOverOpener = (member: Record<string, unknown> = MEMBER) =>
+  openOver(<EditProfileScreen />, { member });
 
 describe('EditProfileScreen: filling', () => {
   it('fills the form from the stored member: the phone as text, the e-mail not editable', async () => {

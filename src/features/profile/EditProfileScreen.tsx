@@ -1,10 +1,9 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { showDialog, useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
 import { assertObject, isAbortError, ServiceError } from '../../service/http';
-import { asText, isObject, type Member } from '../../service/records';
+import { asText, isObject } from '../../service/records';
 import { PillButton, UnderlinedField } from '../../ui/forms';
 import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
@@ -17,6 +16,7 @@ import { PhotoHeader } from './PhotoHeader';
 import { ProfileFrame } from './ProfileFrame';
 import { profileText } from './profileTexts';
 import { DOB_MAX, DOB_MIN, fieldText, GENDERS, NO_GENDER, pickedDob, profileProblem } from './rules';
+import { useMemberForm } from './useMemberForm';
 
 const genderOf = (value: unknown) =>
   typeof value === 'string' && (GENDERS as readonly string[]).includes(value) ? value : NO_GENDER;
@@ -45,9 +45,7 @@ export function EditProfileScreen() {
   const dateRef = useRef<HTMLInputElement>(null);
   const lastNameRef = useRef<HTMLInputElement>(null);
   const phoneRef = useRef<HTMLInputElement>(null);
-  const savingRef = useRef(false);
 
-  const [member, setMember] = useState<Member | null>(null);
   // The member's picture as this screen holds it: the stored one, or one uploaded here and not yet saved.
   const [image, setImage] = useState<unknown>(null);
   const [firstName, setFirstName] = useState('');
@@ -57,31 +55,21 @@ export function EditProfileScreen() {
   const [dob, setDob] = useState('');
   const [pickerValue, setPickerValue] = useState('');
   const [gender, setGender] = useState<string>(NO_GENDER);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
-
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (signal.aborted) return;
-        if (m) {
-          setMember(m);
-          setImage(m.image);
-          setFirstName(fieldText(m.firstName));
-          setLastName(fieldText(m.lastName));
-          setEmail(fieldText(m.email));
-          setPhone(fieldText(m.phone));
-          setDob(fieldText(m.dob));
-          setGender(genderOf(m.gender));
-        }
-        setLoading(false);
-      })
-      .catch(() => {
-        if (!signal.aborted) setLoading(false);
-      });
-  }, [signal]);
+  const {
+    loading,
+    sending: saving,
+    submit,
+  } = useMemberForm(signal, (m) => {
+    if (!m) return;
+    setImage(m.image);
+    setFirstName(fieldText(m.firstName));
+    setLastName(fieldText(m.lastName));
+    setEmail(fieldText(m.email));
+    setPhone(fieldText(m.phone));
+    setDob(fieldText(m.dob));
+    setGender(genderOf(m.gender));
+  });
 
   const choosePhoto = async () => {
     if (uploading) return;
@@ -106,24 +94,10 @@ export function EditProfileScreen() {
     }
   };
 
-  const save = async (e?: FormEvent) => {
+  const save = (e?: FormEvent) => {
     e?.preventDefault();
-    if (savingRef.current || loading) return;
-    (document.activeElement as HTMLElement | null)?.blur();
-    const problem = profileProblem({ firstName, lastName, email, phone, dob, gender });
-    if (problem) {
-      showAlert(problem);
-      return;
-    }
-    const id = member ? asText(member._id) : undefined;
-    if (!id) {
-      showAlert(t('error.generic'));
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    const auth = new Auth();
-    try {
+    submit(profileProblem({ firstName, lastName, email, phone, dob, gender }), async (id) => {
+      const auth = new Auth();
       const reply = assertObject(
         await auth.update(
           id,
@@ -152,19 +126,13 @@ export function EditProfileScreen() {
       showAlert(
         reply.message === 'already' ? 'Email Already Exists' : asText(reply.message) || t('error.generic'),
       );
-    } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
-      showAlert(t(failureKey(error)));
-    } finally {
-      savingRef.current = false;
-      if (!signal.aborted) setSaving(false);
-    }
+    });
   };
 
   return (
     <ProfileFrame testId="edit-profile" bodyClassName="profile-scroll-flush">
       <PhotoHeader image={loading ? null : image} onCamera={() => void choosePhoto()} uploading={uploading} />
-      <form className="profile-form" onSubmit={(e) => void save(e)} noValidate>
+      <form className="profile-form" onSubmit={save} noValidate>
         <div className="profile-card">
           <div className="profile-name-row">
             <UnderlinedField

@@ -1,17 +1,16 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, type FormEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject, isAbortError } from '../../service/http';
-import { asText, type Member } from '../../service/records';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { assertObject } from '../../service/http';
+import { asText } from '../../service/records';
+import { EMAIL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { ProfileFrame } from './ProfileFrame';
 import { profileText } from './profileTexts';
 import { supportProblem } from './rules';
+import { useMemberForm } from './useMemberForm';
 
 /** The form of a new support query, sent to the administrators as "Pending". */
 export function SupportPage() {
@@ -22,72 +21,39 @@ export function SupportPage() {
   const commentId = useId();
   const subjectRef = useRef<HTMLInputElement>(null);
   const commentRef = useRef<HTMLTextAreaElement>(null);
-  const busyRef = useRef(true);
 
-  const [member, setMember] = useState<Member | null>(null);
   const [email, setEmail] = useState('');
   const [subject, setSubject] = useState('');
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(true);
+  const {
+    loading,
+    sending,
+    submit: send,
+  } = useMemberForm(signal, (m) => {
+    // What the member has typed already stays.
+    const stored = m ? asText(m.email) : undefined;
+    if (stored) setEmail((typed) => (typed === '' ? stored : typed));
+  });
 
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (signal.aborted) return;
-        setMember(m);
-        // What the member has typed already stays.
-        const stored = m ? asText(m.email) : undefined;
-        if (stored) setEmail((typed) => (typed === '' ? stored : typed));
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (!signal.aborted) setBusyBoth(false);
-      });
-  }, [signal]);
-
-  const submit = async (e: FormEvent) => {
+  const submit = (e: FormEvent) => {
     e.preventDefault();
-    if (busyRef.current) return;
-    (document.activeElement as HTMLElement | null)?.blur();
-    const problem = supportProblem(email, subject, comment);
-    if (problem) {
-      showAlert(problem);
-      return;
-    }
-    const userId = member ? asText(member._id) : undefined;
-    if (!userId) {
-      showAlert(t('error.generic'));
-      return;
-    }
-    setBusyBoth(true);
-    try {
+    send(supportProblem(email, subject, comment), async (userId) => {
       const reply = assertObject(
         await new ApiService().addTicket({ email, subject, comment, userId, status: 'Pending' }, signal),
       );
       if (signal.aborted) return;
-      setBusyBoth(false);
       if (reply.status === 1) {
         showAlert('Your query has been sent to admin successfully.');
         screen.close(true);
       } else {
         showAlert('Something went wrong, try again later');
       }
-    } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
-      setBusyBoth(false);
-      showAlert(t(failureKey(error)));
-    }
+    });
   };
 
   return (
     <ProfileFrame title={t('Support')} testId="support-form" bodyClassName="support-form-body">
-      <form className="support-form" onSubmit={(e) => void submit(e)} noValidate>
+      <form className="support-form" onSubmit={submit} noValidate>
         <p className="support-intro">{t('contactus')}</p>
         <span className="support-badge">
           <img src="assets/chat.png" alt="" width={22} height={22} />
@@ -98,13 +64,10 @@ export function SupportPage() {
             label={t('youremail')}
             value={email}
             onValueChange={setEmail}
-            inputMode="email"
             autoComplete="email"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
             enterKeyHint="next"
             onEnter={() => subjectRef.current?.focus()}
+            {...EMAIL_INPUT}
           />
           <UnderlinedField
             ref={subjectRef}
@@ -128,8 +91,8 @@ export function SupportPage() {
           />
         </div>
         <div className="profile-actions">
-          {busy ? (
-            <Spinner size={36} label={profileText(locale, member ? 'sending' : 'loading')} />
+          {loading || sending ? (
+            <Spinner size={36} label={profileText(locale, loading ? 'loading' : 'sending')} />
           ) : (
             <PillButton label={t('submit')} width={200} height={46} />
           )}

@@ -1,18 +1,30 @@
 // Test helpers of the profile screens: the screen stack with both languages' texts, a logged-in member, a
 // scripted service and the fake photo picker. Used by the *.test.tsx files beside it only.
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { AppLanguage } from '../../i18n/AppLanguage';
-import type { AppRoutes } from '../../navigation';
+import { useNav } from '../../navigation';
 import { setAppInfo } from '../../platform/appInfo';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setImagePicker } from '../../platform/imagePicker';
 import { FakeImagePicker } from '../../platform/imagePicker/fake';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { fakeFacilities } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
+import {
+  answerByPath,
+  namedStandIns,
+  quietBackNavigation,
+  requestsTo,
+  settleTurns,
+  storeMember,
+  type ScriptedAnswer,
+} from '../../testing/screenKit';
 import { currentToast, ToastHost } from '../../ui/toast';
+
+export { heldAnswer, toastKind, toastText } from '../../testing/screenKit';
 
 export const english = en as Record<string, string>;
 export const spanish = es as Record<string, string>;
@@ -29,28 +41,14 @@ export const MEMBER = {
   wallet: 'kept as it came',
 };
 
-type Answer = FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
-
 /** Answers by path; unknown paths fail the test. */
-export function scriptService(answers: Record<string, Answer>) {
-  const fake = createFakeFetch((request) => {
-    const path = new URL(request.url).pathname;
-    const answer = answers[path];
-    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
-    return typeof answer === 'function' ? answer(request) : answer;
-  }).install();
+export function scriptService(answers: Record<string, ScriptedAnswer>) {
+  const fake = answerByPath(answers);
   return {
     fake,
     /** The requests sent to one path, with the body text as sent. */
-    sent: (path: string) => fake.requests.filter((r) => new URL(r.url).pathname === path),
+    sent: (path: string) => requestsTo(fake, path),
   };
-}
-
-/** An answer held back until the test lets it go. */
-export function heldAnswer(answer: FakeAnswer) {
-  let release!: () => void;
-  const ready = new Promise<void>((resolve) => (release = resolve));
-  return { answer: async () => (await ready, answer), release };
 }
 
 export interface RenderOptions {
@@ -66,23 +64,18 @@ export async function renderScreen(
   { member = MEMBER, language = 'en' }: RenderOptions = {},
 ) {
   const prefs = fakeFacilities().preferences;
-  if (member) {
-    await prefs.setBool('loggedInn', true);
-    await prefs.setString('userr', JSON.stringify(member));
-  }
+  if (member) await storeMember(member);
   if (language) await prefs.setString('language_code', language);
   const picker = new FakeImagePicker();
   setImagePicker(picker);
-  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  quietBackNavigation();
   const appLanguage = new AppLanguage();
   // Without a saved language the app stays in English and nothing is saved.
   if (language) await appLanguage.fetchLocale();
   const view = renderOnNavigator(element, {
     language: appLanguage,
     tables: ['en', 'es'],
-    routes: new Proxy({} as AppRoutes, {
-      get: (_, name: string) => () => <p data-testid={`route-${name}`}>{name}</p>,
-    }),
+    routes: namedStandIns(),
     children: <ToastHost />,
   });
   await settle();
@@ -90,10 +83,7 @@ export async function renderScreen(
 }
 
 /** Lets pending promises (replies, store reads) settle. */
-export const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
+export const settle = () => settleTurns(5);
 
 /**
  * Waits until a pushed screen has finished coming in: the navigator then moves the focus to it, which
@@ -104,9 +94,23 @@ export const screenOpened = () =>
     timeout: 3000,
   });
 
-/** The text of the toast on screen now, or null. */
-export const toastText = () => currentToast.get()?.text ?? null;
-export const toastKind = () => currentToast.get()?.kind ?? null;
+/** A screen with one button, "open", that pushes the given screen over it. */
+function Opener({ page }: { page: ReactElement }) {
+  const nav = useNav();
+  return (
+    <button type="button" onClick={() => void nav.push(page)}>
+      open
+    </button>
+  );
+}
+
+/** Renders a screen under `page`, then opens `page` over it, so that closing it shows. */
+export async function openOver(page: ReactElement, options: RenderOptions = {}) {
+  const view = await renderScreen(<Opener page={page} />, options);
+  await userEvent.click(screen.getByRole('button', { name: 'open' }));
+  await screenOpened();
+  return view;
+}
 
 /** The stored member record, decoded. */
 export async function storedMember(): Promise<Record<string, unknown> | null> {

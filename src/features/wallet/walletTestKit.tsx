@@ -1,13 +1,21 @@
 // Test helpers of the wallet screens: the screen stack with English texts, a scripted service, the fake
 // payment sheet, and the demo wallet. Used by the *.test.tsx files beside it.
-import { act, waitFor } from '@testing-library/react';
+import { waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { setBackNavigation } from '../../platform/backNavigation';
 import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import { processValues } from '../../service/processValues';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import type { FakeAnswer } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
+import {
+  answerByPath,
+  jsonBody,
+  quietBackNavigation,
+  requestsTo,
+  settleTurns,
+  storeMember,
+  type ScriptedAnswer,
+} from '../../testing/screenKit';
 import { currentSnack, currentToast } from '../../ui/toast';
 import { pendingTopUps } from './pendingTopUps';
 
@@ -25,7 +33,7 @@ export const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeAnsw
   json: { status: 1, message: 'success', data, ...extra },
 });
 
-export type Answer = FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+export type Answer = ScriptedAnswer;
 export type Answers = Record<string, Answer | Answer[]>;
 
 /**
@@ -33,34 +41,17 @@ export type Answers = Record<string, Answer | Answer[]>;
  * Unknown paths fail the test.
  */
 export function scriptService(answers: Answers) {
-  const calls = new Map<string, number>();
-  const fake = createFakeFetch((request) => {
-    const path = new URL(request.url).pathname;
-    const n = calls.get(path) ?? 0;
-    calls.set(path, n + 1);
-    const given = answers[path];
-    const answer = Array.isArray(given) ? given[Math.min(n, given.length - 1)] : given;
-    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
-    return typeof answer === 'function' ? answer(request) : answer;
-  }).install();
+  const fake = answerByPath(answers);
   return {
     fake,
     /** The requests sent to one path, JSON bodies decoded. */
-    sent(path: string) {
-      return fake.requests
-        .filter((r) => new URL(r.url).pathname === path)
-        .map((r) => ({
-          ...r,
-          json: r.body?.startsWith('{') ? (JSON.parse(r.body) as Record<string, unknown>) : null,
-        }));
-    },
+    sent: (path: string) => requestsTo(fake, path).map((r) => ({ ...r, json: jsonBody(r) })),
   };
 }
 
 /** Renders `element` as the only screen, with English texts, a logged-in member, fake facilities and keys. */
 export async function renderScreen(element: ReactElement) {
-  await fakeFacilities().preferences.setBool('loggedInn', true);
-  await fakeFacilities().preferences.setString('userr', JSON.stringify(MEMBER));
+  await storeMember(MEMBER);
   processValues.paymentSecretKey = 'sk_test_wallet';
   processValues.paymentPublishableKey = 'pk_test_wallet';
   pendingTopUps.clearForTests();
@@ -68,17 +59,14 @@ export async function renderScreen(element: ReactElement) {
   currentSnack.set(null);
   const sheet = new FakePaymentSheet();
   setPaymentSheet(sheet);
-  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+  quietBackNavigation();
   const view = renderOnNavigator(element);
   await idle();
   return { ...view, sheet };
 }
 
 /** Lets pending promises (replies, store reads) settle. */
-export const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
+export const settle = () => settleTurns(6);
 
 /**
  * Waits until the top screen shows no spinner (its load or payment has ended), then lets the rest settle.
@@ -95,7 +83,6 @@ export async function idle() {
   await settle();
 }
 
-/** The text of the toast on screen now, or null. */
-export const toastText = () => currentToast.get()?.text ?? null;
+export { toastText } from '../../testing/screenKit';
 /** The text of the snack bar on screen now, or null. */
 export const snackText = () => currentSnack.get()?.text ?? null;

@@ -1,0 +1,86 @@
+// The set-up the feature test kits share: a service scripted by path, a stored member, a quiet back
+// button, stand-ins for the screens opened by name and a way to let pending work settle.
+import { act } from '@testing-library/react';
+import type { AppRoutes } from '../navigation';
+import { setBackNavigation } from '../platform/backNavigation';
+import { currentToast } from '../ui/toast';
+import {
+  createFakeFetch,
+  fakeFacilities,
+  type FakeAnswer,
+  type FakeFetch,
+  type RecordedRequest,
+} from './fakes';
+
+/** A scripted answer: as it is, or worked out from the request. */
+export type ScriptedAnswer = FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
+
+export const pathOf = (request: RecordedRequest) => new URL(request.url).pathname;
+
+/** The requests one fake saw for one path, in order. */
+export const requestsTo = (fake: FakeFetch, path: string) => fake.requests.filter((r) => pathOf(r) === path);
+
+/**
+ * Installs a fake service that answers by path. A list answers the requests to its path in turn (the last
+ * one again when it runs out); `fallback` answers paths the table leaves out; any other path fails the test.
+ */
+export function answerByPath(
+  answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>,
+  fallback: (path: string) => ScriptedAnswer | undefined = () => undefined,
+): FakeFetch {
+  const calls = new Map<string, number>();
+  return createFakeFetch((request) => {
+    const path = pathOf(request);
+    const n = calls.get(path) ?? 0;
+    calls.set(path, n + 1);
+    const given = answers[path];
+    const answer = (Array.isArray(given) ? given[Math.min(n, given.length - 1)] : given) ?? fallback(path);
+    if (!answer) throw new Error(`unexpected request ${request.method} ${path}`);
+    return typeof answer === 'function' ? answer(request) : answer;
+  }).install();
+}
+
+/** A request's body decoded when it is JSON, else null (form bodies and none). */
+export const jsonBody = (request: RecordedRequest) =>
+  request.body?.startsWith('{') ? (JSON.parse(request.body) as Record<string, unknown>) : null;
+
+/** An answer held back until the test lets it go. */
+export function heldAnswer(answer: FakeAnswer) {
+  let release!: () => void;
+  const ready = new Promise<void>((resolve) => (release = resolve));
+  return { answer: async () => (await ready, answer), release };
+}
+
+/** Stores a member as logged in, the way a login leaves it. */
+export async function storeMember(member: Record<string, unknown>) {
+  const prefs = fakeFacilities().preferences;
+  await prefs.setBool('loggedInn', true);
+  await prefs.setString('userr', JSON.stringify(member));
+}
+
+/** A back button that does nothing: jsdom has no hardware one. */
+export const quietBackNavigation = () =>
+  setBackNavigation({ install: () => () => {}, stackChanged: () => {} });
+
+/** Every screen opened by name stands in as a paragraph with its name, test id "route-<name>". */
+export const namedStandIns = () =>
+  new Proxy({} as AppRoutes, {
+    get: (_, name: string) => () => <p data-testid={`route-${name}`}>{name}</p>,
+  });
+
+/**
+ * Lets pending promises and zero-delay timers run for a number of turns. With `fakeTimers` a test that has
+ * faked the timers gets them advanced instead (one that fakes only the Date keeps real turns without it).
+ */
+export const settleTurns = (turns: number, { fakeTimers = false } = {}) =>
+  act(async () => {
+    for (let i = 0; i < turns; i++) {
+      if (fakeTimers && vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  });
+
+/** The text of the toast on screen now, or null. */
+export const toastText = () => currentToast.get()?.text ?? null;
+/** The toast's kind ("alert", "plain" or "reset"), or null. */
+export const toastKind = () => currentToast.get()?.kind ?? null;
