@@ -3,99 +3,225 @@
  * the production build with the demo data and the demo member logged in: performance score, LCP, TBT,
  * CLS and DOM size, median of 5 runs.
  *
+ * Two kinds of start, interleaved so that the machine's load weighs on both alike:
+ * - a returning member: the app's files are in the browser's cache, as they are on the phone, where the
+ *   app shells carry them. The budgets apply to this start. One uncounted start fills the cache first,
+ *   so every counted run begins from the same state.
+ * - a first visit in a browser: a fresh profile with an empty cache, for information.
+ *
+ * Lighthouse simulates the CPU and the network from one unthrottled trace and does not model timers, so
+ * the splash's 3 s hold drops out of its timeline: the simulated LCP is what the work and the transfers
+ * cost, not the moment a member sees the grid. The observed LCP (unthrottled, splash included) is printed
+ * beside it, and each run's benchmark index (Lighthouse's own measure of the machine's speed) shows how
+ * loaded the machine was: on a busy machine every task takes longer and TBT grows with it.
+ *
+ * BASELINE_DIST=<folder of another build> measures that build too, run for run between this one's, so
+ * that a change is compared under the same load.
+ *
  *   npx vite build && npx tsx bench/lighthouse.ts
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { findChrome } from '../scripts/chrome.mjs';
 import { CHROME_FLAGS } from './lib/browser.ts';
-import { startService } from './lib/service.ts';
+import { startService, type Running } from './lib/service.ts';
 import { median, ms, verdict } from './lib/stats.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
+// The splash holds every start for 3 s by design; waiting past it puts the home tab into the trace.
+const PAUSE_AFTER_LOAD_MS = 5_000;
+
+type Kind = 'returning' | 'first visit';
+
+interface Build {
+  name: string;
+  service: Running;
+}
 
 interface Run {
+  build: string;
+  kind: Kind;
   score: number;
+  fcp: number;
   lcp: number;
+  observedLcp: number;
   tbt: number;
   cls: number;
+  tti: number;
   dom: number;
+  benchmarkIndex: number;
+  longTasks: number[];
+  onHomeTab: boolean;
+}
+
+/** A new tab of the given browser context that is on the app's origin with the member stored. */
+async function memberPage(s: Running, open: () => Promise<Page>): Promise<Page> {
+  const page = await open();
+  // A page of the same origin that is not the app, so the app's first load under Lighthouse is a
+  // logged-in start.
+  await page.goto(s.origin + '/dev/health');
+  await page.evaluate((m: string) => {
+    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
+    localStorage.setItem('CapacitorStorage.userr', m);
+    localStorage.setItem('CapacitorStorage.language_code', 'en');
+  }, JSON.stringify(s.member));
+  return page;
+}
+
+async function measure(build: Build, port: number, page: Page, kind: Kind): Promise<Run> {
+  const s = build.service;
+  const result = await lighthouse(
+    s.origin + '/',
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // Keeps the stored member (and, for a returning member, the cache).
+      disableStorageReset: true,
+      pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS,
+      maxWaitForLoad: 60_000,
+    },
+    undefined,
+    page,
+  );
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  const a = lhr.audits;
+  const num = (id: string) => Number(a[id]?.numericValue ?? NaN);
+  for (const id of ['largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']) {
+    if (a[id]?.errorMessage) console.log(`${kind}: ${id}: ${a[id].errorMessage}`);
+  }
+  if (lhr.runtimeError) console.log(`${kind}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  for (const w of lhr.runWarnings) console.log(`${kind}: warning: ${w}`);
+  const metrics = (a.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
+  const tasks = (a['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? [];
+  return {
+    build: build.name,
+    kind,
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    fcp: num('first-contentful-paint'),
+    lcp: num('largest-contentful-paint'),
+    observedLcp: Number(metrics?.observedLargestContentfulPaint ?? NaN),
+    tbt: num('total-blocking-time'),
+    cls: num('cumulative-layout-shift'),
+    tti: num('interactive'),
+    dom: num('dom-size'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+    longTasks: tasks.map((t) => Math.round(t.duration)),
+    // A run that stopped on the splash would measure the wrong screen.
+    onHomeTab: (await page.$('.event-card')) !== null,
+  };
+}
+
+function line(r: Run): string {
+  const long = r.longTasks.length ? r.longTasks.join(' ') : 'none';
+  return (
+    `${r.build} ${r.kind.padEnd(11)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}` +
+    ` (observed ${ms(r.observedLcp)})  TBT ${ms(r.tbt).padStart(6)}  TTI ${ms(r.tti).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
+    `  benchmark index ${Math.round(r.benchmarkIndex)}  long tasks (simulated ms): ${long}` +
+    (r.onHomeTab ? '' : '  NOT ON THE HOME TAB')
+  );
+}
+
+function summary(runs: Run[], build: string, kind: Kind): void {
+  const mine = runs.filter((r) => r.build === build && r.kind === kind);
+  const pick = (k: 'score' | 'fcp' | 'lcp' | 'observedLcp' | 'tbt' | 'cls' | 'dom' | 'benchmarkIndex') => {
+    const values = mine.map((r) => r[k]);
+    return { m: median(values), lo: Math.min(...values), hi: Math.max(...values) };
+  };
+  const range = (v: { lo: number; hi: number }, f: (n: number) => string) => `runs ${f(v.lo)}–${f(v.hi)}`;
+  const [score, lcp, tbt, cls] = [pick('score'), pick('lcp'), pick('tbt'), pick('cls')];
+  const int = (n: number) => String(Math.round(n));
+  const load = `benchmark index ${int(pick('benchmarkIndex').m)}`;
+  if (kind === 'returning') {
+    console.log(`\n${build}: returning member (the budgets), median of ${mine.length}, ${load}`);
+    console.log(
+      `performance score ${score.m} (${range(score, int)}; budget ≥ 95: ${verdict(score.m, 95, true)})`,
+    );
+    console.log(
+      `LCP ${ms(lcp.m)} (${range(lcp, ms)}; budget 2000 ms: ${verdict(lcp.m, 2000)}); observed ${ms(pick('observedLcp').m)}`,
+    );
+    console.log(`TBT ${ms(tbt.m)} (${range(tbt, ms)}; budget 100 ms: ${verdict(tbt.m, 100)})`);
+    console.log(`CLS ${cls.m.toFixed(3)} (budget 0.02: ${verdict(cls.m, 0.02)})`);
+    console.log(`DOM size ${pick('dom').m} elements`);
+  } else {
+    console.log(`\n${build}: first visit with an empty cache (no budget), median of ${mine.length}, ${load}`);
+    console.log(
+      `performance score ${score.m} (${range(score, int)}), FCP ${ms(pick('fcp').m)}, LCP ${ms(lcp.m)}, ` +
+        `TBT ${ms(tbt.m)} (${range(tbt, ms)}), CLS ${cls.m.toFixed(3)}`,
+    );
+  }
+}
+
+/** The local service with the given build, or the default one. */
+async function serve(dist: string | undefined): Promise<Running> {
+  if (dist === undefined) return startService();
+  // The service helper reads the build folder from the environment.
+  const own = process.env.VELORIN_DIST;
+  process.env.VELORIN_DIST = dist;
+  try {
+    return await startService();
+  } finally {
+    if (own === undefined) delete process.env.VELORIN_DIST;
+    else process.env.VELORIN_DIST = own;
+  }
 }
 
 async function main(): Promise<void> {
-  const service = await startService();
-  const chromePath = findChrome() ?? undefined;
+  const builds: Build[] = [{ name: 'this build', service: await serve(undefined) }];
+  const baseline = process.env.BASELINE_DIST;
+  if (baseline) builds.push({ name: 'baseline', service: await serve(baseline) });
   const root = typeof process.getuid === 'function' && process.getuid() === 0;
   const chrome = await chromeLauncher.launch({
-    chromePath,
+    chromePath: findChrome() ?? undefined,
     chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...CHROME_FLAGS],
   });
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const browser: Browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const runs: Run[] = [];
   try {
+    // Not counted: fills the returning member's cache.
+    for (const { service } of builds) {
+      const warm = await memberPage(service, () => browser.newPage());
+      await warm.goto(service.origin + '/');
+      await warm.waitForSelector('.event-card', { timeout: 60_000 });
+      await new Promise((r) => setTimeout(r, 2_000));
+      await warm.close();
+    }
+
     for (let i = 0; i < RUNS; i++) {
-      const page = await browser.newPage();
-      // The member goes into the store from a page of the same origin that is not the app, so the app's
-      // first load under Lighthouse is a logged-in start.
-      await page.goto(service.origin + '/dev/health');
-      await page.evaluate((m: string) => {
-        localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-        localStorage.setItem('CapacitorStorage.userr', m);
-        localStorage.setItem('CapacitorStorage.language_code', 'en');
-      }, JSON.stringify(service.member));
-      const result = await lighthouse(
-        service.origin + '/',
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-          // The splash holds the start for 3 s by design; wait past it so the home tab is what gets measured.
-          pauseAfterLoadMs: 5_000,
-          maxWaitForLoad: 60_000,
-        },
-        undefined,
-        page,
-      );
-      if (!result) throw new Error('Lighthouse gave no result');
-      const a = result.lhr.audits;
-      const num = (id: string) => Number(a[id]?.numericValue ?? NaN);
-      runs.push({
-        score: Math.round((result.lhr.categories.performance?.score ?? 0) * 100),
-        lcp: num('largest-contentful-paint'),
-        tbt: num('total-blocking-time'),
-        cls: num('cumulative-layout-shift'),
-        dom: num('dom-size'),
-      });
-      const finalUrl = result.lhr.finalDisplayedUrl;
-      for (const id of ['largest-contentful-paint', 'total-blocking-time', 'performance-score']) {
-        const audit = a[id];
-        if (audit?.errorMessage) console.log(`run ${i + 1}: ${id}: ${audit.errorMessage}`);
+      // The order alternates, so that no kind of start and no build always follows another.
+      const kinds: Kind[] = i % 2 === 0 ? ['returning', 'first visit'] : ['first visit', 'returning'];
+      const order = i % 2 === 0 ? builds : [...builds].reverse();
+      for (const kind of kinds) {
+        for (const build of order) {
+          const context = kind === 'first visit' ? await browser.createBrowserContext() : null;
+          const page = await memberPage(build.service, () =>
+            context ? context.newPage() : browser.newPage(),
+          );
+          const run = await measure(build, chrome.port, page, kind);
+          runs.push(run);
+          console.log(`run ${i + 1} ${line(run)}`);
+          await page.close();
+          await context?.close();
+        }
       }
-      if (result.lhr.runtimeError) console.log(`run ${i + 1}: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`);
-      for (const w of result.lhr.runWarnings) console.log(`run ${i + 1}: warning: ${w}`);
-      if (i === 0) console.log(`Lighthouse ${result.lhr.lighthouseVersion}, ${result.lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? ''}, ${finalUrl}`);
-      await page.close();
     }
   } finally {
     await browser.disconnect();
-    await chrome.kill();
-    await service.close();
+    chrome.kill();
+    for (const { service } of builds) await service.close();
   }
-  const pick = (k: keyof Run) => median(runs.map((r) => r[k]));
-  const score = pick('score');
-  const lcp = pick('lcp');
-  const tbt = pick('tbt');
-  const cls = pick('cls');
-  console.log(`home tab, Lighthouse mobile, median of ${RUNS}`);
-  console.log(`performance score ${score} (budget ≥ 95: ${verdict(score, 95, true)})`);
-  console.log(`LCP ${ms(lcp)} (budget 2000 ms: ${verdict(lcp, 2000)})`);
-  console.log(`TBT ${ms(tbt)} (budget 100 ms: ${verdict(tbt, 100)})`);
-  console.log(`CLS ${cls.toFixed(3)} (budget 0.02: ${verdict(cls, 0.02)})`);
-  console.log(`DOM size ${pick('dom')} elements`);
-  console.log(`runs: ${runs.map((r) => `${r.score}/${r.lcp.toFixed(0)}/${r.tbt.toFixed(0)}/${r.cls.toFixed(3)}`).join('  ')}`);
+  console.log(
+    `\nhome tab, Lighthouse mobile (simulated 4× CPU, slow 4G), ${RUNS} interleaved runs of each start`,
+  );
+  for (const { name } of builds) {
+    summary(runs, name, 'returning');
+    summary(runs, name, 'first visit');
+  }
+  if (runs.some((r) => !r.onHomeTab))
+    console.log('\nSome runs ended before the home tab was drawn: their figures are not the home tab’s.');
 }
 
 main().catch((err: unknown) => {

@@ -12,7 +12,8 @@ import { startService, type Running } from './lib/service.ts';
 import { median, ms } from './lib/stats.ts';
 
 const RUNS = 5;
-const BARE = '<!doctype html><meta name="viewport" content="width=device-width"><p id="p">Velorin</p><button id="go">GO</button>';
+const BARE =
+  '<!doctype html><meta name="viewport" content="width=device-width"><p id="p">Velorin</p><button id="go">GO</button>';
 
 /** When the element first stands in a painted frame, on the page's clock (ms from navigation start). */
 const PAINTED = `(() => {
@@ -28,6 +29,11 @@ const PAINTED = `(() => {
   watch('splash', '.splash');
   watch('card', '.event-card');
   watch('bare', '#p');
+  // The tap's own time, so the figure does not include the test driver's round trips before it.
+  document.addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('button') : null;
+    if (b && b.textContent.trim() === 'GO') window.__tapped = e.timeStamp;
+  }, true);
 })()`;
 
 async function splashFrame(browser: Browser, s: Running, bare: boolean): Promise<number> {
@@ -38,8 +44,15 @@ async function splashFrame(browser: Browser, s: Running, bare: boolean): Promise
   await throttled(page);
   await page.goto(s.origin + (bare ? '/bare' : '/'));
   const key = bare ? 'bare' : 'splash';
-  await page.waitForFunction((k) => (window as unknown as { __painted: Record<string, number> }).__painted[k] !== undefined, key, { timeout: 60_000 });
-  const t = await page.evaluate((k) => (window as unknown as { __painted: Record<string, number> }).__painted[k]!, key);
+  await page.waitForFunction(
+    (k) => (window as unknown as { __painted: Record<string, number> }).__painted[k] !== undefined,
+    key,
+    { timeout: 60_000 },
+  );
+  const t = await page.evaluate(
+    (k) => (window as unknown as { __painted: Record<string, number> }).__painted[k]!,
+    key,
+  );
   await context.close();
   return t;
 }
@@ -63,19 +76,34 @@ async function loginToCard(browser: Browser, s: Running): Promise<{ card: number
         document.body.append(b);
         b.addEventListener('click', () => {
           const t0 = performance.now();
-          requestAnimationFrame(() => setTimeout(() => { b.remove(); resolve(performance.now() - t0); }, 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              b.remove();
+              resolve(performance.now() - t0);
+            }, 0),
+          );
         });
         b.click();
       }),
   );
-  const tapped = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.locator('.event-card').first().waitFor({ state: 'attached', timeout: 60_000 }).catch(async (e: unknown) => {
-    await page.screenshot({ path: 'test-results/startup-timeout.png' });
-    throw e;
+  await page
+    .locator('.event-card')
+    .first()
+    .waitFor({ state: 'attached', timeout: 60_000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: 'test-results/startup-timeout.png' });
+      throw e;
+    });
+  await page.waitForFunction(
+    () => (window as unknown as { __painted: Record<string, number> }).__painted.card !== undefined,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const { card, tapped } = await page.evaluate(() => {
+    const w = window as unknown as { __painted: Record<string, number>; __tapped: number };
+    return { card: w.__painted.card!, tapped: w.__tapped };
   });
-  await page.waitForFunction(() => (window as unknown as { __painted: Record<string, number> }).__painted.card !== undefined, undefined, { timeout: 10_000 });
-  const card = await page.evaluate(() => (window as unknown as { __painted: Record<string, number> }).__painted.card!);
   await context.close();
   return { card: card - tapped, bareTap };
 }
@@ -100,9 +128,14 @@ async function main(): Promise<void> {
     }
     const m = { splash: median(splash), bare: median(bare), card: median(card), tap: median(tap) };
     console.log(`start-up, 412x823, ${4}x CPU slowdown, median of ${RUNS} interleaved runs`);
-    console.log(`navigation to the splash's first frame: ${ms(m.splash)} (a bare page: ${ms(m.bare)}; ratio ${(m.splash / m.bare).toFixed(2)})`);
-    console.log(`GO to the first event card: ${ms(m.card)} (a bare tap to its frame: ${ms(m.tap)}; ratio ${(m.card / Math.max(m.tap, 1)).toFixed(1)})`);
-    console.log(`runs: splash ${splash.map((v) => v.toFixed(0)).join(' ')}; card ${card.map((v) => v.toFixed(0)).join(' ')}`);
+    console.log(
+      `navigation to the splash's first frame: ${ms(m.splash)} (a bare page: ${ms(m.bare)}; ratio ${(m.splash / m.bare).toFixed(2)})`,
+    );
+    console.log(
+      `GO to the first event card: ${ms(m.card)} (a bare tap to its frame: ${ms(m.tap)}; ratio ${(m.card / Math.max(m.tap, 1)).toFixed(1)})`,
+    );
+    const all = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
+    console.log(`runs: splash ${all(splash)} (bare ${all(bare)}); card ${all(card)} (bare tap ${all(tap)})`);
   } finally {
     await browser.close();
     await s.close();

@@ -6,7 +6,10 @@ import { installTestRoutes } from '../testing/routes';
 import { Redirector } from './Redirector';
 import { getKeys } from './startup';
 
-vi.mock('./routes', () => ({ preloadTabs: () => Promise.resolve(), preloadWelcome: () => Promise.resolve() }));
+vi.mock('./routes', () => ({
+  preloadTabs: () => Promise.resolve(),
+  preloadWelcome: () => Promise.resolve(),
+}));
 
 const settings = (reply: Record<string, unknown>): FakeAnswer => ({ json: reply });
 const keys = { secretkey: 'sk_test_1', publickey: 'pk_test_1', tnc: '<p>t</p>', pp: '<p>p</p>' };
@@ -70,7 +73,8 @@ describe('splash routing', () => {
     ['"message" success without "status" 1', { status: 0, message: 'success', data: keys }, ''],
   ])('takes the payment keys from the splash fetch on %s', async (_, reply, expected) => {
     start(settings(reply));
-    await advance(10);
+    // The request goes out after the splash's first frame.
+    await advance(200);
     expect(processValues.paymentSecretKey).toBe(expected);
   });
 });

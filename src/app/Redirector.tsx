@@ -5,13 +5,25 @@ import { Auth } from '../service/Auth';
 import { isObject, type Member } from '../service/records';
 import { upperFirst } from '../lib/text';
 import { useScreenWidth } from '../ui/useScreenWidth';
+import { afterFirstContentfulPaint, afterPaint, whenIdle } from './idle';
 import { takePaymentKeys } from './startup';
 import { preloadTabs, preloadWelcome } from './routes';
 import './Redirector.css';
 
 const ROUTE_DELAY = 3000;
+// The splash counts as shown after this long even when its video has drawn no frame.
+const SPLASH_SHOWN_BY = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
+
+// The weights the next screens write in. Loaded while the splash plays, so that their first layout finds
+// the font ready, rather than laying out with a stand-in and once more when the font arrives.
+const FONTS = [400, 500, 600, 700].map((weight) => `${weight} 16px Montserrat`);
+
+function loadFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const font of FONTS) document.fonts.load(font).catch(() => {});
+}
 
 /** The splash: plays the video, fetches the settings and sends the member on after the login check. */
 export function Redirector() {
@@ -27,14 +39,25 @@ export function Redirector() {
     if (started.current) return;
     started.current = true;
     const auth = new Auth();
-    const api = new ApiService();
-    auth.getSetting().catch(() => {});
-    api
-      .getSettings()
-      .then((reply) => {
-        if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
-      })
-      .catch(() => {});
+    // The settings are not needed to draw the splash: they go out once its first frame is on screen.
+    const cancel = afterPaint(() => {
+      auth.getSetting().catch(() => {});
+      new ApiService()
+        .getSettings()
+        .then((reply) => {
+          if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
+        })
+        .catch(() => {});
+    });
+    signal.addEventListener('abort', cancel, { once: true });
+    // The splash's first content is the video's first frame. What the next screens need (their code, the
+    // fonts) starts once it is on screen, or after a second when the video has no frame to show, so that
+    // on a slow link nothing competes with it.
+    const shown = new Promise<void>((resolve) => {
+      const stop = afterFirstContentfulPaint(resolve, SPLASH_SHOWN_BY);
+      signal.addEventListener('abort', stop, { once: true });
+    });
+    void shown.then(() => whenIdle(loadFonts));
 
     void (async () => {
       let toTabs = false;
@@ -50,7 +73,7 @@ export function Redirector() {
         // An unreadable store counts as logged out.
       }
       // The next screen's code loads during the wait, so it is ready when the timer fires.
-      const ready = (toTabs ? preloadTabs() : preloadWelcome()).catch(() => {});
+      const ready = shown.then(() => (toTabs ? preloadTabs() : preloadWelcome())).catch(() => {});
       await Promise.all([wait(ROUTE_DELAY), ready]);
       if (signal.aborted) return;
       if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });

@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { processValues, unreadNotificationCount } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { renderOnStack, type StandInProps } from '../../ui/appBar/chromeTestKit';
+import { initPushHandlingOnce } from './initPushHandlingOnce';
 import { TabsScreen } from './TabsScreen';
+
+vi.mock('./initPushHandlingOnce', () => ({ initPushHandlingOnce: vi.fn() }));
 
 const NAMES = ['Home', 'Search', 'Calendar', 'Favourites', 'Settings'];
 
@@ -108,6 +111,8 @@ describe('unread count', () => {
     ).install();
     unreadNotificationCount.set(4);
     renderTabs(0);
+    // The request waits for the frame's first paint.
+    await waitFor(() => expect(fetch.requests.some((r) => r.url.includes('/notification/'))).toBe(true));
     await settle();
     return fetch;
   }
@@ -135,5 +140,23 @@ describe('unread count', () => {
     expect(fetch.requests.filter((r) => r.url.includes('/notification/'))).toHaveLength(1);
     expect(unreadNotificationCount.get()).toBe(4);
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('4');
+  });
+});
+
+describe('work the first screen does not need', () => {
+  it('sets up push handling only once the home tab has drawn its events', async () => {
+    let answer: (a: FakeAnswer) => void = () => {};
+    createFakeFetch((request) =>
+      request.url.includes('/event/')
+        ? new Promise<FakeAnswer>((resolve) => (answer = resolve))
+        : { json: { status: 1, message: 'success', data: [] } },
+    ).install();
+    vi.mocked(initPushHandlingOnce).mockClear();
+    renderTabs(0);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(initPushHandlingOnce).not.toHaveBeenCalled();
+
+    await act(async () => answer({ json: { status: 1, message: 'success', data: [] } }));
+    await waitFor(() => expect(initPushHandlingOnce).toHaveBeenCalledTimes(1));
   });
 });

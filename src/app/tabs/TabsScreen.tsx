@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage } from '../../features/events/HomePage';
+import { afterPaint, contentShown, idleSteps } from '../idle';
 import { countUnread } from './countUnread';
-import { initPushHandlingOnce } from './initPushHandlingOnce';
 import { actOnLaunchLink } from './launchLink';
 import './tabs.css';
 
@@ -56,20 +56,48 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   const [current, setCurrent] = useState(() => clampTab(index));
   // Pages stay mounted once shown, so switching back keeps their state and scroll position.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
-  const created = useRef(false);
+  const pages = useRef<HTMLDivElement>(null);
+  // The frame and its bar draw first and the page follows as a transition, which React renders in short
+  // slices: the tab frame's first drawing is then no single long task.
+  const [pagesDrawn, setPagesDrawn] = useState(false);
+  useEffect(() => startTransition(() => setPagesDrawn(true)), []);
 
   useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    initPushHandlingOnce(nav);
-    void actOnLaunchLink(nav, signal);
-    const auth = new Auth();
-    const api = new ApiService();
-    void auth
-      .getUser()
-      .then((member) => (member && !signal.aborted ? countUnread(api, member, signal) : undefined))
-      .catch(() => {});
-    for (const page of LAZY_PAGES) page.preload().catch(() => {});
+    // Ends with the screen, or when the frame leaves the page before its deferred work has run.
+    const local = new AbortController();
+    const stop = local.signal;
+    const end = () => local.abort();
+    signal.addEventListener('abort', end, { once: true });
+    void actOnLaunchLink(nav, stop);
+    // The page's own content (the events, their first pictures) goes first on a slow link. Then the
+    // badge's request, then push set-up and the other tabs' code, one piece per idle period: none of it
+    // is needed to draw the first screen.
+    const shown = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
+    void shown.then(() => {
+      const cancel = afterPaint(() => {
+        const api = new ApiService();
+        void new Auth()
+          .getUser()
+          .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
+          .catch(() => {});
+        idleSteps(
+          [
+            () =>
+              void import('./initPushHandlingOnce').then(
+                (m) => stop.aborted || m.initPushHandlingOnce(nav),
+                () => {},
+              ),
+            ...LAZY_PAGES.map((page) => () => void page.preload().catch(() => {})),
+          ],
+          stop,
+        );
+      });
+      stop.addEventListener('abort', cancel, { once: true });
+    });
+    return () => {
+      signal.removeEventListener('abort', end);
+      local.abort();
+    };
   }, [nav, signal]);
 
   const select = (i: number) => {
@@ -83,9 +111,9 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
 
   return (
     <div className="tabs-screen" data-testid="tabs-screen" data-tab={current}>
-      <div className="tabs-pages">
+      <div className="tabs-pages" ref={pages}>
         {[0, 1, 2, 3, 4]
-          .filter((tab) => visited.has(tab))
+          .filter((tab) => pagesDrawn && visited.has(tab))
           .map((tab) => (
             <div
               key={tab}

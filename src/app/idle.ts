@@ -1,0 +1,147 @@
+/**
+ * Start-up work that the first screen does not need waits for the browser: after a painted frame, or
+ * for an idle period, one piece per task, so that none of it adds to a long task while the member watches.
+ */
+
+type Cancel = () => void;
+
+/** Runs `fn` in a task of its own once the next frame has been painted (or after `fallbackMs` without frames). */
+export function afterPaint(fn: () => void, fallbackMs = 100): Cancel {
+  let done = false;
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    fn();
+  };
+  const cancel = () => {
+    if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+  // Pages in the background draw no frames; the fallback keeps the work from waiting forever.
+  const fallback = setTimeout(run, fallbackMs);
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+  }
+  return () => {
+    done = true;
+    cancel();
+  };
+}
+
+/**
+ * Runs `fn` once the page's first contentful paint has been presented (the browser's own paint timing),
+ * or after `fallbackMs` where the browser reports none.
+ */
+export function afterFirstContentfulPaint(fn: () => void, fallbackMs: number): Cancel {
+  let done = false;
+  let observer: PerformanceObserver | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    cancel();
+    fn();
+  };
+  const cancel = () => {
+    clearTimeout(fallback);
+    observer?.disconnect();
+  };
+  const fallback = setTimeout(run, fallbackMs);
+  if (
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  }
+  return () => {
+    done = true;
+    cancel();
+  };
+}
+
+/** Runs `fn` when the browser is idle, and at the latest after `timeoutMs`. */
+export function whenIdle(fn: () => void, timeoutMs = 1000): Cancel {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 1);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Runs the steps in order, each in an idle period of its own. The steps not yet run are dropped when the
+ * signal aborts. A step that throws does not stop the others.
+ */
+export function idleSteps(steps: readonly (() => void)[], signal?: AbortSignal, timeoutMs = 1000): void {
+  let i = 0;
+  let cancel: Cancel = () => {};
+  const next = () => {
+    if (signal?.aborted || i >= steps.length) return;
+    cancel = whenIdle(() => {
+      if (signal?.aborted) return;
+      try {
+        steps[i++]!();
+      } finally {
+        next();
+      }
+    }, timeoutMs);
+  };
+  signal?.addEventListener('abort', () => cancel(), { once: true });
+  next();
+}
+
+/** What a screen shows while its content is on the way: a progress indicator, or a part marked busy. */
+const LOADING = '[role="status"].spinner, [aria-busy="true"]';
+
+/** Pictures the page shows at once (those further down load lazily) whose file has not arrived yet. */
+const pendingPictures = (root: Element) =>
+  [...root.querySelectorAll('img')].filter((img) => img.getAttribute('loading') !== 'lazy' && !img.complete);
+
+/**
+ * Resolves once `root` has content, nothing in it is loading and its first pictures have arrived (the
+ * first list with its top row is on screen, or its failure or empty state), or after `capMs` at the
+ * latest, so that a slow service delays nothing for long. Never resolves after the signal aborts.
+ */
+export function contentShown(root: Element, signal: AbortSignal, capMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () =>
+      root.childElementCount > 0 && !root.querySelector(LOADING) && pendingPictures(root).length === 0;
+    if (settled()) return resolve();
+    const check = () => {
+      if (!settled()) return;
+      finish();
+      resolve();
+    };
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(cap);
+      root.removeEventListener('load', check, true);
+      root.removeEventListener('error', check, true);
+      signal.removeEventListener('abort', finish);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(root, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-busy', 'role'],
+    });
+    // Picture loads do not bubble, but they can be caught on the way down.
+    root.addEventListener('load', check, true);
+    root.addEventListener('error', check, true);
+    const cap = setTimeout(() => {
+      finish();
+      if (!signal.aborted) resolve();
+    }, capMs);
+    signal.addEventListener('abort', finish, { once: true });
+  });
+}
