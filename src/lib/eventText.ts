@@ -116,9 +116,13 @@ function clockFormat(tag: string): Intl.DateTimeFormat {
   return f;
 }
 
-// The first clock formatter of a run loads the browser's locale data (tens of milliseconds on a phone):
-// done while the app is idle, so that opening an event's details does not wait for it.
-if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+/**
+ * The first clock formatter of a run loads the browser's locale data (tens of milliseconds on a phone).
+ * Screens that write clock times call this when their code loads, ahead of use: the work is then done
+ * while the app is idle, and opening them does not wait for it.
+ */
+export function warmClockFormats(): void {
+  if (typeof window === 'undefined' || typeof window.requestIdleCallback !== 'function') return;
   for (const locale of ['en', 'es'] as const)
     window.requestIdleCallback(() => clockFormat(intlLocale(locale)));
 }

@@ -1,7 +1,14 @@
 import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { localDateTimeText } from '../../lib/dateText';
-import { artistname, checkPrice, isBuyOffered, longDate, timesLine } from '../../lib/eventText';
+import {
+  artistname,
+  checkPrice,
+  isBuyOffered,
+  longDate,
+  timesLine,
+  warmClockFormats,
+} from '../../lib/eventText';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
@@ -19,6 +26,9 @@ import { MapLocation } from './MapLocation';
 import { eventsOf } from './replies';
 import { VenueMap } from './VenueMap';
 import './EventDetailsPage.css';
+
+// This code loads ahead of the first tap on a card.
+warmClockFormats();
 
 export interface EventDetailsPageProps {
   /** The very record of the card it was opened from: "fav" and "images" changes here show there. */

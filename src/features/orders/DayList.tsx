@@ -1,8 +1,11 @@
 import { format } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
-import { clockTime, parseEventDate } from '../../lib/eventText';
+import { clockTime, parseEventDate, warmClockFormats } from '../../lib/eventText';
 import { upperFirst } from '../../lib/text';
 import { asText, type EventRecord } from '../../service/records';
+
+// The calendar tab's code loads ahead of its first opening.
+warmClockFormats();
 
 export interface DayListProps {
   events: readonly EventRecord[];
