@@ -20,6 +20,11 @@ export interface NetImageProps {
   hero?: string;
 }
 
+// Pictures that have loaded in this run. A list scrolled back, or the same event on another tab, shows
+// them at once: no fade, and no second render when the load event comes.
+const shownBefore = new Set<string>();
+const firstStatus = (src: string | null) => (src !== null && shownBefore.has(src) ? 'loaded' : 'loading');
+
 /** A picture from the service: sized, lazily loaded, decoded off the main thread, with a soft placeholder. */
 export function NetImage({
   path,
@@ -33,13 +38,13 @@ export function NetImage({
   hero,
 }: NetImageProps) {
   const src = typeof path === 'string' && path !== '' ? imageUrl(path) : null;
-  const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>({
+  const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>(() => ({
     src,
-    status: 'loading',
-  });
+    status: firstStatus(src),
+  }));
   // A new path starts over.
-  const status = state.src === src ? state.status : 'loading';
-  if (state.src !== src) setState({ src, status: 'loading' });
+  const status = state.src === src ? state.status : firstStatus(src);
+  if (state.src !== src) setState({ src, status });
   return (
     <span
       className={className ? `net-image ${className}` : 'net-image'}
@@ -57,8 +62,14 @@ export function NetImage({
           decoding="async"
           fetchPriority={priority ? 'high' : undefined}
           draggable={false}
-          onLoad={() => setState({ src, status: 'loaded' })}
-          onError={() => setState({ src, status: 'failed' })}
+          onLoad={() => {
+            shownBefore.add(src);
+            if (status !== 'loaded') setState({ src, status: 'loaded' });
+          }}
+          onError={() => {
+            shownBefore.delete(src);
+            setState({ src, status: 'failed' });
+          }}
         />
       )}
       {(!src || status === 'failed') && (

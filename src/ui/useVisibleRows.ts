@@ -1,7 +1,14 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Rows drawn beyond each edge of the viewport, in pixels, so a fling never shows a gap. */
 export const OVERSCAN_PX = 600;
+
+/**
+ * Rows added beyond the screen per frame at each edge while the margins fill. The rows on screen are
+ * always drawn at once; the margins follow over the next frames, so that a jump or a list's first draw
+ * never mounts a whole window of cards in one task.
+ */
+export const FILL_ROWS_PER_FRAME = 1;
 
 /** The first row drawn and one past the last. */
 export interface RowRange {
@@ -25,6 +32,28 @@ export function rowsInView(
   return { first, end };
 }
 
+/**
+ * The range to draw next, from the one drawn: the drawn rows still wanted are kept, the rows on screen are
+ * added, and then at most `step` more rows at each edge towards the wanted range. Drawn rows that no longer
+ * reach the screen are let go, so a jump starts again from the screen rather than filling the gap. Without
+ * a screen (no rows on it: a scroller not laid out yet) the wanted range is drawn as it is.
+ */
+export function nextRange(drawn: RowRange, wanted: RowRange, visible: RowRange, step: number): RowRange {
+  if (visible.first >= visible.end) return wanted;
+  let first = Math.max(drawn.first, wanted.first);
+  let end = Math.min(drawn.end, wanted.end);
+  if (first >= end || end < visible.first || first > visible.end) {
+    first = visible.first;
+    end = visible.end;
+  } else {
+    first = Math.min(first, visible.first);
+    end = Math.max(end, visible.end);
+  }
+  return { first: Math.max(wanted.first, first - step), end: Math.min(wanted.end, end + step) };
+}
+
+const sameRange = (a: RowRange, b: RowRange) => a.first === b.first && a.end === b.end;
+
 export interface VisibleRowsOptions {
   /** Margin beyond each edge of the viewport, in pixels. */
   overscan?: number;
@@ -39,7 +68,8 @@ export interface VisibleRowsOptions {
  * Windowing for a long list inside a scrolling element: only the rows near the screen are in the page, so
  * thousands of rows scroll as lightly as ten. `listTop` is where the list starts inside the scroller's
  * content: a fixed offset, or the list element itself (read as its offsetTop on each measure, so the
- * scroller must be its offset parent, position: relative).
+ * scroller must be its offset parent, position: relative). Scrolling is read once per frame, and the
+ * margins fill over a few frames (see FILL_ROWS_PER_FRAME).
  */
 export function useVisibleRows(
   scroller: RefObject<HTMLElement | null>,
@@ -48,9 +78,18 @@ export function useVisibleRows(
   pitch: number,
   { overscan = OVERSCAN_PX, guessViewport = false }: VisibleRowsOptions = {},
 ): RowRange {
+  // Before the first measure: the rows a screenful would show.
   const [range, setRange] = useState<RowRange>(() =>
-    rowsInView(0, 0, typeof listTop === 'number' ? listTop : 0, pitch, rows, overscan),
+    rowsInView(
+      0,
+      typeof window === 'undefined' ? 0 : window.innerHeight,
+      typeof listTop === 'number' ? listTop : 0,
+      pitch,
+      rows,
+      0,
+    ),
   );
+  const drawn = useRef(range);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -59,8 +98,16 @@ export function useVisibleRows(
       frame = 0;
       const top = typeof listTop === 'number' ? listTop : (listTop.current?.offsetTop ?? 0);
       const viewport = guessViewport ? el.clientHeight || window.innerHeight : el.clientHeight;
-      const next = rowsInView(el.scrollTop, viewport, top, pitch, rows, overscan);
-      setRange((prev) => (prev.first === next.first && prev.end === next.end ? prev : next));
+      const scrollTop = el.scrollTop;
+      const wanted = rowsInView(scrollTop, viewport, top, pitch, rows, overscan);
+      const visible = rowsInView(scrollTop, viewport, top, pitch, rows, 0);
+      const next = nextRange(drawn.current, wanted, visible, FILL_ROWS_PER_FRAME);
+      if (!sameRange(next, drawn.current)) {
+        drawn.current = next;
+        setRange(next);
+      }
+      // The margins are not full yet: more rows next frame.
+      if (!sameRange(next, wanted)) schedule();
     };
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(measure);

@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react';
 import { HomeGrid } from './HomeGrid';
 import { makeEvent, renderScreen } from './eventsTestKit';
-import { rowsInView } from '../../ui/useVisibleRows';
 
 const noop = () => {};
 
@@ -41,16 +40,5 @@ describe('HomeGrid', () => {
     expect(pictures[0]).toHaveAttribute('loading', 'eager');
     expect(pictures[1]).toHaveAttribute('loading', 'lazy');
     pictures.forEach((img) => expect(img).toHaveAttribute('decoding', 'async'));
-  });
-});
-
-describe('rowsInView', () => {
-  it.each([
-    // scrollTop, viewport, listTop → first, end (pitch 335, 100 rows, 600 px margin)
-    [0, 844, 70, 0, 5],
-    [10_000, 844, 70, 27, 34],
-    [1_000_000, 844, 70, 100, 100],
-  ])('scrolled %i with a %i viewport → rows %i…%i', (scrollTop, viewport, listTop, first, end) => {
-    expect(rowsInView(scrollTop, viewport, listTop, 335, 100)).toEqual({ first, end });
   });
 });

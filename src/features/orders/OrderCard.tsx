@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { asText, isObject, type Order } from '../../service/records';
@@ -19,8 +20,17 @@ export interface OrderCardProps {
 
 const textOf = (v: unknown) => asText(v) ?? '';
 
-/** One order on a ticket-shaped card: the event and its date, the ticket and its prices, and how it was paid. */
-export function OrderCard({ order, variant, screenWidth, isAndroid, onOpen }: OrderCardProps) {
+/**
+ * One order on a ticket-shaped card: the event and its date, the ticket and its prices, and how it was paid.
+ * Memoised: a scrolled list draws only the cards that come in.
+ */
+export const OrderCard = memo(function OrderCard({
+  order,
+  variant,
+  screenWidth,
+  isAndroid,
+  onOpen,
+}: OrderCardProps) {
   const t = useT();
   const event: Record<string, unknown> = isObject(order.eventId) ? order.eventId : {};
   const width = screenWidth * 0.9;
@@ -81,4 +91,4 @@ export function OrderCard({ order, variant, screenWidth, isAndroid, onOpen }: Or
       </button>
     </TicketClip>
   );
-}
+});

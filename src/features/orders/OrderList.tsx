@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useNav } from '../../navigation';
 import { getDevice } from '../../platform/device';
 import type { Order } from '../../service/records';
@@ -27,7 +27,10 @@ export function OrderList({ orders, variant, label }: OrderListProps) {
     guessViewport: true,
   });
   const isAndroid = getDevice().isAndroid();
-  const open = (order: Order) => void nav.push(<OrderDetail order={order} />, { transition: 'route1s' });
+  const open = useCallback(
+    (order: Order) => void nav.push(<OrderDetail order={order} />, { transition: 'route1s' }),
+    [nav],
+  );
   return (
     <div ref={scroller} className="order-list-scroll" data-testid={`order-list-${variant}`}>
       <ul

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './eventCard.css';
 
 /** A packaged black glyph ("assets/icons/…png") tinted with a colour. Decoration only. */
 export function AssetIcon({
@@ -13,18 +14,13 @@ export function AssetIcon({
   className?: string;
 }) {
   const url = `url(${src})`;
+  // Only what differs per icon is inline; the mask's fit is in the class.
   const style: CSSProperties = {
     width: size,
     height: size,
     backgroundColor: color,
     maskImage: url,
     WebkitMaskImage: url,
-    maskSize: 'contain',
-    WebkitMaskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    WebkitMaskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskPosition: 'center',
   };
   return (
     <span className={className ? `asset-icon ${className}` : 'asset-icon'} style={style} aria-hidden="true" />

@@ -1,0 +1,334 @@
+/**
+ * The long lists: the home grid and the search list at 20, 1,000 and 5,000 events, the order history at
+ * 20 and 5,000 orders. For each: main-thread time (Chrome's Performance.getMetrics TaskDuration, thread
+ * ticks) from opening the app until the list has drawn, from the tap that opens its screen, and from the
+ * list's reply; elements in the page; long tasks while scrolling the list 3,000 px. 412×823 viewport,
+ * 4× CPU slowdown, median of 5 interleaved runs, production build served by the local service.
+ *
+ *   npx vite build && npx tsx bench/lists.ts [home] [search] [orders]
+ */
+import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '@playwright/test';
+import { CPU_SLOWDOWN, launch, phone, twoFrames } from './lib/browser.ts';
+import { startService, type Running } from './lib/service.ts';
+import { median } from './lib/stats.ts';
+
+const RUNS = 5;
+const SCROLL_PX = 3000;
+/** The home tab's list while another list is measured: short, so it weighs the same at every size. */
+const HOME_BESIDE = 20;
+
+type Metrics = Record<string, number>;
+type Json = Record<string, unknown>;
+
+interface ListCase {
+  /** Its name on the command line. */
+  key: string;
+  name: string;
+  sizes: readonly number[];
+  unit: string;
+  /** Feeds the app its list: `size` records for the measured one; calls `arrived` as its reply goes out. */
+  route(context: BrowserContext, size: number, arrived: () => Promise<void>): Promise<unknown>;
+  /** From the home tab to where the list's screen is one tap away (nothing for the home grid itself). */
+  beforeTap?(page: Page): Promise<void>;
+  /** What to tap to open the list's screen. */
+  tap?(page: Page): Locator;
+  /** The list once it shows its first item. */
+  drawn: string;
+  scroller: string;
+}
+
+interface Run {
+  list: string;
+  size: number;
+  /** From the navigation to the list drawn, ms. */
+  totalMs: number;
+  /** From the tap that opens the screen (the navigation for the home grid), ms; script, layout and style
+   * are counted from here too. */
+  screenMs: number;
+  /** From the list's reply to the list drawn, ms. */
+  replyMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  styleMs: number;
+  elements: number;
+  elementsAfterScroll: number;
+  scrolled: number;
+  longTasks: number;
+  longestTask: number;
+}
+
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+const spent = (a: Metrics, b: Metrics, key = 'TaskDuration') => ((b[key] ?? 0) - (a[key] ?? 0)) * 1000;
+
+/** The service's own reply with its "data" list replaced. */
+async function fulfilWith(route: Route, edit: (data: Json[]) => Json[], arrived?: () => Promise<void>) {
+  const response = await route.fetch();
+  const body = (await response.json()) as { data: Json[] };
+  body.data = edit(body.data);
+  const text = JSON.stringify(body);
+  await arrived?.();
+  await route.fulfill({
+    response,
+    body: text,
+    headers: { ...response.headers(), 'content-type': 'application/json' },
+  });
+}
+
+/** The home tab's and the search tab's requests are told apart by the search query's picked dates. */
+const isSearch = (route: Route) => 'selectedDates' in ((route.request().postDataJSON() as Json | null) ?? {});
+
+const dayText = (fromToday: number) =>
+  new Date(Date.now() + fromToday * 86_400_000).toISOString().slice(0, 10);
+
+/**
+ * `size` orders made from the demo member's own: half on the days before today (the past list), half from
+ * tomorrow on (upcoming), each with its own id, so both tabs hold a long list.
+ */
+function manyOrders(seed: Json[], size: number): Json[] {
+  if (seed.length === 0) throw new Error('the demo member has no orders');
+  return Array.from({ length: size }, (_, k) => {
+    const from = seed[k % seed.length]!;
+    const day = k % 2 === 0 ? 2 + ((k >> 1) % 400) : -2 - ((k >> 1) % 400);
+    return {
+      ...from,
+      _id: (0x10000000 + k).toString(16).padStart(24, 'b'),
+      eventId: { ...(from.eventId as Json), date: dayText(day) },
+    };
+  });
+}
+
+const CASES: ListCase[] = [
+  {
+    key: 'home',
+    name: 'home grid',
+    sizes: [20, 1000, 5000],
+    unit: 'events',
+    route: (context, size, arrived) =>
+      context.route('**/event/app/getAllEvent', (route) =>
+        fulfilWith(route, (data) => data.slice(0, size), arrived),
+      ),
+    drawn: '[data-testid="home-grid"] .event-card',
+    scroller: '.home-scroll',
+  },
+  {
+    key: 'search',
+    name: 'search list',
+    sizes: [20, 1000, 5000],
+    unit: 'events',
+    route: (context, size, arrived) =>
+      context.route('**/event/app/getAllEvent', (route) =>
+        isSearch(route)
+          ? fulfilWith(route, (data) => data.slice(0, size), arrived)
+          : fulfilWith(route, (data) => data.slice(0, HOME_BESIDE)),
+      ),
+    tap: (page) => page.getByRole('button', { name: 'Search', exact: true }),
+    drawn: '[data-testid="search-results"] .row-card',
+    scroller: '[data-testid="search-page"] .events-scroll',
+  },
+  {
+    key: 'orders',
+    name: 'order history (upcoming)',
+    sizes: [20, 5000],
+    unit: 'orders',
+    route: async (context, size, arrived) => {
+      await context.route('**/event/app/getAllEvent', (route) =>
+        fulfilWith(route, (data) => data.slice(0, HOME_BESIDE)),
+      );
+      await context.route('**/order/app/getAllOrders', (route) =>
+        fulfilWith(route, (data) => manyOrders(data, size), arrived),
+      );
+    },
+    beforeTap: async (page) => {
+      await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
+      await page.getByTestId('settings-page').waitFor({ timeout: 60_000 });
+    },
+    tap: (page) =>
+      page
+        .getByTestId('settings-page')
+        .getByRole('button', { name: /order history|my orders/i })
+        .first(),
+    drawn: '[data-testid="order-list-1"] [data-testid="order-card"]',
+    scroller: '[data-testid="order-list-1"]',
+  },
+];
+
+/** Waits for two frames and a quiet moment, so pictures, layout and any transition are in. */
+async function quiet(page: Page, ms = 500) {
+  await twoFrames(page);
+  await page.waitForTimeout(ms);
+}
+
+async function oneRun(browser: Browser, s: Running, list: ListCase, size: number): Promise<Run> {
+  const context = await phone(browser, s.member);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+
+  let atReply: Metrics | null = null;
+  await list.route(context, size, async () => {
+    atReply = await metrics(cdp);
+  });
+
+  const start = await metrics(cdp);
+  await page.goto(s.origin + '/');
+  let atTap = start;
+  if (list.tap) {
+    await page.locator('[data-testid="home-grid"] .event-card').first().waitFor({ timeout: 60_000 });
+    await quiet(page, 300);
+    await list.beforeTap?.(page);
+    // Found before the clock starts: the search for it by role is the benchmark's own work.
+    const target = await list.tap(page).elementHandle();
+    if (!target) throw new Error(`nothing to tap for the ${list.name}`);
+    await quiet(page, 300);
+    atTap = await metrics(cdp);
+    await target.click();
+  }
+  await page.locator(list.drawn).first().waitFor({ timeout: 60_000 });
+  await quiet(page);
+  const end = await metrics(cdp);
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  const scroll = await page.evaluate(
+    async ({ selector, distance }) => {
+      const durations: number[] = [];
+      const observer = new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => durations.push(e.duration)),
+      );
+      observer.observe({ type: 'longtask' });
+      const scroller = document.querySelector(selector)!;
+      for (let y = 0; y <= distance; y += 100) {
+        scroller.scrollTop = y;
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      observer.disconnect();
+      return { durations, scrolled: scroller.scrollTop };
+    },
+    { selector: list.scroller, distance: SCROLL_PX },
+  );
+  const elementsAfterScroll = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await context.close();
+
+  return {
+    list: list.name,
+    size,
+    totalMs: spent(start, end),
+    screenMs: spent(atTap, end),
+    replyMs: spent(atReply ?? atTap, end),
+    scriptMs: spent(atTap, end, 'ScriptDuration'),
+    layoutMs: spent(atTap, end, 'LayoutDuration'),
+    styleMs: spent(atTap, end, 'RecalcStyleDuration'),
+    elements,
+    elementsAfterScroll,
+    scrolled: Math.round(scroll.scrolled),
+    longTasks: scroll.durations.length,
+    longestTask: Math.max(0, ...scroll.durations),
+  };
+}
+
+/** How the home grid's card pictures are set up: sized, decoded off the main thread, lazy below the first row. */
+async function pictureSetup(browser: Browser, s: Running) {
+  const context = await phone(browser, s.member);
+  const page = await context.newPage();
+  await page.goto(s.origin + '/');
+  await page.getByTestId('home-grid').waitFor({ timeout: 60_000 });
+  const pictures = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('.event-card-picture img')).map((img) => ({
+      sized: img.hasAttribute('width') && img.hasAttribute('height'),
+      loading: img.loading,
+      decoding: img.decoding,
+      top: Math.round(img.getBoundingClientRect().top),
+    })),
+  );
+  await context.close();
+  const firstRowTop = pictures[0]?.top ?? 0;
+  const below = pictures.filter((p) => p.top > firstRowTop + 10);
+  const firstRow = pictures.filter((p) => p.top <= firstRowTop + 10);
+  return (
+    `home card pictures: ${pictures.length} drawn, ${pictures.filter((p) => p.sized).length} sized, ` +
+    `${pictures.filter((p) => p.decoding === 'async').length} async decoding, ` +
+    `${below.filter((p) => p.loading === 'lazy').length}/${below.length} below the first row lazy, ` +
+    `first row ${firstRow.map((p) => p.loading).join(',')}`
+  );
+}
+
+function report(list: ListCase, runs: Run[]) {
+  const f = (v: number) => v.toFixed(0);
+  const rows = list.sizes.map((size) => {
+    const of = runs.filter((r) => r.list === list.name && r.size === size);
+    const pick = (k: keyof Run) => median(of.map((r) => r[k] as number));
+    const most = (k: keyof Run) => Math.max(...of.map((r) => r[k] as number));
+    return {
+      size,
+      totalMs: pick('totalMs'),
+      screenMs: pick('screenMs'),
+      replyMs: pick('replyMs'),
+      scriptMs: pick('scriptMs'),
+      layoutMs: pick('layoutMs'),
+      styleMs: pick('styleMs'),
+      elements: Math.max(most('elements'), most('elementsAfterScroll')),
+      scrolled: Math.min(...of.map((r) => r.scrolled)),
+      longTasks: of.map((r) => r.longTasks).join('/'),
+      longestTask: most('longestTask'),
+    };
+  });
+  const fromTap = (v: number) => (list.tap ? `, ${f(v)} ms from the tap` : '');
+  console.log(`\n${list.name}`);
+  for (const r of rows) {
+    console.log(
+      `${String(r.size).padStart(5)} ${list.unit}: main thread ${f(r.totalMs)} ms from opening the app` +
+        `${fromTap(r.screenMs)} (script ${f(r.scriptMs)}, layout ${f(r.layoutMs)}, style ${f(r.styleMs)}), ` +
+        `${f(r.replyMs)} ms from the reply; most elements ${r.elements}; ` +
+        `long tasks in a ${r.scrolled} px scroll ${r.longTasks} (longest ${f(r.longestTask)} ms)`,
+    );
+  }
+  const small = rows[0]!;
+  const large = rows.at(-1)!;
+  const ratio = (k: 'totalMs' | 'screenMs' | 'replyMs') => (large[k] / small[k]).toFixed(2);
+  console.log(
+    `ratio ${large.size}:${small.size} (budget 1.20): ${ratio('totalMs')} from opening the app` +
+      `${list.tap ? `, ${ratio('screenMs')} from the tap` : ''}, ${ratio('replyMs')} from the reply`,
+  );
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const cases = CASES.filter((c) => wanted.length === 0 || wanted.includes(c.key));
+  if (cases.length === 0) throw new Error(`no list named ${wanted.join(', ')}: home, search or orders`);
+
+  const s = await startService();
+  const bulk = await s.app.inject({
+    method: 'POST',
+    url: '/dev/admin/events/bulk',
+    payload: { count: 5000 },
+  });
+  if (bulk.json().status !== 1) throw new Error(`bulk insert failed: ${bulk.body}`);
+
+  const browser = await launch();
+  try {
+    const plan = cases.flatMap((c) => c.sizes.map((size) => [c, size] as const));
+    // A warm-up run of each, not counted.
+    for (const [c, size] of plan) await oneRun(browser, s, c, size);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i++) for (const [c, size] of plan) runs.push(await oneRun(browser, s, c, size));
+
+    console.log(`long lists, 412x823, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} interleaved runs`);
+    for (const c of cases) report(c, runs);
+    if (cases.some((c) => c.key === 'home')) console.log('\n' + (await pictureSetup(browser, s)));
+  } finally {
+    await browser.close();
+    await s.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
