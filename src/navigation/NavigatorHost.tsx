@@ -8,6 +8,7 @@ import {
   useState,
   type ReactElement,
 } from 'react';
+import { afterPaint } from '../lib/afterPaint';
 import { getBackNavigation } from '../platform/backNavigation';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
 import { NavigatorStore, type StackChange, type StackEntry } from './navigator';
@@ -216,24 +217,7 @@ function drawAfterPaint(fn: () => void): () => void {
     fn();
     return () => {};
   }
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    window.clearTimeout(fallback);
-    if (frame !== undefined) window.cancelAnimationFrame(frame);
-    fn();
-  };
-  const fallback = window.setTimeout(run, 100);
-  const frame =
-    typeof window.requestAnimationFrame === 'function'
-      ? window.requestAnimationFrame(() => window.setTimeout(run, 0))
-      : undefined;
-  return () => {
-    done = true;
-    window.clearTimeout(fallback);
-    if (frame !== undefined) window.cancelAnimationFrame(frame);
-  };
+  return afterPaint(fn);
 }
 
 function entriesBelow(entries: readonly StackEntry[], driver: StackEntry): StackEntry | null {
