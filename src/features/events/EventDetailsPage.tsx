@@ -11,7 +11,6 @@ import {
 } from '../../lib/eventText';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { BottomBar, MyAppBarBackIcon } from './chrome';
 import { AssetIcon, DateBadge, HeartIcon, ShareIcon, eventView, useLabel } from '../../ui/eventCard';
@@ -21,6 +20,7 @@ import { SafeHtml } from '../../ui/SafeHtml';
 import { Spinner } from '../../ui/Spinner';
 import { toggleFavourite } from './favourite';
 import { useLifetime } from './lifetime';
+import { memberIdOf, withStoredMember } from './storedMember';
 import { baseQueryTail, type Load } from './loadState';
 import { MapLocation } from './MapLocation';
 import { eventsOf } from './replies';
@@ -80,16 +80,11 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
   }, [api, event, lifetime, query]);
 
   useEffect(() => {
-    const signal = lifetime();
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (signal.aborted) return;
-        member.current = m;
-        query.userId = typeof m?._id === 'string' ? m._id : null;
-        void loadNearby();
-      });
+    withStoredMember(lifetime(), (m) => {
+      member.current = m;
+      query.userId = memberIdOf(m);
+      void loadNearby();
+    });
   }, [lifetime, loadNearby, query]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
 import type { EventRecord, Favourite, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { EventRowCard } from '../../ui/eventCard';
 import { ListBody } from './ListBody';
 import { useLifetime } from './lifetime';
+import { withStoredMember } from './storedMember';
 import type { Load } from './loadState';
 import { favouritesOf } from './replies';
 import { RowList } from './RowList';
@@ -56,15 +56,10 @@ export function FavoritePage() {
 
   useEffect(() => {
     EventDetailsPage.preload().catch(() => {});
-    const signal = lifetime();
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (signal.aborted) return;
-        member.current = m;
-        void getAllEvents();
-      });
+    withStoredMember(lifetime(), (m) => {
+      member.current = m;
+      void getAllEvents();
+    });
   }, [getAllEvents, lifetime]);
 
   const [active, pageRef] = useTabActive(() => {

@@ -3,7 +3,6 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { dateOnlyText } from '../../lib/dateText';
 import { lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { showToast } from '../../ui/toast';
@@ -11,6 +10,7 @@ import { toggleFavourite } from './favourite';
 import { HomeGrid } from './HomeGrid';
 import { ListBody } from './ListBody';
 import { useLifetime } from './lifetime';
+import { memberIdOf, withStoredMember } from './storedMember';
 import { baseQueryTail, type Load } from './loadState';
 import { eventsOf } from './replies';
 import { eventShareText } from './shareText';
@@ -74,16 +74,11 @@ export function HomePage({ eventId }: HomePageProps) {
 
   useEffect(() => {
     EventDetailsPage.preload().catch(() => {});
-    const signal = lifetime();
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (signal.aborted) return;
-        member.current = m;
-        query.userId = typeof m?._id === 'string' ? m._id : null;
-        void getAllEvents();
-      });
+    withStoredMember(lifetime(), (m) => {
+      member.current = m;
+      query.userId = memberIdOf(m);
+      void getAllEvents();
+    });
   }, [getAllEvents, lifetime, query]);
 
   const [active, pageRef] = useTabActive(() => {

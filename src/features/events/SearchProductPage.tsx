@@ -4,7 +4,6 @@ import { checkDateFilter, filterCount, searchByName } from '../../lib/dateFilter
 import { dateOnlyText } from '../../lib/dateText';
 import { lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { AssetIcon, EventRowCard, useLabel } from '../../ui/eventCard';
@@ -12,6 +11,7 @@ import { LoadError } from '../../ui/LoadError';
 import { Spinner } from '../../ui/Spinner';
 import { toggleFavourite } from './favourite';
 import { useLifetime } from './lifetime';
+import { memberIdOf, withStoredMember } from './storedMember';
 import { baseQueryTail } from './loadState';
 import { eventsOf } from './replies';
 import { RowList } from './RowList';
@@ -71,16 +71,11 @@ export function SearchProductPage() {
   useEffect(() => {
     EventDetailsPage.preload().catch(() => {});
     FilterMain.preload().catch(() => {});
-    const signal = lifetime();
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        if (signal.aborted) return;
-        member.current = m;
-        query.current.userId = typeof m?._id === 'string' ? m._id : null;
-        void getAllEvents();
-      });
+    withStoredMember(lifetime(), (m) => {
+      member.current = m;
+      query.current.userId = memberIdOf(m);
+      void getAllEvents();
+    });
   }, [getAllEvents, lifetime]);
 
   const [active, pageRef] = useTabActive(() => {
