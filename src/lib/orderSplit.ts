@@ -32,10 +32,17 @@ export function splitOrders<T>(orders: readonly T[], now: Date): { past: T[]; up
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
   const past: { order: T; at: number }[] = [];
   const upcoming: { order: T; at: number }[] = [];
+  // Orders of one event share its date: each date is read once.
+  const days = new Map<unknown, number | null>();
   for (const order of orders) {
-    const day = orderEventDay(order);
-    if (!day) continue;
-    const at = day.getTime();
+    if (!isObject(order) || !isObject(order.eventId)) continue;
+    const date = order.eventId.date;
+    let at = days.get(date);
+    if (at === undefined) {
+      at = parseEventDate(date)?.getTime() ?? null;
+      days.set(date, at);
+    }
+    if (at === null) continue;
     (at < today ? past : upcoming).push({ order, at });
   }
   return {

@@ -74,8 +74,10 @@ export class ApiService {
     return this.post('/order/app/create', body, signal);
   }
 
-  getAllOrders(body: OrdersQuery, signal?: AbortSignal) {
-    return this.post('/order/app/getAllOrders', body, signal);
+  /** The reply keeps its text (`replyText`): the order history stores it as the offline copy. */
+  async getAllOrders(body: OrdersQuery, signal?: AbortSignal) {
+    const url = serviceAddress('/order/app/getAllOrders');
+    return (await this.http.client.send({ method: 'POST', url, body, signal, keepText: true })).data;
   }
 
   generateTicketPkPass(orderId: string, signal?: AbortSignal) {

@@ -1,6 +1,6 @@
 import { createFakeFetch } from '../testing/fakes';
 import type { FakeAnswer } from '../testing/fakes';
-import { HttpClient, ServiceError, assertObject, isAbortError } from './http';
+import { HttpClient, ServiceError, assertObject, isAbortError, replyText } from './http';
 
 const url = 'http://service.test/x';
 
@@ -18,6 +18,16 @@ describe('HttpClient replies', () => {
   ])('%s', async (_name, answer, data) => {
     createFakeFetch([answer]).install();
     await expect(new HttpClient().get(url)).resolves.toEqual(data);
+  });
+
+  it('keeps the text of a JSON reply only when asked to', async () => {
+    const text = '{ "status": 1, "data": [{"_id": "o1"}] }';
+    createFakeFetch([{ text }, { text }]).install();
+    const client = new HttpClient();
+    const kept = await client.send({ method: 'GET', url, keepText: true });
+    expect(kept.data).toEqual({ status: 1, data: [{ _id: 'o1' }] });
+    expect(replyText(kept.data)).toBe(text);
+    expect(replyText(await client.get(url))).toBeUndefined();
   });
 
   it.each([404, 500, 302, 300])('status %i fails even with a JSON body', async (status) => {

@@ -58,6 +58,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** Which statuses count as success; 200–299 by default. */
   acceptStatus?: (status: number) => boolean;
+  /** Keeps the reply's text with its decoded JSON (see `replyText`), for callers that store it as it came. */
+  keepText?: boolean;
 }
 
 export interface HttpReply {
@@ -152,7 +154,7 @@ async function exchange(request: HttpRequest): Promise<HttpReply> {
     const data =
       request.responseType === 'bytes'
         ? new Uint8Array(await untilStopped(response.arrayBuffer()))
-        : decode(await untilStopped(response.text()));
+        : decode(await untilStopped(response.text()), request.keepText === true);
     const accept = request.acceptStatus ?? isSuccess;
     if (!accept(response.status)) {
       throw new ServiceError('status', `${method} ${url} answered ${response.status}`, {
@@ -178,12 +180,25 @@ async function exchange(request: HttpRequest): Promise<HttpReply> {
   }
 }
 
+const sourceTexts = new WeakMap<object, string>();
+
+/**
+ * The text a decoded reply was read from, for a request made with `keepText`; undefined otherwise (or when
+ * a hook put another value in its place). Storing this text spares writing a long list out again.
+ */
+export function replyText(data: unknown): string | undefined {
+  return typeof data === 'object' && data !== null ? sourceTexts.get(data) : undefined;
+}
+
 /** JSON when the text is JSON, else the text itself (the service answers some calls with plain text). */
-function decode(text: string): unknown {
+function decode(text: string, keepText: boolean): unknown {
   if (text === '') return text;
+  let data: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    data = JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+  if (keepText && typeof data === 'object' && data !== null) sourceTexts.set(data, text);
+  return data;
 }

@@ -1,7 +1,6 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../config';
-import type { Order } from '../../service/records';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { OrderHistory } from './OrderHistory';
 import { ORDERS_CACHE_FILE, saveOrders } from './ordersCache';
@@ -114,19 +113,31 @@ describe('OrderHistory: the cards', () => {
 });
 
 describe('OrderHistory: without signal', () => {
-  it('keeps the list that loaded in the documents folder', async () => {
+  it('keeps the reply that loaded in the documents folder, once the list is on screen', async () => {
     ordersService(ok(seeded()));
     await renderScreen(<OrderHistory />);
+    await waitFor(async () => expect(await fakeFacilities().documents.exists(CACHE)).toBe(true));
     const kept = JSON.parse((await fakeFacilities().documents.readText(CACHE))!) as {
       memberId: string;
-      orders: Order[];
+      reply: unknown;
     };
     expect(kept.memberId).toBe('m1');
-    expect(kept.orders.map((o) => o._id)).toEqual(seeded().map((o) => o._id));
+    expect(kept.reply).toEqual(ok(seeded()).json);
+  });
+
+  it('reads a copy kept by an earlier version, which holds the list itself', async () => {
+    await fakeFacilities().documents.writeText(
+      CACHE,
+      JSON.stringify({ memberId: 'm1', savedAt: '2030-06-13T23:15:00.000Z', orders: seeded() }),
+    );
+    ordersService({ fail: 'network' });
+    await renderScreen(<OrderHistory />);
+    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Jun 13, 2030');
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
   });
 
   it('shows the kept orders, saying they are from the last update, and their tickets open', async () => {
-    await saveOrders(MEMBER._id, seeded(), new Date(2030, 5, 13, 20, 15));
+    await saveOrders(MEMBER._id, ok(seeded()).json, new Date(2030, 5, 13, 20, 15));
     ordersService({ fail: 'network' });
     const { store } = await renderScreen(<OrderHistory />);
     expect(screen.getByTestId('orders-kept')).toHaveTextContent('Saved from your last update');
@@ -141,7 +152,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it('asks again from the kept list, and shows the fresh one once it loads', async () => {
-    await saveOrders(MEMBER._id, [orderOn('u1', '2030-07-01')]);
+    await saveOrders(MEMBER._id, ok([orderOn('u1', '2030-07-01')]).json);
     ordersService({ fail: 'network' }, ok(seeded()));
     await renderScreen(<OrderHistory />);
     await userEvent.click(
@@ -153,7 +164,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it.each([
-    ['another member’s copy', async () => saveOrders('someone-else', seeded())],
+    ['another member’s copy', async () => saveOrders('someone-else', ok(seeded()).json)],
     ['a damaged copy', async () => fakeFacilities().documents.writeText(CACHE, '{"memberId":"m1","orders":')],
   ])('shows the error, not %s', async (_, keep) => {
     await keep();
@@ -164,7 +175,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it('does not stand in for a reply that refuses', async () => {
-    await saveOrders(MEMBER._id, seeded());
+    await saveOrders(MEMBER._id, ok(seeded()).json);
     ordersService({ json: { status: 0, message: 'Member not found' } });
     await renderScreen(<OrderHistory />);
     expect(screen.getByRole('alert')).toBeInTheDocument();

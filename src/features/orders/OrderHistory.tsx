@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { afterPaint } from '../../lib/afterPaint';
 import { orderQueryWindow, splitOrders } from '../../lib/orderSplit';
 import { useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
@@ -48,7 +49,8 @@ export function OrderHistory() {
         const reply = await new ApiService().getAllOrders({ userId: memberId, ...range }, signal);
         const orders = ordersOf(reply);
         if (signal.aborted) return;
-        saveOrders(memberId, orders).catch(() => {});
+        // The offline copy waits for the list to be on screen.
+        afterPaint(() => void saveOrders(memberId, reply).catch(() => {}));
         setHistory({ kind: 'ready', ...splitOrders(orders, new Date()), savedAt: null });
       } catch (error) {
         if (signal.aborted || isAbortError(error)) return;

@@ -1,33 +1,31 @@
 // The last order list that loaded, kept in the documents folder so that tickets open at the door
 // without signal. Logout and account deletion remove the file (by this same name).
 import { getDocuments } from '../../platform/documents';
+import { replyText } from '../../service/http';
 import { isObject, type Order } from '../../service/records';
+import { ordersOf } from './replies';
 
 /** The file's name inside the documents folder. */
 export const ORDERS_CACHE_FILE = 'orders-cache.json';
 
-/** What the file holds: whose orders they are, when they were saved, and the records as the service sent them. */
-interface CacheFile {
-  memberId: string;
-  savedAt: string;
-  orders: unknown[];
-}
-
 const cachePath = async () => (await getDocuments().directory()) + '/' + ORDERS_CACHE_FILE;
 
-/** Keeps the member's order list, replacing the earlier copy. */
-export async function saveOrders(
-  memberId: string,
-  orders: readonly Order[],
-  now = new Date(),
-): Promise<void> {
-  const file: CacheFile = { memberId, savedAt: now.toISOString(), orders: [...orders] };
-  await getDocuments().writeText(await cachePath(), JSON.stringify(file));
+/**
+ * Keeps the member's getAllOrders reply, replacing the earlier copy. The file is
+ * `{ memberId, savedAt, reply }` with the reply as the service sent it: when its text was kept, that text
+ * goes in as it is, so a long history is not written out again.
+ */
+export async function saveOrders(memberId: string, reply: unknown, now = new Date()): Promise<void> {
+  const text = replyText(reply) ?? JSON.stringify(reply);
+  const file =
+    `{"memberId":${JSON.stringify(memberId)},"savedAt":${JSON.stringify(now.toISOString())},` +
+    `"reply":${text}}`;
+  await getDocuments().writeText(await cachePath(), file);
 }
 
 /**
  * The member's kept orders and when they were saved; null when there is no copy, it cannot be read, or
- * it belongs to another member.
+ * it belongs to another member. Copies saved by earlier versions hold the list itself ("orders").
  */
 export async function loadOrders(memberId: string): Promise<{ orders: Order[]; savedAt: Date } | null> {
   let text: string | null;
@@ -43,7 +41,16 @@ export async function loadOrders(memberId: string): Promise<{ orders: Order[]; s
   } catch {
     return null;
   }
-  if (!isObject(file) || file.memberId !== memberId || !Array.isArray(file.orders)) return null;
+  if (!isObject(file) || file.memberId !== memberId) return null;
+  let orders: Order[];
+  if (Array.isArray(file.orders)) orders = file.orders.filter(isObject) as Order[];
+  else {
+    try {
+      orders = ordersOf(file.reply);
+    } catch {
+      return null;
+    }
+  }
   const savedAt = typeof file.savedAt === 'string' ? new Date(file.savedAt) : new Date(NaN);
-  return { orders: file.orders.filter(isObject) as Order[], savedAt };
+  return { orders, savedAt };
 }
