@@ -32,6 +32,8 @@ interface ListCase {
   beforeTap?(page: Page): Promise<void>;
   /** What to tap to open the list's screen. */
   tap?(page: Page): Locator;
+  /** The list's request as the app sends it, for the reading floor. */
+  request(member: Json): { path: string; body: Json };
   /** The list once it shows its first item. */
   drawn: string;
   scroller: string;
@@ -55,6 +57,8 @@ interface Run {
   scrolled: number;
   longTasks: number;
   longestTask: number;
+  /** Fetching and decoding the same reply in a blank page, ms. */
+  readingMs: number;
 }
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
@@ -103,6 +107,17 @@ function manyOrders(seed: Json[], size: number): Json[] {
   });
 }
 
+/** An event query like the app's; the search tab's carries its picked dates. */
+const eventQuery = (member: Json, search: boolean): Json => ({
+  date: dayText(0),
+  ...(search ? { selectedDates: '[]' } : {}),
+  userId: member._id,
+  dateFilter: 'Anytime',
+  city: 'All',
+  artist: 'All',
+  genre: 'All',
+});
+
 const CASES: ListCase[] = [
   {
     key: 'home',
@@ -113,6 +128,7 @@ const CASES: ListCase[] = [
       context.route('**/event/app/getAllEvent', (route) =>
         fulfilWith(route, (data) => data.slice(0, size), arrived),
       ),
+    request: (member) => ({ path: '/event/app/getAllEvent', body: eventQuery(member, false) }),
     drawn: '[data-testid="home-grid"] .event-card',
     scroller: '.home-scroll',
   },
@@ -128,6 +144,7 @@ const CASES: ListCase[] = [
           : fulfilWith(route, (data) => data.slice(0, HOME_BESIDE)),
       ),
     tap: (page) => page.getByRole('button', { name: 'Search', exact: true }),
+    request: (member) => ({ path: '/event/app/getAllEvent', body: eventQuery(member, true) }),
     drawn: '[data-testid="search-results"] .row-card',
     scroller: '[data-testid="search-page"] .events-scroll',
   },
@@ -153,6 +170,14 @@ const CASES: ListCase[] = [
         .getByTestId('settings-page')
         .getByRole('button', { name: /order history|my orders/i })
         .first(),
+    request: (member) => ({
+      path: '/order/app/getAllOrders',
+      body: {
+        userId: member._id,
+        startDate: `${dayText(-30)} 00:00:00.000`,
+        endDate: `${dayText(1000)} 00:00:00.000`,
+      },
+    }),
     drawn: '[data-testid="order-list-1"] [data-testid="order-card"]',
     scroller: '[data-testid="order-list-1"]',
   },
@@ -215,6 +240,7 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
   );
   const elementsAfterScroll = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
+  const readingMs = await readingFloor(browser, s, list, size);
 
   return {
     list: list.name,
@@ -230,7 +256,39 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
     scrolled: Math.round(scroll.scrolled),
     longTasks: scroll.durations.length,
     longestTask: Math.max(0, ...scroll.durations),
+    readingMs,
   };
+}
+
+/**
+ * The floor under a list: main-thread time of fetching its reply (through the same routes) and decoding it
+ * in a page that does nothing else. Every list pays this before it can draw anything.
+ */
+async function readingFloor(browser: Browser, s: Running, list: ListCase, size: number): Promise<number> {
+  const context = await phone(browser, s.member);
+  const page = await context.newPage();
+  await list.route(context, size, async () => {});
+  await page.goto(s.origin + '/assets/i18n/en.json');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const { path, body } = list.request(s.member);
+  const before = await metrics(cdp);
+  await page.evaluate(
+    async ({ url, body }) => {
+      const reply = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      (globalThis as { kept?: unknown }).kept = JSON.parse(await reply.text());
+      await new Promise((r) => setTimeout(r, 300));
+    },
+    { url: s.origin + path, body },
+  );
+  const after = await metrics(cdp);
+  await context.close();
+  return spent(before, after);
 }
 
 /** How the home grid's card pictures are set up: sized, decoded off the main thread, lazy below the first row. */
@@ -277,6 +335,7 @@ function report(list: ListCase, runs: Run[]) {
       scrolled: Math.min(...of.map((r) => r.scrolled)),
       longTasks: of.map((r) => r.longTasks).join('/'),
       longestTask: most('longestTask'),
+      readingMs: pick('readingMs'),
     };
   });
   const fromTap = (v: number) => (list.tap ? `, ${f(v)} ms from the tap` : '');
@@ -286,7 +345,8 @@ function report(list: ListCase, runs: Run[]) {
       `${String(r.size).padStart(5)} ${list.unit}: main thread ${f(r.totalMs)} ms from opening the app` +
         `${fromTap(r.screenMs)} (script ${f(r.scriptMs)}, layout ${f(r.layoutMs)}, style ${f(r.styleMs)}), ` +
         `${f(r.replyMs)} ms from the reply; most elements ${r.elements}; ` +
-        `long tasks in a ${r.scrolled} px scroll ${r.longTasks} (longest ${f(r.longestTask)} ms)`,
+        `long tasks in a ${r.scrolled} px scroll ${r.longTasks} (longest ${f(r.longestTask)} ms); ` +
+        `reading the reply alone ${f(r.readingMs)} ms`,
     );
   }
   const small = rows[0]!;
@@ -295,6 +355,13 @@ function report(list: ListCase, runs: Run[]) {
   console.log(
     `ratio ${large.size}:${small.size} (budget 1.20): ${ratio('totalMs')} from opening the app` +
       `${list.tap ? `, ${ratio('screenMs')} from the tap` : ''}, ${ratio('replyMs')} from the reply`,
+  );
+  // What the app adds on top of reading its reply, from the tap (the navigation for the home grid).
+  const own = (r: typeof small) => r.screenMs - r.readingMs;
+  console.log(
+    `the list's own work (from the ${list.tap ? 'tap' : 'navigation'}, less reading the reply): ` +
+      `${f(own(small))} ms at ${small.size}, ${f(own(large))} ms at ${large.size}, ` +
+      `ratio ${(own(large) / own(small)).toFixed(2)}`,
   );
 }
 

@@ -72,7 +72,66 @@ const SCREENS: Screen[] = [
       await openFromTop(page, t.BUY!, 'select-ticket-type');
     },
   },
+  {
+    name: 'payment',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await toPayment(page, t);
+    },
+  },
+  {
+    name: 'order confirmed',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await toConfirmed(page, t);
+    },
+  },
+  {
+    name: 'add-to-calendar dialog',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await toConfirmed(page, t);
+      await topScreen(page).getByTestId('add-to-calendar').click();
+      await expect(topScreen(page).getByTestId('calendar-dialog')).toBeVisible();
+      await settled(page);
+    },
+  },
+  {
+    name: 'venue map',
+    start: 'tabs',
+    reach: async (page) => {
+      await openFirstEvent(page);
+      const open = topScreen(page).locator('.details-map-open');
+      await open.scrollIntoViewIfNeeded();
+      await open.click();
+      await expect(topScreen(page).getByTestId('map-location')).toBeVisible();
+      await settled(page);
+    },
+  },
+  { name: 'filters', start: 'tabs', reach: (page) => toFilters(page) },
+  ...(['DATE', 'CITY'] as const).map(
+    (line): Screen => ({
+      name: `filter choice (${line.toLowerCase()})`,
+      start: 'tabs',
+      reach: async (page) => {
+        await toFilters(page);
+        await topScreen(page).getByRole('button', { name: new RegExp(`^${line} - `) }).click();
+        await expect(topScreen(page).getByTestId('filter-select')).toBeVisible();
+        await settled(page);
+      },
+    }),
+  ),
   { name: 'order history', start: 'tabs', reach: (page, t) => profileRow(page, t.orderhistory!, 'order-history') },
+  {
+    name: 'order detail',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.orderhistory!, 'order-history');
+      await topScreen(page).getByRole('tabpanel').locator('.order-card-button').first().click();
+      await expect(topScreen(page).getByTestId('order-detail')).toBeVisible();
+      await settled(page);
+    },
+  },
   { name: 'wallet', start: 'tabs', reach: (page, t) => profileRow(page, t.wallet!, 'transaction-history') },
   {
     name: 'wallet top-up',
@@ -92,7 +151,28 @@ const SCREENS: Screen[] = [
       await openFromTop(page, lang === 'es' ? 'Nueva consulta' : 'New support request', 'support-form');
     },
   },
+  {
+    name: 'support answer',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.support!, 'support-list');
+      // The demo member's first query (newest first) has its answer.
+      await topScreen(page).locator('.support-card').first().click();
+      await expect(page.getByTestId('support-sheet')).toBeVisible();
+      await settled(page);
+    },
+  },
   { name: 'edit profile', start: 'tabs', reach: (page, t) => profileRow(page, t.profilee!, 'edit-profile') },
+  {
+    name: 'photo source dialog',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.profilee!, 'edit-profile');
+      await topScreen(page).locator('.photo-header-camera').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await settled(page);
+    },
+  },
   {
     name: 'change password',
     start: 'tabs',
@@ -140,6 +220,38 @@ async function openFirstEvent(page: Page) {
   test.fixme(!shown, 'the home tab shows no event grid yet, so the event screens cannot be reached');
   await grid.getByRole('button', { name: /^Open |^Abrir / }).first().click();
   await expect(topScreen(page).getByTestId('event-details')).toBeVisible();
+  await settled(page);
+}
+
+/** From the first event's details through its ticket types to the payment summary, the wallet loaded. */
+async function toPayment(page: Page, t: T) {
+  await openFirstEvent(page);
+  await openFromTop(page, t.BUY!, 'select-ticket-type');
+  await topScreen(page).getByRole('button', { name: t.PAY, exact: true }).click();
+  await expect(topScreen(page).getByTestId('buy-ticket')).toBeVisible();
+  await expect(topScreen(page).getByTestId('wallet-balance')).toContainText('$');
+  await settled(page);
+}
+
+/** Pays the first event's ticket with the test card and waits for the confirmed order. */
+async function toConfirmed(page: Page, t: T) {
+  await toPayment(page, t);
+  await topScreen(page).getByTestId('method-card').click();
+  await topScreen(page).getByTestId('pay-now').click();
+  const sheet = page.getByTestId('test-payment-sheet');
+  // The test sheet speaks the app's language: found by its fields, not their names.
+  await sheet.locator('input[name="card_number"]').fill('4242 4242 4242 4242');
+  await sheet.locator('button[type="submit"]').click();
+  await expect(topScreen(page).getByTestId('order-confirmed')).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+}
+
+/** The search tab's filter screen with its choices loaded. */
+async function toFilters(page: Page) {
+  await selectTab(page, 1);
+  await topScreen(page).locator('.search-filter').click();
+  await expect(topScreen(page).getByTestId('filter-main')).toBeVisible();
+  await expect(topScreen(page).locator('.filter-line').first()).toBeVisible();
   await settled(page);
 }
 
