@@ -237,6 +237,70 @@ test.describe('buying tickets', () => {
     ).toHaveLength(1);
   });
 
+  test('a wallet order refused after the debit is placed again with the same receipt, debited once', async ({
+    page,
+    service,
+  }) => {
+    const member = await logIn(page, service);
+    const { event } = await eventWithSeats(service, member._id);
+    await service.post('/dev/admin/fault', {
+      path: '/order/app/create',
+      mode: 'status',
+      status: 500,
+      times: 1,
+    });
+    await toPayment(page, event, 1);
+    await page.getByTestId('method-wallet').click();
+    await page.getByTestId('pay-now').click();
+    await expect(page.getByTestId('kept-receipt')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+    expect(await logged(service, '/transaction/app/create')).toHaveLength(1);
+    const receipts = (await logged(service, '/order/app/create')).map((r) => r.body!.paymentReceipt);
+    expect(receipts).toHaveLength(2);
+    expect(receipts[1]).toBe(receipts[0]);
+    const placed = (await ordersOf(service, member._id)).filter((o) => o.paymentReceipt === receipts[0]);
+    expect(placed).toHaveLength(1);
+    const debits = (
+      (await service.get('/dev/admin/transactions?userId=' + member._id)) as Envelope<
+        Record<string, unknown>[]
+      >
+    ).data.filter((t) => t._id === receipts[0]);
+    expect(debits).toHaveLength(1);
+    expect(debits[0]!.orderId).toEqual([placed[0]!._id]);
+  });
+
+  test.describe('a double tap on PAY NOW pays once', () => {
+    test('from the wallet: one debit, one order', async ({ page, service }) => {
+      const member = await logIn(page, service);
+      const { event } = await eventWithSeats(service, member._id);
+      await toPayment(page, event, 1);
+      await page.getByTestId('method-wallet').click();
+      await page.getByTestId('pay-now').dblclick();
+      await expect(page.getByTestId('order-confirmed')).toBeVisible();
+      expect(await logged(service, '/transaction/app/create')).toHaveLength(1);
+      expect(await logged(service, '/order/app/create')).toHaveLength(1);
+    });
+
+    test('by card: one sheet, one charge, one order', async ({ page, service }) => {
+      const member = await logIn(page, service);
+      const { event } = await eventWithSeats(service, member._id);
+      await toPayment(page, event, 1);
+      await page.getByTestId('method-card').click();
+      await page.getByTestId('pay-now').dblclick();
+      const sheet = page.getByTestId('test-payment-sheet');
+      await expect(sheet).toBeVisible();
+      await expect(sheet).toHaveCount(1);
+      await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+      await sheet.getByRole('button', { name: /^Pay / }).click();
+      await expect(page.getByTestId('order-confirmed')).toBeVisible();
+      const intents = ((await service.get('/dev/admin/payment_intents')) as Envelope<unknown[]>).data;
+      expect(intents).toHaveLength(1);
+      expect(await logged(service, '/order/app/create')).toHaveLength(1);
+    });
+  });
+
   test('the payment secret goes only into the intent request', async ({ page, service }) => {
     const settings = (await service.get('/settings/getsettings')) as Envelope<{ secretkey: string }>;
     const secret = settings.data.secretkey;

@@ -109,6 +109,26 @@ test.describe('Club Wallet', () => {
     expect(await walletBalance(service, memberId)).toBe(after);
   });
 
+  test('a double tap on ADD TO WALLET opens one sheet and pays once', async ({ page, service }) => {
+    const memberId = await openWallet(page, service);
+    const count = (await transactions(service, memberId)).length;
+    const intents = ((await service.get('/dev/admin/payment_intents')) as { data: unknown[] }).data.length;
+
+    await top(page).getByRole('button', { name: 'Top Up Wallet' }).click();
+    await expect(top(page).getByTestId('add-transaction')).toBeVisible();
+    await expect(top(page)).toBeFocused();
+    await top(page).getByRole('textbox', { name: 'AMOUNT $ :' }).pressSequentially('500');
+    await top(page).getByRole('button', { name: 'ADD TO WALLET' }).dblclick();
+    await expect(page.getByTestId('test-payment-sheet')).toBeVisible();
+    await expect(page.getByTestId('test-payment-sheet')).toHaveCount(1);
+    await payWithTestCard(page);
+
+    await expect(page.getByTestId('toast')).toHaveText('The amount was added to your wallet');
+    expect(await transactions(service, memberId)).toHaveLength(count + 1);
+    const paid = ((await service.get('/dev/admin/payment_intents')) as { data: unknown[] }).data;
+    expect(paid).toHaveLength(intents + 1);
+  });
+
   test('cancelling the sheet records nothing and says why', async ({ page, service }) => {
     const memberId = await openWallet(page, service);
     const count = (await transactions(service, memberId)).length;
