@@ -1,7 +1,19 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { KNOWN_FAULTS, largeText, layoutFaults, seriousViolations } from './helpers/axe';
-import { LANGS, openFromTop, openTabs, openWelcome, selectTab, settled, texts, topScreen, useLanguage, type Lang } from './helpers/app';
+import { notify, openTabsWithPush, type Member } from './helpers/push';
+import {
+  LANGS,
+  openFromTop,
+  openTabs,
+  openWelcome,
+  selectTab,
+  settled,
+  texts,
+  topScreen,
+  useLanguage,
+  type Lang,
+} from './helpers/app';
 
 // Every screen that can be reached today, in both languages: an axe scan of the top screen (serious and
 // critical findings fail), and the same screen with text at 200 % where no control may leave the screen
@@ -11,10 +23,13 @@ type T = Record<string, string>;
 
 interface Screen {
   name: string;
-  /** Where the journey starts: the welcome page (no member) or the tab frame (the demo member). */
-  start: 'welcome' | 'tabs';
+  /**
+   * Where the journey starts: the welcome page (no member), the tab frame (the demo member), or the tab
+   * frame with the push stream connected.
+   */
+  start: 'welcome' | 'tabs' | 'push';
   /** From the start to the screen; it ends with the screen on top. */
-  reach: (page: Page, t: T, lang: Lang) => Promise<void>;
+  reach: (page: Page, t: T, lang: Lang, service: Service) => Promise<void>;
 }
 
 const profileRow = async (page: Page, label: string, testId: string) => {
@@ -56,6 +71,18 @@ const SCREENS: Screen[] = [
     name: 'notifications',
     start: 'tabs',
     reach: (page, t) => openFromTop(page, new RegExp('^' + t.notifications), 'notifications-page'),
+  },
+  {
+    name: 'message pop-up',
+    start: 'push',
+    reach: async (page, _t, _lang, service) => {
+      const member = (await page.evaluate(() =>
+        JSON.parse(localStorage.getItem('CapacitorStorage.userr')!),
+      )) as Member;
+      await notify(service, member, 'Doors open at 23:00');
+      await expect(topScreen(page).locator('[data-popup]')).toBeVisible();
+      await settled(page);
+    },
   },
   {
     name: 'event details',
@@ -109,19 +136,23 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'filters', start: 'tabs', reach: (page) => toFilters(page) },
-  ...(['DATE', 'CITY'] as const).map(
-    (line): Screen => ({
-      name: `filter choice (${line.toLowerCase()})`,
-      start: 'tabs',
-      reach: async (page) => {
-        await toFilters(page);
-        await topScreen(page).getByRole('button', { name: new RegExp(`^${line} - `) }).click();
-        await expect(topScreen(page).getByTestId('filter-select')).toBeVisible();
-        await settled(page);
-      },
-    }),
-  ),
-  { name: 'order history', start: 'tabs', reach: (page, t) => profileRow(page, t.orderhistory!, 'order-history') },
+  ...(['DATE', 'CITY'] as const).map((line): Screen => ({
+    name: `filter choice (${line.toLowerCase()})`,
+    start: 'tabs',
+    reach: async (page) => {
+      await toFilters(page);
+      await topScreen(page)
+        .getByRole('button', { name: new RegExp(`^${line} - `) })
+        .click();
+      await expect(topScreen(page).getByTestId('filter-select')).toBeVisible();
+      await settled(page);
+    },
+  })),
+  {
+    name: 'order history',
+    start: 'tabs',
+    reach: (page, t) => profileRow(page, t.orderhistory!, 'order-history'),
+  },
   {
     name: 'order detail',
     start: 'tabs',
@@ -188,16 +219,14 @@ const SCREENS: Screen[] = [
       ['privacy policy', 'pp', 'privacy-page'],
       ['app version', 'appversion', 'app-version'],
     ] as const
-  ).map(
-    ([name, key, testId]): Screen => ({
-      name,
-      start: 'tabs',
-      reach: async (page, t) => {
-        await profileRow(page, t.settings!, 'settings-2');
-        await openFromTop(page, t[key]!, testId);
-      },
-    }),
-  ),
+  ).map(([name, key, testId]): Screen => ({
+    name,
+    start: 'tabs',
+    reach: async (page, t) => {
+      await profileRow(page, t.settings!, 'settings-2');
+      await openFromTop(page, t[key]!, testId);
+    },
+  })),
   {
     name: 'delete-account dialog',
     start: 'tabs',
@@ -218,7 +247,10 @@ async function openFirstEvent(page: Page) {
     () => false,
   );
   test.fixme(!shown, 'the home tab shows no event grid yet, so the event screens cannot be reached');
-  await grid.getByRole('button', { name: /^Open |^Abrir / }).first().click();
+  await grid
+    .getByRole('button', { name: /^Open |^Abrir / })
+    .first()
+    .click();
   await expect(topScreen(page).getByTestId('event-details')).toBeVisible();
   await settled(page);
 }
@@ -259,8 +291,9 @@ async function open(page: Page, service: Service, screen: Screen, lang: Lang) {
   await useLanguage(page, lang);
   const t = await texts(service, lang);
   if (screen.start === 'welcome') await openWelcome(page);
+  else if (screen.start === 'push') await openTabsWithPush(page, service);
   else await openTabs(page, service);
-  await screen.reach(page, t, lang);
+  await screen.reach(page, t, lang, service);
   // Data-driven screens: wait for their first spinner to go, so the scan sees the real content.
   await expect(topScreen(page).locator('[role="progressbar"], .spinner')).toHaveCount(0, { timeout: 10_000 });
 }
@@ -277,7 +310,10 @@ for (const lang of LANGS) {
         expect(findings, describe(findings)).toEqual([]);
       });
 
-      test(`${screen.name}: with text at 200 % no control is cut off or covered`, async ({ page, service }) => {
+      test(`${screen.name}: with text at 200 % no control is cut off or covered`, async ({
+        page,
+        service,
+      }) => {
         await largeText(page);
         await open(page, service, screen, lang);
         const { outside, overlapping } = await layoutFaults(page);
