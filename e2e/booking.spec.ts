@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { eventQuery, localDay, seedMember } from './helpers/seed';
+import { clearFaults } from './helpers/service';
 import { keptText } from './helpers/storage';
 
 // Purchases through the real screens: home card → details → BUY → ticket type → payment → the ticket.
@@ -54,6 +55,13 @@ async function logIn(page: Page, service: Service) {
 
 /** From the home tab to the payment screen for `quantity` tickets of the pre-selected type. */
 async function toPayment(page: Page, event: EventEntry, quantity: number) {
+  await toPaymentScreen(page, event, quantity);
+  // The wallet balance is shown once the wallet record has arrived.
+  await expect(page.getByTestId('wallet-balance')).toContainText('$');
+}
+
+/** The same, without waiting for the wallet. */
+async function toPaymentScreen(page: Page, event: EventEntry, quantity = 1) {
   await page.goto('about:blank');
   await page.goto('/');
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
@@ -68,8 +76,6 @@ async function toPayment(page: Page, event: EventEntry, quantity: number) {
   for (let i = 1; i < quantity; i++) await page.getByRole('button', { name: 'Add a ticket' }).click();
   await page.getByRole('button', { name: 'PAY', exact: true }).click();
   await expect(page.getByTestId('buy-ticket')).toBeVisible();
-  // The wallet balance is shown once the wallet record has arrived.
-  await expect(page.getByTestId('wallet-balance')).toContainText('$');
 }
 
 async function payByCard(page: Page, card: string) {
@@ -300,6 +306,27 @@ test.describe('buying tickets', () => {
       expect(await logged(service, '/order/app/create')).toHaveLength(1);
     });
   });
+
+  for (const [what, fault] of [
+    ['an error status', { mode: 'status', status: 500 }],
+    ['a reply that is not JSON', { mode: 'notjson' }],
+    ['a dropped connection', { mode: 'drop' }],
+  ] as const) {
+    test(`a wallet that fails to load (${what}) offers "try again" in its row, which loads it`, async ({
+      page,
+      service,
+    }) => {
+      const member = await logIn(page, service);
+      const { event } = await eventWithSeats(service, member._id);
+      await service.post('/dev/admin/fault', { path: '/wallet/app/all/*', ...fault });
+      await toPaymentScreen(page, event);
+      const row = page.getByTestId('wallet-balance');
+      await expect(row.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await clearFaults(service);
+      await row.getByRole('button', { name: 'Try again' }).click();
+      await expect(row).toContainText('$');
+    });
+  }
 
   test('the payment secret goes only into the intent request', async ({ page, service }) => {
     const settings = (await service.get('/settings/getsettings')) as Envelope<{ secretkey: string }>;

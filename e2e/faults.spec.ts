@@ -31,6 +31,16 @@ const profileRow = (key: string, testId: string) => async (page: Page, t: T) => 
   await expect(topScreen(page).getByTestId(testId)).toBeVisible();
 };
 
+/** The first event of the home grid, opened on its details page. */
+const firstEvent = async (page: Page) => {
+  await topScreen(page)
+    .getByTestId('home-grid')
+    .getByRole('button', { name: /^Open / })
+    .first()
+    .click();
+  await expect(topScreen(page).getByTestId('event-details')).toBeVisible();
+};
+
 const LIST_SCREENS: ListScreen[] = [
   {
     name: 'home tab',
@@ -91,6 +101,35 @@ const LIST_SCREENS: ListScreen[] = [
     afterStart: true,
     reach: profileRow('support', 'support-list'),
     loaded: (page) => topScreen(page).getByTestId('support-list').getByRole('listitem').first(),
+  },
+  {
+    name: 'more events on the details page',
+    path: '/event/app/getAllEvent',
+    afterStart: true,
+    reach: firstEvent,
+    loaded: (page) => topScreen(page).getByTestId('nearby-strip').getByRole('listitem').first(),
+  },
+  {
+    name: 'ticket types',
+    path: '/order/app/getAllTickets/*',
+    afterStart: true,
+    reach: async (page, t) => {
+      await firstEvent(page);
+      await topScreen(page).getByRole('button', { name: t.BUY, exact: true }).click();
+      await expect(topScreen(page).getByTestId('select-ticket-type')).toBeVisible();
+    },
+    loaded: (page) => topScreen(page).getByTestId('ticket-grid'),
+  },
+  {
+    name: 'filter choices',
+    path: '/user/app/allActiveFilters',
+    afterStart: true,
+    reach: async (page) => {
+      await selectTab(page, 1);
+      await topScreen(page).locator('.search-filter').click();
+      await expect(topScreen(page).getByTestId('filter-main')).toBeVisible();
+    },
+    loaded: (page) => topScreen(page).locator('.filter-line').first(),
   },
 ];
 

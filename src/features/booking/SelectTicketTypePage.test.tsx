@@ -88,10 +88,13 @@ describe('SelectTicketTypePage: types and pre-selection', () => {
     expect(payButton()).toBeNull();
   });
 
-  it('shows a failed load in place and loads again on "try again"', async () => {
+  it.each<[string, FakeAnswer]>([
+    ['no connection', { fail: 'network' }],
+    ['a reply that is not JSON', { text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }],
+  ])('shows a failed load (%s) in place and loads again on "try again"', async (_, failure) => {
     let calls = 0;
     const event = eventWith([ticketType('ok', 'Fine', 10, 5)]);
-    scriptService({ '/order/app/getAllTickets/e1': () => (++calls === 1 ? { fail: 'network' } : sold()) });
+    scriptService({ '/order/app/getAllTickets/e1': () => (++calls === 1 ? failure : sold()) });
     await renderScreen(<SelectTicketTypePage event={event} />);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await settle();

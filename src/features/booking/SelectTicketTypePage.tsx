@@ -3,6 +3,7 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
+import { assertObject } from '../../service/http';
 import { isObject, type EventRecord, type Member, type TicketType } from '../../service/records';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { AssetIcon, HeartIcon } from '../../ui/eventCard';
@@ -40,7 +41,9 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
       (reply) => {
         if (signal.aborted) return;
         try {
-          if (isObject(reply) && reply.status === 1) setChoice(checkTickets(countBooked(event, reply.data)));
+          // A reply that is not JSON is a failed load; a JSON one without success leaves no types.
+          const body = assertObject(reply);
+          if (body.status === 1) setChoice(checkTickets(countBooked(event, body.data)));
           setAvailability({ kind: 'ready' });
         } catch (error) {
           setAvailability({ kind: 'failed', error });
