@@ -6,13 +6,21 @@ import { Auth } from '../../service/Auth';
 import { assertObject } from '../../service/http';
 import { isObject, type EventRecord, type Member, type TicketType } from '../../service/records';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import { AssetIcon, HeartIcon } from '../../ui/eventCard';
+import { AssetIcon, HeartIcon, toggleFavourite } from '../../ui/eventCard';
 import { LoadError } from '../../ui/LoadError';
 import { NetImage } from '../../ui/NetImage';
 import { Spinner } from '../../ui/Spinner';
 import { showToast } from '../../ui/toast';
 import { BuyTicket } from './BuyTicket';
-import { checkTickets, countBooked, toggleFavourite, gridColumns, seatsLeft, seatsMessage, type TicketChoice } from './ticketTypes';
+import {
+  checkTickets,
+  countBooked,
+  gridColumns,
+  seatsLeft,
+  seatsMessage,
+  type TicketChoice,
+} from './ticketTypes';
+import '../../ui/eventCard/eventCard.css';
 import './SelectTicketTypePage.css';
 
 /** How far the header collapses: 280 high open, 80 collapsed. */
@@ -87,7 +95,9 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
 
   const pay = () => {
     if (!chosen) return;
-    void nav.push(<BuyTicket event={event} ticketType={chosen} quantity={quantity} totalPrice={String(total)} />);
+    void nav.push(
+      <BuyTicket event={event} ticketType={chosen} quantity={quantity} totalPrice={String(total)} />,
+    );
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
@@ -95,25 +105,39 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
     header.current?.style.setProperty('--collapse', collapse.toFixed(3));
   };
 
-  const images = Array.isArray(event.images) ? event.images.filter((p): p is string => typeof p === 'string') : [];
+  const images = Array.isArray(event.images)
+    ? event.images.filter((p): p is string => typeof p === 'string')
+    : [];
   const fav = event.fav === true;
   const title = t('Ticket Type').toUpperCase();
 
   return (
     <div className="stt-page" data-testid="select-ticket-type">
-      <div className="stt-scroll" onScroll={onScroll}>
-        <header className="stt-header" ref={header}>
+      <div className="cover-scroll" onScroll={onScroll}>
+        <header className="cover-header" ref={header}>
           <Gallery images={images} />
-          <div className="stt-over">
-            <button type="button" className="stt-circle" onClick={() => nav.pop()} aria-label={t('Back')}>
+          <div className="cover-over stt-over">
+            <button type="button" className="cover-circle" onClick={() => nav.pop()} aria-label={t('Back')}>
               <AssetIcon src="assets/icons/ar_back.png" size={15} color="var(--accent)" />
             </button>
-            <button type="button" className="stt-circle" onClick={favourite} aria-pressed={fav} aria-label={t('Favourite')}>
+            <button
+              type="button"
+              className="cover-circle"
+              onClick={favourite}
+              aria-pressed={fav}
+              aria-label={t('Favourite')}
+            >
               <HeartIcon on={fav} />
             </button>
           </div>
-          <div className="stt-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
-            <button type="button" className="stt-band-back" onClick={() => nav.pop()} aria-label={t('Back')} tabIndex={-1}>
+          <div className="cover-band stt-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+            <button
+              type="button"
+              className="cover-band-back"
+              onClick={() => nav.pop()}
+              aria-label={t('Back')}
+              tabIndex={-1}
+            >
               <AssetIcon src="assets/icons/ar_back.png" size={15} color="#fff" />
             </button>
             <span className="stt-band-title">{title}</span>
@@ -155,7 +179,13 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
             <output className="stt-count" aria-live="polite" data-testid="quantity">
               {quantity}
             </output>
-            <button type="button" className="stt-step" aria-label={t('Add a ticket')} onClick={plus} disabled={!chosen}>
+            <button
+              type="button"
+              className="stt-step"
+              aria-label={t('Add a ticket')}
+              onClick={plus}
+              disabled={!chosen}
+            >
               <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true" focusable="false">
                 <path d="M4 10h12M10 4v12" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
               </svg>
@@ -179,14 +209,27 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
   );
 }
 
-function TicketGrid({ types, selected, onPick }: { types: TicketType[]; selected: number; onPick: (i: number) => void }) {
+function TicketGrid({
+  types,
+  selected,
+  onPick,
+}: {
+  types: TicketType[];
+  selected: number;
+  onPick: (i: number) => void;
+}) {
   const t = useT();
   if (types.length === 0) return <div className="stt-empty" />;
   return (
-    <div className="stt-grid" style={{ gridTemplateColumns: `repeat(${gridColumns(types.length)}, 1fr)` }} data-testid="ticket-grid">
+    <div
+      className="stt-grid"
+      style={{ gridTemplateColumns: `repeat(${gridColumns(types.length)}, 1fr)` }}
+      data-testid="ticket-grid"
+    >
       {types.map((entry, i) => {
         const soldOut = !(entry.seats > (entry.booked ?? 0));
-        const label = isObject(entry.typeId) && typeof entry.typeId.name === 'string' ? entry.typeId.name : '';
+        const label =
+          isObject(entry.typeId) && typeof entry.typeId.name === 'string' ? entry.typeId.name : '';
         return (
           <div key={i} className="stt-cell">
             <button
@@ -198,7 +241,15 @@ function TicketGrid({ types, selected, onPick }: { types: TicketType[]; selected
             >
               <span className="stt-card-name">{label.toUpperCase()}</span>
               <span className="stt-card-price">{'$' + String(entry.price)}</span>
-              {soldOut && <img className="stt-soldout" src="assets/out-of-stock.png" alt={t('Sold out')} width={100} height={85} />}
+              {soldOut && (
+                <img
+                  className="stt-soldout"
+                  src="assets/out-of-stock.png"
+                  alt={t('Sold out')}
+                  width={100}
+                  height={85}
+                />
+              )}
             </button>
           </div>
         );
@@ -211,20 +262,28 @@ function Gallery({ images }: { images: string[] }) {
   const [page, setPage] = useState(0);
   return (
     // Set here, so the address is read against the page like every other asset.
-    <div className="stt-gallery" style={{ '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties}>
+    <div className="cover-gallery" style={{ '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties}>
       <div
-        className="stt-gallery-track"
+        className="cover-track"
         onScroll={(e) => {
           const el = e.currentTarget;
           setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
         }}
       >
         {images.map((path, i) => (
-          <NetImage key={i} path={path} alt="" width={390} height={260} lazy={i > 0} className="stt-gallery-page" />
+          <NetImage
+            key={i}
+            path={path}
+            alt=""
+            width={390}
+            height={260}
+            lazy={i > 0}
+            className="cover-page stt-gallery-page"
+          />
         ))}
       </div>
       {images.length > 1 && (
-        <div className="stt-dots" aria-hidden="true">
+        <div className="cover-dots stt-dots" aria-hidden="true">
           {images.map((_, i) => (
             <span key={i} data-on={i === page || undefined} />
           ))}

@@ -1,4 +1,3 @@
-import type { ApiService } from '../../service/ApiService';
 import { isObject, type EventRecord, type TicketType } from '../../service/records';
 
 /** A sold-ticket reply that cannot be counted: the seats left would be a guess. */
@@ -58,19 +57,3 @@ export const gridColumns = (count: number) => (count <= 2 ? Math.max(count, 1) :
 /** The message when a type has fewer seats left than the quantity chosen (not translated). */
 export const seatsMessage = (t: TicketType) =>
   'Only ' + seatsLeft(t) + ' seats are available in ' + String(t.name);
-
-/**
- * Flips the shared record's "fav" at once and tells the service without waiting: the reply is not read.
- * Nothing happens before the member is known.
- */
-export function toggleFavourite(api: ApiService, event: EventRecord, memberId: unknown): void {
-  if (typeof memberId !== 'string' || typeof event._id !== 'string') return;
-  const body = { eventId: event._id, userId: memberId };
-  if (event.fav === true) {
-    event.fav = false;
-    api.removeFavorite(body).catch(() => {});
-  } else {
-    event.fav = true;
-    api.addFavorite(body).catch(() => {});
-  }
-}

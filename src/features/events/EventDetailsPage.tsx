@@ -13,18 +13,26 @@ import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
 import { BottomBar, MyAppBarBackIcon } from './chrome';
-import { AssetIcon, DateBadge, HeartIcon, ShareIcon, eventView, useLabel } from '../../ui/eventCard';
+import {
+  AssetIcon,
+  DateBadge,
+  HeartIcon,
+  ShareIcon,
+  eventView,
+  toggleFavourite,
+  useLabel,
+} from '../../ui/eventCard';
 import { LoadError } from '../../ui/LoadError';
 import { NetImage } from '../../ui/NetImage';
 import { SafeHtml } from '../../ui/SafeHtml';
 import { Spinner } from '../../ui/Spinner';
-import { toggleFavourite } from './favourite';
 import { useLifetime } from './lifetime';
 import { memberIdOf, withStoredMember } from './storedMember';
 import { baseQueryTail, type Load } from './loadState';
 import { MapLocation } from './MapLocation';
 import { eventsOf } from './replies';
 import { VenueMap } from './VenueMap';
+import '../../ui/eventCard/eventCard.css';
 import './EventDetailsPage.css';
 
 // This code loads ahead of the first tap on a card.
@@ -120,18 +128,18 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
 
   return (
     <div className="details-page" data-testid="event-details">
-      <div className="details-scroll" onScroll={onScroll}>
-        <header className="details-header" ref={header}>
-          <div className="details-gallery" data-hero={v.id}>
+      <div className="cover-scroll details-scroll" onScroll={onScroll}>
+        <header className="cover-header details-header" ref={header}>
+          <div className="cover-gallery details-gallery" data-hero={v.id}>
             <Gallery images={images} name={v.name} />
           </div>
-          <div className="details-over">
-            <button type="button" className="details-circle" onClick={close} aria-label={label('a11y.back')}>
+          <div className="cover-over">
+            <button type="button" className="cover-circle" onClick={close} aria-label={label('a11y.back')}>
               <MyAppBarBackIcon color="var(--accent)" />
             </button>
             <button
               type="button"
-              className="details-circle"
+              className="cover-circle"
               onClick={favourite}
               aria-pressed={v.fav}
               aria-label={favLabel}
@@ -139,10 +147,10 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
               <HeartIcon on={v.fav} />
             </button>
           </div>
-          <div className="details-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+          <div className="cover-band details-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
             <button
               type="button"
-              className="details-band-back"
+              className="cover-band-back"
               onClick={close}
               aria-label={label('a11y.back')}
               tabIndex={-1}
@@ -183,7 +191,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
 
           <div className="details-buy-slot">
             {isBuyOffered(event, new Date()) && (
-              <button type="button" className="details-buy" onClick={buy}>
+              <button type="button" className="accent-pill details-buy" onClick={buy}>
                 {t('BUY')}
               </button>
             )}
@@ -274,26 +282,19 @@ function Gallery({ images, name }: { images: string[]; name: string }) {
   return (
     <>
       <div
-        className="details-gallery-track"
+        className="cover-track"
         onScroll={onScroll}
         role="group"
         aria-roledescription="carousel"
         aria-label={name}
       >
         {images.length === 0 && (
-          <NetImage
-            className="details-gallery-page"
-            path={null}
-            alt=""
-            width={780}
-            height={520}
-            lazy={false}
-          />
+          <NetImage className="cover-page" path={null} alt="" width={780} height={520} lazy={false} />
         )}
         {images.map((path, i) => (
           <NetImage
             key={path + i}
-            className="details-gallery-page"
+            className="cover-page"
             path={path}
             alt={i === 0 ? name : ''}
             width={780}
@@ -304,7 +305,7 @@ function Gallery({ images, name }: { images: string[]; name: string }) {
         ))}
       </div>
       {images.length > 1 && (
-        <div className="details-gallery-dots" aria-hidden="true">
+        <div className="cover-dots details-gallery-dots" aria-hidden="true">
           {images.map((path, i) => (
             <span key={path + i} data-on={i === page || undefined} />
           ))}

@@ -10,6 +10,7 @@ import { FilterSelect, type FilterKind } from './FilterSelect';
 import { useLifetime } from './lifetime';
 import type { Load } from './loadState';
 import { filterChoicesOf } from './replies';
+import '../../ui/eventCard/eventCard.css';
 import './filters.css';
 
 export interface FilterMainProps {
@@ -87,7 +88,7 @@ export function FilterMain({ filters }: FilterMainProps) {
               <FilterLine text={'MUSIC GENRE - ' + text(filters.genreName)} onClick={() => open('Genre')} />
             </ul>
             <div className="filter-go-slot">
-              <button type="button" className="filter-go" onClick={() => screen.close(true)}>
+              <button type="button" className="accent-pill filter-go" onClick={() => screen.close(true)}>
                 GO
               </button>
             </div>

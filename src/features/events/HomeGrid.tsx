@@ -3,7 +3,7 @@ import type { EventRecord } from '../../service/records';
 import { EventGridCard, type EventCardActions } from '../../ui/eventCard';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { useVisibleRows } from '../../ui/useVisibleRows';
-import './HomeGrid.css';
+import './events.css';
 
 /** Every grid cell is this high (card and the gap below it). */
 export const CELL_HEIGHT = 335;

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
-import { AssetIcon, HeartIcon, ShareIcon } from './Icons';
+import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
+import { AssetIcon } from './Icons';
 import { useLabel } from './labels';
 import { eventView } from './view';
 import './eventCard.css';
@@ -58,14 +59,7 @@ export const EventGridCard = memo(function EventGridCard({
         <DateBadge date={v.date} />
       </div>
       <h3 className="event-card-title">
-        <button
-          type="button"
-          className="card-stretch"
-          onClick={() => onOpen(event)}
-          aria-label={label('a11y.openEvent', v.name)}
-        >
-          {v.name}
-        </button>
+        <OpenEventButton event={event} name={v.name} onOpen={onOpen} />
       </h3>
       <div className="event-card-row">
         {position && onVenue ? (
@@ -89,25 +83,8 @@ export const EventGridCard = memo(function EventGridCard({
             <span>{v.cityName}</span>
           </span>
         </div>
-        <button
-          type="button"
-          className="round-action card-raised"
-          onClick={() => onFavourite(event)}
-          aria-pressed={v.fav}
-          aria-label={label(v.fav ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name)}
-        >
-          <HeartIcon on={v.fav} />
-        </button>
-        {onShare && (
-          <button
-            type="button"
-            className="round-action card-raised"
-            onClick={() => onShare(event)}
-            aria-label={label('a11y.shareEvent', v.name)}
-          >
-            <ShareIcon />
-          </button>
-        )}
+        <FavouriteButton event={event} name={v.name} on={v.fav} pressed={v.fav} onFavourite={onFavourite} />
+        {onShare && <ShareButton event={event} name={v.name} onShare={onShare} />}
       </div>
     </article>
   );

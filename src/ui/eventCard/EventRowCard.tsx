@@ -2,8 +2,8 @@ import { memo } from 'react';
 import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
-import { HeartIcon, ShareIcon } from './Icons';
-import { useLabel } from './labels';
+import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
+import { ShareIcon } from './Icons';
 import { eventView } from './view';
 import './eventCard.css';
 
@@ -35,7 +35,6 @@ export const EventRowCard = memo(function EventRowCard({
   lazy = true,
   hero = true,
 }: EventRowCardProps) {
-  const label = useLabel();
   const v = eventView(event);
   const on = variant === 'favourites' || v.fav;
   const place = [v.venueName, v.cityName].filter(Boolean).join(' ');
@@ -54,38 +53,22 @@ export const EventRowCard = memo(function EventRowCard({
         <div className="row-card-top">
           <div className="row-card-text">
             <h3 className="row-card-title">
-              <button
-                type="button"
-                className="card-stretch"
-                onClick={() => onOpen(event)}
-                aria-label={label('a11y.openEvent', v.name)}
-              >
-                {v.name}
-              </button>
+              <OpenEventButton event={event} name={v.name} onOpen={onOpen} />
             </h3>
             <span className="row-card-place">{place}</span>
           </div>
           <DateBadge date={v.date} variant="boxed" />
         </div>
         <div className="row-card-actions">
-          <button
-            type="button"
-            className="round-action card-raised"
-            onClick={() => onFavourite(event)}
-            aria-pressed={variant === 'favourites' ? undefined : on}
-            aria-label={label(on ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name)}
-          >
-            <HeartIcon on={on} />
-          </button>
+          <FavouriteButton
+            event={event}
+            name={v.name}
+            on={on}
+            pressed={variant === 'favourites' ? undefined : on}
+            onFavourite={onFavourite}
+          />
           {onShare ? (
-            <button
-              type="button"
-              className="round-action card-raised"
-              onClick={() => onShare(event)}
-              aria-label={label('a11y.shareEvent', v.name)}
-            >
-              <ShareIcon />
-            </button>
+            <ShareButton event={event} name={v.name} onShare={onShare} />
           ) : (
             <span className="round-action round-action-static">
               <ShareIcon />
