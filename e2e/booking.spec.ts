@@ -78,6 +78,10 @@ async function toPaymentScreen(page: Page, event: EventEntry, quantity = 1) {
   await expect(page.getByTestId('buy-ticket')).toBeVisible();
 }
 
+/** The service answers the next order with an error status, once. */
+const refuseNextOrder = (service: Service) =>
+  service.post('/dev/admin/fault', { path: '/order/app/create', mode: 'status', status: 500, times: 1 });
+
 async function payByCard(page: Page, card: string) {
   await page.getByTestId('method-card').click();
   await page.getByTestId('pay-now').click();
@@ -220,12 +224,7 @@ test.describe('buying tickets', () => {
   }) => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
-    await service.post('/dev/admin/fault', {
-      path: '/order/app/create',
-      mode: 'status',
-      status: 500,
-      times: 1,
-    });
+    await refuseNextOrder(service);
     await toPayment(page, event, 1);
     await payByCard(page, '4242 4242 4242 4242');
     await expect(page.getByTestId('kept-receipt')).toContainText('Your card was charged');
@@ -249,12 +248,7 @@ test.describe('buying tickets', () => {
   }) => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
-    await service.post('/dev/admin/fault', {
-      path: '/order/app/create',
-      mode: 'status',
-      status: 500,
-      times: 1,
-    });
+    await refuseNextOrder(service);
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
