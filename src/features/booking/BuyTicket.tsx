@@ -14,6 +14,7 @@ import { processValues } from '../../service/processValues';
 import { asText, isObject, type EventRecord, type Member, type Order, type TicketType, type Wallet } from '../../service/records';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
 import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
 import { showAlert } from '../../ui/toast';
@@ -364,9 +365,7 @@ function CheckRow({ checked, disabled, onToggle, radio, end, testId, children }:
         data-testid={testId}
       >
         <span className="buy-check" data-on={checked || undefined} aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="20" height="20" focusable="false">
-            <path d="M5 12.5l4.2 4.2L19 7" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-          </svg>
+          <CheckMark size={20} />
         </span>
         <span className="buy-check-label">{children}</span>
       </button>

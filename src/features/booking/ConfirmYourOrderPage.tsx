@@ -4,6 +4,7 @@ import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { CheckMark } from '../../ui/CheckMark';
 import {
   openAddToCalendar,
   TicketActions,
@@ -47,16 +48,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
       </header>
       <div className="confirm-scroll">
         <div className="confirm-badge" aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="22" height="22" focusable="false">
-            <path
-              d="M5 12.5l4.2 4.2L19 7"
-              fill="none"
-              stroke="#fff"
-              strokeWidth="3"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <CheckMark size={22} />
         </div>
         <TicketCard
           picture={event.thumbImage}

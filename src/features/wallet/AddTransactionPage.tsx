@@ -12,6 +12,7 @@ import { processValues } from '../../service/processValues';
 import type { Wallet } from '../../service/records';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
 import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
 import { showAlert } from '../../ui/toast';
@@ -196,16 +197,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
             data-testid="pay-option-card"
           >
             <span className="topup-check" data-on={marked || undefined} aria-hidden="true">
-              <svg viewBox="0 0 24 24" width="20" height="20" focusable="false">
-                <path
-                  d="M5 12.5l4.2 4.2L19 7"
-                  fill="none"
-                  stroke="#fff"
-                  strokeWidth="3"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
+              <CheckMark size={20} />
             </span>
             <span className="topup-option-label">PAY WITH CREDIT / DEBIT CARD</span>
             <span className="topup-card-icon" aria-hidden="true">
