@@ -242,10 +242,9 @@ test.describe('order history', () => {
     await page.getByRole('tabpanel').getByTestId('order-card').first().click();
     await expect(page.getByTestId('order-detail')).toBeVisible();
     const qr = page.getByTestId('order-detail').getByRole('img', { name: 'Ticket QR code' });
-    const payload = `${service.url}/verify/${order._id}`;
-    await expect(qr).toHaveAttribute('data-qr-text', payload);
+    await expect(qr).toHaveAttribute('data-qr-text', `${service.url}/#/verifyTicket/${order._id}`);
     await expect(qr).toHaveAttribute('data-qr-version', '5');
-    const check = await fetch(payload);
+    const check = await fetch(`${service.url}/verify/${order._id}`);
     expect(check.status).toBe(200);
     expect(await check.text()).toContain('Valid ticket');
     await expect(page.getByTestId('ticket-type')).toContainText(String(order.ticketTypeName).toUpperCase());
@@ -292,7 +291,7 @@ test.describe('order history', () => {
     const confirmed = page.getByTestId('order-confirmed');
     await expect(confirmed).toBeVisible({ timeout: 15_000 });
     const payload = await confirmed.getByRole('img', { name: 'Ticket QR code' }).getAttribute('data-qr-text');
-    expect(payload).toMatch(new RegExp(`^${service.url}/verify/[0-9a-f]{24}$`));
+    expect(payload).toMatch(new RegExp(`^${service.url}/#/verifyTicket/[0-9a-f]{24}$`));
 
     await openOrderHistory(page);
     await page
@@ -328,7 +327,7 @@ test.describe('order history', () => {
 
     await page.getByRole('tabpanel').getByTestId('order-card').first().click();
     const qr = page.getByTestId('order-detail').getByRole('img', { name: 'Ticket QR code' });
-    await expect(qr).toHaveAttribute('data-qr-text', `${service.url}/verify/${upcoming[0]!._id}`);
+    await expect(qr).toHaveAttribute('data-qr-text', `${service.url}/#/verifyTicket/${upcoming[0]!._id}`);
     expect(await qr.locator('path').count()).toBe(2);
   });
 });

@@ -4,7 +4,7 @@ describe('readConfig', () => {
   it('defaults everything to the serving origin', () => {
     expect(readConfig({}, 'http://localhost:8080')).toEqual({
       serviceUrl: 'http://localhost:8080',
-      ticketVerifyUrl: 'http://localhost:8080/verify/',
+      ticketVerifyUrl: 'http://localhost:8080/#/verifyTicket/',
       shareLinkUrl: 'http://localhost:8080/',
       productWebUrl: 'http://localhost:8080',
       paymentApiBase: 'http://localhost:8080/v1',

@@ -29,7 +29,7 @@ export function readConfig(env: Env, origin: string): AppConfig {
   const serviceUrl = withoutTrailingSlash(value('VITE_SERVICE_URL') ?? origin);
   return {
     serviceUrl,
-    ticketVerifyUrl: value('VITE_TICKET_VERIFY_URL') ?? serviceUrl + '/verify/',
+    ticketVerifyUrl: value('VITE_TICKET_VERIFY_URL') ?? serviceUrl + '/#/verifyTicket/',
     shareLinkUrl: value('VITE_SHARE_LINK_URL') ?? serviceUrl + '/',
     productWebUrl: value('VITE_PRODUCT_WEB_URL') ?? serviceUrl,
     paymentApiBase: withoutTrailingSlash(value('VITE_PAYMENT_API_BASE') ?? serviceUrl + '/v1'),
