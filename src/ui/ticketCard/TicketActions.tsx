@@ -33,7 +33,7 @@ export function TicketActions({ onAddToCalendar, passPath }: TicketActionsProps)
             />
             <path d="M3 10h18M16 14.5h2" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
           </svg>
-          {t('ADD TO WALLET')}
+          {t('ticket.addToWallet')}
         </button>
       )}
     </div>

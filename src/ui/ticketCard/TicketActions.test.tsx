@@ -1,0 +1,20 @@
+import { screen } from '@testing-library/react';
+import { AppLanguage } from '../../i18n/AppLanguage';
+import { renderOnNavigator } from '../../testing/renderScreen';
+import { TicketActions } from './TicketActions';
+
+describe('the ticket actions', () => {
+  // The wallet top-up has a button of its own ("ADD TO WALLET" in English too); the pass must not borrow it.
+  it.each([
+    ['en', 'ADD TO WALLET'],
+    ['es', 'AGREGAR A WALLET'],
+  ] as const)('name the wallet-pass button in %s', (code, text) => {
+    const language = new AppLanguage();
+    language.appLocale = code;
+    renderOnNavigator(<TicketActions onAddToCalendar={() => {}} passPath="/documents/o1.pkpass" />, {
+      language,
+      tables: ['en', 'es'],
+    });
+    expect(screen.getByTestId('add-to-wallet')).toHaveTextContent(text);
+  });
+});
