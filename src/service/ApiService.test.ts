@@ -189,7 +189,7 @@ describe('ApiService.downloadTicket', () => {
   const pass = new Uint8Array([80, 75, 3, 4, 0, 255]);
   const address = at('/o1.pkpass');
 
-  it('writes the bytes to the documents folder with a plain GET and gives the path', async () => {
+  it('writes the bytes to the documents folder with a plain GET carrying the token, and gives the path', async () => {
     logIn();
     const { documents } = fakeFacilities();
     documents.files.set('/documents/o1.pkpass', new Uint8Array([1]));
@@ -200,7 +200,7 @@ describe('ApiService.downloadTicket', () => {
     expect(documents.files.get('/documents/o1.pkpass')).toEqual(pass);
     const r = fetch.last();
     expect([r.method, r.url, r.body]).toEqual(['GET', address, null]);
-    expect(r.headers).not.toHaveProperty('token');
+    expect(r.headers).toEqual({ token: 'm1' });
   });
 
   it.each([204, 201, 404, 500])(

@@ -10,7 +10,7 @@ import type {
   TransactionLink,
 } from './bodies';
 import { HttpClient, ServiceError } from './http';
-import { HttpClientConfig } from './HttpClientConfig';
+import { addMemberToken, HttpClientConfig } from './HttpClientConfig';
 import { pathParam, serviceAddress } from './paths';
 import type { EventQuery } from './records';
 
@@ -95,8 +95,8 @@ export class ApiService {
     const address = serviceAddress('/' + pathParam(orderId) + '.pkpass');
     const docs = getDocuments();
     const path = (await docs.directory()) + '/' + fileName;
-    // The plain client: no hooks, so no "token".
-    const reply = await new HttpClient().send({
+    // A plain request (no JSON content type), with the member's "token" as on every member request.
+    const reply = await new HttpClient({ hooks: { onRequest: addMemberToken } }).send({
       method: 'GET',
       url: address,
       responseType: 'bytes',

@@ -161,15 +161,32 @@ describe('Auth account requests', () => {
       ['image', 'name'],
     ],
     ['getSupportList', (a) => a.getSupportList(42), 'GET', '/support/allByUserId/42', null],
-  ])('%s sends no token', async (_name, call, method, path, keys) => {
+  ])(
+    "%s carries the stored member's token, and none without a member",
+    async (_name, call, method, path, keys) => {
+      const fetch = createFakeFetch([ok, ok]).install();
+      await expect(call(new Auth())).resolves.toEqual(ok.json);
+      fakeFacilities().preferences.values = { loggedInn: true, userr: JSON.stringify(member) };
+      await expect(call(new Auth())).resolves.toEqual(ok.json);
+      const contentType = 'application/json; charset=utf-8';
+      expect(fetch.requests.map((r) => r.headers)).toEqual([
+        { 'content-type': contentType },
+        { 'content-type': contentType, token: 'm1' },
+      ]);
+      for (const r of fetch.requests) {
+        expect([r.method, r.url]).toEqual([method, at(path)]);
+        if (keys === null) expect(r.body).toBeNull();
+        else expect(Object.keys(JSON.parse(r.body!))).toEqual(keys);
+      }
+    },
+  );
+
+  it('goes on without the token when the store cannot be read', async () => {
     fakeFacilities().preferences.values = { loggedInn: true, userr: JSON.stringify(member) };
+    fakeFacilities().preferences.failWith = new Error('store locked');
     const fetch = createFakeFetch([ok]).install();
-    await expect(call(new Auth())).resolves.toEqual(ok.json);
-    const r = fetch.last();
-    expect([r.method, r.url]).toEqual([method, at(path)]);
-    expect(r.headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
-    if (keys === null) expect(r.body).toBeNull();
-    else expect(Object.keys(JSON.parse(r.body!))).toEqual(keys);
+    await new Auth().forgetPassword({ email: 'ana@example.test' });
+    expect(fetch.last().headers).toEqual({ 'content-type': 'application/json; charset=utf-8' });
   });
 
   it('uploadPhoto sends the Base64 text and the last part of the file path', async () => {

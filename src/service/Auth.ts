@@ -8,14 +8,19 @@ import type {
   RegistrationBody,
 } from './bodies';
 import { HttpClient } from './http';
+import { addMemberToken } from './HttpClientConfig';
 import { pathParam, serviceAddress } from './paths';
 import { isObject } from './records';
 import type { Member, Settings } from './records';
 
-/** The session kept in the preference store, and the account calls (which carry no "token"). */
+/**
+ * The session kept in the preference store, and the account calls: their own content type, and the
+ * stored member's "token" like every other request while a member is stored.
+ */
 export class Auth {
   private readonly client = new HttpClient({
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    hooks: { onRequest: addMemberToken },
   });
 
   /** True while a member is logged in. */

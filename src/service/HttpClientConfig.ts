@@ -1,5 +1,19 @@
 import { Auth } from './Auth';
-import { HttpClient } from './http';
+import { HttpClient, type HttpRequest } from './http';
+
+/**
+ * Sets the header "token" to the stored member's id, read at the time of the request. With no member
+ * stored the request goes without it, and an unreadable store never stops a request.
+ */
+export async function addMemberToken(request: HttpRequest): Promise<HttpRequest> {
+  try {
+    const id = await new Auth().getUserId();
+    if (id !== null) request.headers.set('token', id);
+  } catch {
+    // The request goes on without the member's id.
+  }
+  return request;
+}
 
 /** The configured client: every request goes out as JSON, with the stored member's id as "token". */
 export class HttpClientConfig {
@@ -8,15 +22,9 @@ export class HttpClientConfig {
   constructor() {
     this.client = new HttpClient({
       hooks: {
-        async onRequest(request) {
+        onRequest(request) {
           request.headers.set('Content-Type', 'application/json');
-          try {
-            const id = await new Auth().getUserId();
-            if (id !== null) request.headers.set('token', id);
-          } catch {
-            // An unreadable store never stops a request; it just goes without the member's id.
-          }
-          return request;
+          return addMemberToken(request);
         },
         onReply: (reply) => reply,
         onError: (error) => error,

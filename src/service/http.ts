@@ -8,7 +8,7 @@ export type ServiceErrorKind = 'network' | 'status' | 'timeout' | 'format';
  * is not what the caller needs ('format').
  */
 export class ServiceError extends Error {
-  override readonly name = 'ServiceError';
+  override readonly name: string = 'ServiceError';
   readonly kind: ServiceErrorKind;
   readonly status?: number;
   readonly body?: unknown;

@@ -124,6 +124,11 @@ describe('unread count', () => {
     expect(screen.getByTestId('bell-badge')).toHaveTextContent('2');
   });
 
+  it('counts only the entries that are records, as the notifications page shows them', async () => {
+    await start(1, { json: { status: 1, message: 'success', data: [null, ...list(3), 7, 'x', null] } });
+    await waitFor(() => expect(unreadNotificationCount.get()).toBe(2));
+  });
+
   it('counts every notification when none has been seen yet', async () => {
     await start(null, { json: { status: 1, message: 'success', data: list(12) } });
     await waitFor(() => expect(screen.getByTestId('bell-badge')).toHaveTextContent('9+'));

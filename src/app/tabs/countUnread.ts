@@ -1,7 +1,8 @@
 import { getPreferences } from '../../platform/preferences';
 import type { ApiService } from '../../service/ApiService';
 import { unreadNotificationCount } from '../../service/processValues';
-import { isObject, type Member } from '../../service/records';
+import type { Member } from '../../service/records';
+import { notificationsOf } from '../../service/replies';
 
 /**
  * Sets the unread badge from the member's notification list: the entries beyond those already seen. A
@@ -13,14 +14,9 @@ export async function countUnread(api: ApiService, member: Member, signal: Abort
     const seen = (await getPreferences().getInt('readNotification')) ?? 0;
     const reply = await api.allnotifications(member._id, signal);
     if (signal.aborted) return;
-    if (
-      isObject(reply) &&
-      reply.message === 'success' &&
-      Array.isArray(reply.data) &&
-      reply.data.length > seen
-    ) {
-      unreadNotificationCount.set(reply.data.length - seen);
-    }
+    // Counted as the notifications page counts what it shows: records only.
+    const list = notificationsOf(reply);
+    if (list.length > seen) unreadNotificationCount.set(list.length - seen);
   } catch {
     // The badge keeps its value; the notifications page shows the list (or its failure) itself.
   }

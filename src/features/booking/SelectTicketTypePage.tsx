@@ -5,6 +5,7 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { assertObject } from '../../service/http';
 import { isObject, type EventRecord, type Member, type TicketType } from '../../service/records';
+import { soldTicketsOf } from '../../service/replies';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { AssetIcon, HeartIcon, toggleFavourite } from '../../ui/eventCard';
 import { LoadError } from '../../ui/LoadError';
@@ -51,7 +52,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
         try {
           // A reply that is not JSON is a failed load; a JSON one without success leaves no types.
           const body = assertObject(reply);
-          if (body.status === 1) setChoice(checkTickets(countBooked(event, body.data)));
+          if (body.status === 1) setChoice(checkTickets(countBooked(event, soldTicketsOf(body))));
           setAvailability({ kind: 'ready' });
         } catch (error) {
           setAvailability({ kind: 'failed', error });

@@ -12,6 +12,7 @@ import {
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import type { EventQuery, EventRecord, Member } from '../../service/records';
+import { eventsOf } from '../../service/replies';
 import { BottomBar, MyAppBarBackIcon } from './chrome';
 import {
   AssetIcon,
@@ -30,7 +31,6 @@ import { useLifetime } from './lifetime';
 import { memberIdOf, withStoredMember } from './storedMember';
 import { baseQueryTail, type Load } from './loadState';
 import { MapLocation } from './MapLocation';
-import { eventsOf } from './replies';
 import { VenueMap } from './VenueMap';
 import '../../ui/eventCard/eventCard.css';
 import './EventDetailsPage.css';

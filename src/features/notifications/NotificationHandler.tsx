@@ -1,7 +1,8 @@
 import { appRoutes, type Navigator } from '../../navigation';
 import { showMessagePopup } from '../../navigation/popup';
 import { ApiService } from '../../service/ApiService';
-import { isObject, isRecordList, type Deal } from '../../service/records';
+import type { Deal } from '../../service/records';
+import { dealsOf } from '../../service/replies';
 import { Theme } from '../../ui/theme';
 import { MessageStrip } from './MessageStrip';
 import { leadsToOrderHistory, tappedRoute } from './routing';
@@ -28,9 +29,7 @@ export const NotificationHandler = {
   /** Looks the deal up in the deal list; there is no deal screen, so nothing opens, and a failure is quiet. */
   async navigatetoDeal(dealId: string): Promise<Deal | null> {
     try {
-      const reply = await new ApiService().getAllDeals();
-      if (!isObject(reply) || reply.message !== 'success' || !isRecordList<Deal>(reply.data)) return null;
-      return reply.data.find((deal) => deal._id === dealId) ?? null;
+      return dealsOf(await new ApiService().getAllDeals()).find((deal) => deal._id === dealId) ?? null;
     } catch {
       return null;
     }

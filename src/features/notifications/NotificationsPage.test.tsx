@@ -87,6 +87,29 @@ describe('notifications page: the list', () => {
   });
 });
 
+describe('notifications page: entries that are not records', () => {
+  it('leaves them out: a null among the notifications costs its card, not the page', async () => {
+    fakeTimers();
+    scriptService({ [LIST]: listReply([null, note(1), 7, 'x', [note(9)], note(2), null]) });
+    await renderOnStack(<NotificationsPage />);
+    expect(cards()).toHaveLength(2);
+    expect(cardTexts(1)[0]).toBe('Doors open 2');
+    // What was shown is what counts as seen.
+    await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
+    expect(fakeFacilities().preferences.values.readNotification).toBe(2);
+  });
+
+  it('shows the empty text for a list of nothing else, and leaves the seen count', async () => {
+    fakeTimers();
+    await fakeFacilities().preferences.setInt('readNotification', 4);
+    scriptService({ [LIST]: listReply([null, null]) });
+    await renderOnStack(<NotificationsPage />);
+    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
+    expect(fakeFacilities().preferences.values.readNotification).toBe(4);
+  });
+});
+
 describe('notifications page: seen and cleared', () => {
   it('counts the list as seen 3 s after it arrives, even when the page was left after 1 s', async () => {
     fakeTimers();

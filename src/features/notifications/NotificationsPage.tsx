@@ -8,6 +8,7 @@ import { failureKey } from '../../service/failureText';
 import { assertObject } from '../../service/http';
 import { unreadNotificationCount } from '../../service/processValues';
 import { isObject, type NotificationRecord } from '../../service/records';
+import { notificationsOf, orElse } from '../../service/replies';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { LoadError } from '../../ui/LoadError';
@@ -74,13 +75,9 @@ export function NotificationsPage() {
       // A reply that is not JSON fails like a request that failed, rather than passing for an empty list.
       const reply = typeof id === 'string' ? assertObject(await api.allnotifications(id, signal)) : null;
       if (signal.aborted) return;
-      if (
-        isObject(reply) &&
-        reply.message === 'success' &&
-        Array.isArray(reply.data) &&
-        reply.data.length > 0
-      ) {
-        const list = reply.data as NotificationRecord[];
+      // A reply that refuses shows the empty text, as does a list with no record in it.
+      const list = reply === null ? [] : orElse(notificationsOf, reply, []);
+      if (list.length > 0) {
         setState({ kind: 'ready', list, language: language.current });
         markSeenLater(list.length);
       } else {

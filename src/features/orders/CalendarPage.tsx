@@ -8,6 +8,7 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { assertObject, isAbortError } from '../../service/http';
 import type { EventQuery, EventRecord } from '../../service/records';
+import { eventsOf, featuredOf, ReplyError } from '../../service/replies';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { LoadError } from '../../ui/LoadError';
 import { Spinner } from '../../ui/Spinner';
@@ -15,7 +16,6 @@ import { useScreenWidth } from '../../ui/useScreenWidth';
 import { CalendarMonth } from './CalendarMonth';
 import { DayList } from './DayList';
 import { FeaturedCarousel, type FeaturedItem } from './FeaturedCarousel';
-import { eventsOf, featuredOf, ReplyError } from './replies';
 import './calendar.css';
 
 type Load =

@@ -7,6 +7,7 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { isAbortError } from '../../service/http';
 import type { Order } from '../../service/records';
+import { ordersOf, ReplyError } from '../../service/replies';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { LoadError } from '../../ui/LoadError';
@@ -14,7 +15,6 @@ import { Spinner } from '../../ui/Spinner';
 import { InProcessPage } from './InProcessPage';
 import { loadOrders, saveOrders } from './ordersCache';
 import { PastOrdersPage } from './PastOrdersPage';
-import { ordersOf, ReplyError } from './replies';
 import './orders.css';
 
 /** The settings tab, which the history belongs to. */

@@ -3,7 +3,7 @@
 import { getDocuments } from '../../platform/documents';
 import { replyText } from '../../service/http';
 import { isObject, type Order } from '../../service/records';
-import { ordersOf } from './replies';
+import { ordersOf } from '../../service/replies';
 
 /** The file's name inside the documents folder. */
 export const ORDERS_CACHE_FILE = 'orders-cache.json';

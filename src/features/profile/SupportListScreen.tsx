@@ -3,8 +3,9 @@ import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { showSheet, useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { assertObject, isAbortError, ServiceError } from '../../service/http';
-import { asText, isRecordList, type SupportQuery } from '../../service/records';
+import { assertObject, isAbortError } from '../../service/http';
+import { asText, type SupportQuery } from '../../service/records';
+import { supportQueriesOf } from '../../service/replies';
 import { LoadError } from '../../ui/LoadError';
 import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
@@ -23,9 +24,7 @@ async function fetchQueries(signal: AbortSignal): Promise<SupportQuery[]> {
   if (typeof id !== 'string' && typeof id !== 'number') return [];
   const reply = assertObject(await auth.getSupportList(id, signal));
   if (reply.status !== 1) return [];
-  if (!isRecordList<SupportQuery>(reply.data))
-    throw new ServiceError('format', 'The support list is not a list of records', { body: reply });
-  return reply.data;
+  return supportQueriesOf(reply);
 }
 
 /** The member's support queries, newest as the service orders them; "+" writes a new one. */

@@ -4,8 +4,8 @@ import { twoDecimals } from '../../lib/amount';
 import { useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { ServiceError } from '../../service/http';
-import { isObject, isRecordList, type Transaction, type Wallet } from '../../service/records';
+import type { Transaction, Wallet } from '../../service/records';
+import { transactionsOf } from '../../service/replies';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { LoadError } from '../../ui/LoadError';
@@ -28,18 +28,6 @@ const PITCH = CARD_HEIGHT + 14;
 interface Shown {
   transactions: Transaction[];
   wallet: Wallet | null;
-}
-
-/** The list and the wallet of a "success" reply; any other reply is a failure to show. */
-function readHistory(reply: unknown): Shown {
-  if (!isObject(reply) || reply.message !== 'success') {
-    throw new ServiceError('format', 'The transaction list was not sent', { body: reply });
-  }
-  const { data, walletdata } = reply;
-  if (!isRecordList<Transaction>(data) || !isObject(walletdata)) {
-    throw new ServiceError('format', 'The transaction reply has no list or no wallet', { body: reply });
-  }
-  return { transactions: data, wallet: walletdata as Wallet };
 }
 
 /** "$ " and the balance with two decimals; nothing when there is no wallet or its balance is unreadable. */
@@ -81,7 +69,8 @@ export function TransactionHistoryPage() {
     (async () => {
       const member = await new Auth().getUser();
       if (!member || typeof member._id !== 'string') throw new Error('No member is logged in');
-      const next = readHistory(await api.getTransaction(member._id, signal));
+      // Anything but a "success" reply with its list and its wallet is a failure to show.
+      const next: Shown = transactionsOf(await api.getTransaction(member._id, signal));
       if (!live()) return;
       setShown(next);
       setError(null);

@@ -1,0 +1,181 @@
+import {
+  dealsOf,
+  eventsOf,
+  favouritesOf,
+  featuredOf,
+  filtersOf,
+  notificationsOf,
+  orElse,
+  ordersOf,
+  ReplyError,
+  soldTicketsOf,
+  supportQueriesOf,
+  ticketTypesOf,
+  transactionsOf,
+} from './replies';
+import { ServiceError } from './http';
+
+// What a list entry can be besides a record; each is left out where the reply is decoded.
+const MALFORMED: unknown[] = [null, 0, 42.5, '', 'event', true, [], [{ _id: 'inside a list' }]];
+
+const byStatus = (data: unknown, more: Record<string, unknown> = {}) => ({ status: 1, data, ...more });
+const byMessage = (data: unknown, more: Record<string, unknown> = {}) => ({
+  message: 'success',
+  data,
+  ...more,
+});
+const wallet = { _id: 'w1', balance: '10.00' };
+
+type Decoder = (reply: unknown) => unknown[];
+
+/** Each list as its reply carries it: the reply around a list, and how to read the decoded list back. */
+const LISTS: [string, (list: unknown[]) => unknown, Decoder][] = [
+  ['events', (l) => byStatus(l), eventsOf],
+  ['featured events', (l) => ({ status: 1, events: l, products: [] }), (r) => featuredOf(r).events],
+  ['banners', (l) => ({ status: 1, events: [], products: l }), (r) => featuredOf(r).banners],
+  ['favourites', (l) => byStatus(l), favouritesOf],
+  ['sold tickets', (l) => byStatus(l), soldTicketsOf],
+  ['orders', (l) => byStatus(l), ordersOf],
+  ['transactions', (l) => byMessage(l, { walletdata: wallet }), (r) => transactionsOf(r).transactions],
+  ['notifications', (l) => byMessage(l), notificationsOf],
+  ['support queries', (l) => byStatus(l), supportQueriesOf],
+  ['deals', (l) => byMessage(l), dealsOf],
+  ['filter cities', (l) => ({ status: 1, city: l }), (r) => filtersOf(r).city],
+  ['filter artists', (l) => ({ status: 1, artist: l }), (r) => filtersOf(r).artist],
+  ['filter genres', (l) => ({ status: 1, genre: l }), (r) => filtersOf(r).genre],
+];
+
+/** A record every list keeps (a favourite needs its event, a filter choice its "_id" and "name"). */
+const good = (n: number) => ({ _id: `r${n}`, name: `Record ${n}`, eventId: { _id: `e${n}` } });
+
+describe('list replies', () => {
+  describe.each(LISTS)('%s', (_, wrap, decode) => {
+    it('leaves out every entry that is not a record and keeps the records in order', () => {
+      const decoded = decode(wrap([...MALFORMED, good(1), ...MALFORMED, good(2), ...MALFORMED]));
+      expect(decoded.map((r) => (r as { _id: string })._id)).toEqual(['r1', 'r2']);
+      expect(decode(wrap(MALFORMED))).toEqual([]);
+    });
+
+    it('hands on the records themselves, not copies', () => {
+      const list = [good(1), good(2)];
+      expect(decode(wrap(list))[1]).toBe(list[1]);
+    });
+  });
+
+  it.each<[string, unknown, Decoder]>([
+    ['events with "status" 0', { status: 0, data: [] }, eventsOf],
+    ['events whose "data" is not a list', byStatus({ 0: good(1) }), eventsOf],
+    ['events with no "data"', { status: 1 }, eventsOf],
+    ['a reply that is a list', [good(1)], eventsOf],
+    ['a reply that is null', null, eventsOf],
+    ['favourites with "status" "1" as text', { status: '1', data: [] }, favouritesOf],
+    ['sold tickets whose "data" is null', byStatus(null), soldTicketsOf],
+    ['orders with "status" 0', { status: 0, data: [good(1)] }, ordersOf],
+    ['notifications with another message', { message: 'No notifications', data: [] }, notificationsOf],
+    ['notifications whose "data" is a record', byMessage(good(1)), notificationsOf],
+    ['support queries with "status" 0', { status: 0, data: [] }, supportQueriesOf],
+    ['deals with "status" 1 but no "success"', { status: 1, data: [] }, dealsOf],
+    ['transactions without the wallet', byMessage([]), (r) => transactionsOf(r).transactions],
+    [
+      'transactions with a null wallet',
+      byMessage([], { walletdata: null }),
+      (r) => transactionsOf(r).transactions,
+    ],
+    ['featured events with "status" 0', { status: 0, events: [], products: [] }, (r) => featuredOf(r).events],
+    ['filters with "status" 0', { status: 0, city: [] }, (r) => filtersOf(r).city],
+  ])('%s is one ReplyError, a format failure', (_, reply, decode) => {
+    expect(() => decode(reply)).toThrow(ReplyError);
+    try {
+      decode(reply);
+    } catch (error) {
+      expect(error).toBeInstanceOf(ServiceError);
+      expect(error).toMatchObject({ kind: 'format', reply });
+    }
+  });
+
+  it('reads missing featured and filter lists as none', () => {
+    expect(featuredOf({ status: 1 })).toEqual({ events: [], banners: [] });
+    expect(filtersOf({ status: 1, city: null })).toEqual({ city: [], artist: [], genre: [] });
+  });
+
+  it('keeps only filter choices with a text "_id" and "name"', () => {
+    const city = [{ _id: 'c1', name: 'Rosario' }, { _id: 7, name: 'Seven' }, { _id: 'c2' }, { name: 'x' }];
+    expect(filtersOf({ status: 1, city }).city).toEqual([{ _id: 'c1', name: 'Rosario' }]);
+  });
+
+  it('leaves out a favourite whose event is not a record', () => {
+    const reply = byStatus([
+      { eventId: null },
+      { eventId: 'e1' },
+      { eventId: [] },
+      { eventId: { _id: 'e2' } },
+    ]);
+    expect(favouritesOf(reply).map((f) => f.eventId._id)).toEqual(['e2']);
+  });
+});
+
+describe('records inside the records', () => {
+  const event = (price: unknown, more: Record<string, unknown> = {}) => ({ _id: 'e1', price, ...more });
+  const vip = { _id: 't1', name: 'VIP', checked: true, price: 40, seats: 10 };
+  const door = { _id: 't2', name: 'Door', checked: true, price: 20, seats: 5 };
+
+  it("leaves out an event's ticket types that are not records, on a copy of the event", () => {
+    const original = event([vip, ...MALFORMED, door]);
+    const [decoded] = eventsOf(byStatus([original]));
+    expect(decoded!.price).toEqual([vip, door]);
+    expect(decoded!.price[0]).toBe(vip);
+    // What the service sent is not changed.
+    expect(original.price).toHaveLength(MALFORMED.length + 2);
+  });
+
+  it.each<[string, (e: unknown) => unknown, (reply: unknown) => { price: unknown }]>([
+    ['a listed event', (e) => byStatus([e]), (r) => eventsOf(r)[0]!],
+    ['a featured event', (e) => ({ status: 1, events: [e] }), (r) => featuredOf(r).events[0]!],
+    ["a favourite's event", (e) => byStatus([{ eventId: e }]), (r) => favouritesOf(r)[0]!.eventId],
+    ["an order's event", (e) => byStatus([{ _id: 'o1', eventId: e }]), (r) => ordersOf(r)[0]!.eventId],
+  ])('the ticket types of %s are decoded too', (_, wrap, pick) => {
+    expect(pick(wrap(event([null, vip, 3]))).price).toEqual([vip]);
+  });
+
+  it('keeps the same event object when its ticket types are all records', () => {
+    const e = event([vip, door]);
+    const list = [e];
+    expect(eventsOf(byStatus(list))).toBe(list);
+    expect(eventsOf(byStatus(list))[0]).toBe(e);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a null venue', { discoId: null }],
+    ['a venue with a null city', { discoId: { name: 'Club', cityId: null } }],
+    ['no ticket types', { price: null }],
+    ['ticket types that are not a list', { price: { 0: vip } }],
+    ['null pictures', { images: null }],
+  ])('keeps an event with %s: the screens read those keys with care', (_, more) => {
+    const e = { ...event([vip]), ...more };
+    expect(eventsOf(byStatus([e]))).toEqual([e]);
+  });
+
+  it.each([
+    ['an order with a null event', { _id: 'o1', eventId: null }],
+    ['an order whose event is a text', { _id: 'o1', eventId: 'e1' }],
+  ])('keeps %s: the cards show it without one', (_, order) => {
+    expect(ordersOf(byStatus([order]))).toEqual([order]);
+  });
+
+  it('ticketTypesOf gives the records of "price", and none when it is not a list', () => {
+    expect(ticketTypesOf({ price: [vip, null, 'x', door] })).toEqual([vip, door]);
+    expect(ticketTypesOf({ price: null })).toEqual([]);
+    expect(ticketTypesOf({})).toEqual([]);
+  });
+});
+
+describe('orElse', () => {
+  it('gives the fallback for a reply that refuses, and passes every other failure on', () => {
+    expect(orElse(notificationsOf, { message: 'nope' }, null)).toBeNull();
+    expect(orElse(notificationsOf, byMessage([good(1)]), null)).toEqual([good(1)]);
+    const broken = () => {
+      throw new TypeError('a fault in the code');
+    };
+    expect(() => orElse(broken, {}, null)).toThrow(TypeError);
+  });
+});
