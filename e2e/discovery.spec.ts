@@ -174,6 +174,59 @@ test.describe('event discovery', () => {
       .toBe(0);
   });
 
+  test('pictures on their way show the loading picture in the search rows and the details gallery', async ({
+    page,
+    service,
+  }) => {
+    // The service's pictures never arrive.
+    await page.route('**/uploads/**', () => {});
+    await openHome(page, service);
+    const loadingGif = async (picture: ReturnType<Page['locator']>) => {
+      await expect(picture).toHaveAttribute('data-status', 'loading');
+      return picture.evaluate((el) => getComputedStyle(el).backgroundImage);
+    };
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const thumb = page.getByTestId('search-results').locator('.row-card-thumb').first();
+    expect(await loadingGif(thumb)).toContain('assets/loading.gif');
+
+    await page
+      .getByTestId('search-results')
+      .getByRole('button', { name: /^Open / })
+      .first()
+      .click();
+    const gallery = page.getByTestId('event-details').locator('.details-gallery .net-image').first();
+    expect(await loadingGif(gallery)).toContain('assets/loading.gif');
+  });
+
+  test('on a wide screen BUY and GO take three quarters of its width; a selected today reads white on purple', async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width: 800, height: 900 });
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    await card(page, events[0].name as string).click();
+    const buy = page.getByTestId('event-details').getByRole('button', { name: 'BUY TICKETS' });
+    await expect.poll(() => buy.evaluate((el) => el.getBoundingClientRect().width)).toBe(600);
+    await page.getByTestId('event-details').getByRole('button', { name: 'Back' }).first().click();
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page
+      .getByTestId('search-page')
+      .getByRole('button', { name: /^Filters/ })
+      .click();
+    const go = page.getByRole('button', { name: 'GO' });
+    await expect.poll(() => go.evaluate((el) => el.getBoundingClientRect().width)).toBe(600);
+
+    await page.getByRole('button', { name: 'DATE - Anytime' }).click();
+    await page.getByRole('button', { name: 'Pick a date' }).click();
+    const today = page.getByTestId('filter-calendar').locator('.rdp-today button');
+    await today.click();
+    await expect(today).toHaveAccessibleName(/selected$/);
+    expect(await today.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(await today.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(160, 67, 255)');
+  });
+
   test('a hostile description runs no script', async ({ page, service }) => {
     const member = await demoMember(service);
     const events = await listedEvents(service, member._id as string);

@@ -1,4 +1,13 @@
-import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type UIEvent } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type UIEvent,
+} from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { localDateTimeText } from '../../lib/dateText';
 import {
@@ -45,6 +54,8 @@ export interface EventDetailsPageProps {
 
 /** How many other events the strip shows. */
 export const NEARBY_TILES = 5;
+// Set here, so the address is read against the page like every other asset.
+const LOADING_GIF = { '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties;
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
 
@@ -130,7 +141,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
     <div className="details-page" data-testid="event-details">
       <div className="cover-scroll details-scroll" onScroll={onScroll}>
         <header className="cover-header details-header" ref={header}>
-          <div className="cover-gallery details-gallery" data-hero={v.id}>
+          <div className="cover-gallery details-gallery" data-hero={v.id} style={LOADING_GIF}>
             <Gallery images={images} name={v.name} />
           </div>
           <div className="cover-over">

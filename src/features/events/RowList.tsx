@@ -1,5 +1,8 @@
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVisibleRows } from '../../ui/useVisibleRows';
+
+// Set here, so the address is read against the page like every other asset.
+const LOADING_GIF = { '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties;
 
 /** Card height plus the gap below it, for the search and favourites lists. */
 export const ROW_PITCH = 132;
@@ -35,7 +38,12 @@ export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListPr
     );
   }
   return (
-    <ul ref={list} className="row-list" data-testid={testId} style={{ height: items.length * ROW_PITCH }}>
+    <ul
+      ref={list}
+      className="row-list"
+      data-testid={testId}
+      style={{ height: items.length * ROW_PITCH, ...LOADING_GIF }}
+    >
       {drawn}
     </ul>
   );
