@@ -10,3 +10,10 @@ export function upperFirst(s: string): string {
 export function money2(n: number): string {
   return n.toFixed(2);
 }
+
+/** A translated text with its {name} places filled in; a place without a value stays as it is. */
+export function fillIn(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}

@@ -90,11 +90,16 @@ export class Auth {
     return JSON.parse(stored) as Settings;
   }
 
-  /** Ends the session: "loggedInn" false, then every key removed ("language_code" too). */
+  /**
+   * Ends the session: "loggedInn" false, then every key removed ("language_code" too) but the payment
+   * ledger, whose unfinished payments wait for their member to log in again.
+   */
   async logout(): Promise<true> {
     const prefs = getPreferences();
     await prefs.setBool('loggedInn', false);
+    const ledger = await prefs.getString('pendingPayments');
     await prefs.clear();
+    if (ledger !== null) await prefs.setString('pendingPayments', ledger);
     return true;
   }
 

@@ -59,3 +59,37 @@ describe('PaymentService.createPaymentIntent', () => {
     expect(String((error as Error).message)).not.toContain('sk_test_hidden');
   });
 });
+
+describe('PaymentService: traceable and repeatable calls', () => {
+  it('sends the description and metadata after the three fields, and the idempotency key as a header', async () => {
+    const { service, values } = await freshService();
+    values.paymentSecretKey = 'sk_test_1';
+    const fake = createFakeFetch([{ json: intent }]).install();
+    await service.createPaymentIntent('2500', {
+      idempotencyKey: 'pay-1',
+      description: 'Neon Nights · General × 1',
+      metadata: { memberId: 'm1', purpose: 'order' },
+    });
+    const sent = fake.last();
+    expect(sent.headers['idempotency-key']).toBe('pay-1');
+    expect(sent.body).toBe(
+      'amount=2500&currency=USD&payment_method_types%5B%5D=card&description=Neon+Nights+%C2%B7+General+%C3%97+1' +
+        '&metadata%5BmemberId%5D=m1&metadata%5Bpurpose%5D=order',
+    );
+  });
+
+  it('reads an intent back and asks for a refund with its key', async () => {
+    const { service, values } = await freshService();
+    values.paymentSecretKey = 'sk_test_1';
+    const fake = createFakeFetch([{ json: { ...intent, status: 'succeeded' } }, { json: { id: 're_1' } }]).install();
+    await expect(service.retrievePaymentIntent('pi_1')).resolves.toMatchObject({ status: 'succeeded' });
+    expect(fake.requests[0]).toMatchObject({ method: 'GET', url: config.paymentApiBase + '/payment_intents/pi_1' });
+    await service.createRefund('pi_1', '2500', { idempotencyKey: 'pay-1-refund' });
+    expect(fake.last()).toMatchObject({
+      method: 'POST',
+      url: config.paymentApiBase + '/refunds',
+      body: 'payment_intent=pi_1&amount=2500&reason=requested_by_customer',
+    });
+    expect(fake.last().headers['idempotency-key']).toBe('pay-1-refund');
+  });
+});

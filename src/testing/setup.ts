@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { setDrawAfterPaint } from '../navigation/NavigatorHost';
 import { resetProcessValuesForTests } from '../service/processValues';
+import { ledgerStore } from '../ui/payment/ledgerStore';
 import { installFakeFacilities } from './fakes';
 
 // Every test starts on fresh fakes and start-of-run process values.
@@ -9,6 +10,7 @@ beforeEach(() => {
   setDrawAfterPaint(false);
   installFakeFacilities();
   resetProcessValuesForTests();
+  ledgerStore.resetForTests();
 });
 
 afterEach(() => {

@@ -3,6 +3,8 @@ import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
+import { PaymentNotices } from '../../ui/payment/PaymentNotices';
+import { useResumePayments } from '../../ui/payment/usePayments';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
@@ -61,6 +63,17 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   // slices: the tab frame's first drawing is then no single long task.
   const [pagesDrawn, setPagesDrawn] = useState(false);
   useEffect(() => startTransition(() => setPagesDrawn(true)), []);
+  // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
+  const [memberId, setMemberId] = useState<string | null>(null);
+  useEffect(() => {
+    new Auth()
+      .getUser()
+      .then((m) => {
+        if (!signal.aborted && m && typeof m._id === 'string') setMemberId(m._id);
+      })
+      .catch(() => {});
+  }, [signal]);
+  useResumePayments(memberId, true);
 
   useEffect(() => {
     // Ends with the screen, or when the frame leaves the page before its deferred work has run.
@@ -127,6 +140,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
             </div>
           ))}
       </div>
+      <PaymentNotices memberId={memberId} />
       <CurvedBottomBar index={current} onSelect={select} />
     </div>
   );

@@ -1,14 +1,13 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { processValues } from '../../service/processValues';
-import type { FakeAnswer } from '../../testing/fakes';
+import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import {
   clearMessages,
   eventWith,
   heldAnswer,
   renderScreen,
   scriptService,
-  settle,
   snackText,
   ticketType,
   toastKind,
@@ -45,6 +44,9 @@ async function open(answers: Answers = {}, { balance = '90.00', total = '90' } =
     '/transaction/app/create': ok({ _id: 'tx1' }),
     '/transaction/app/update': ok({ _id: 'tx1' }),
     '/order/app/create': ok({ _id: 'o1' }),
+    '/order/app/getAllTickets/e1': ok([{ ticketTypeId: 'g', qty: 40 }]),
+    '/order/app/getAllOrders': ok([]),
+    '/transaction/app/all/m1': { json: { message: 'success', status: 1, data: [] } },
     '/ticket/generateTicketPass/o1': ok({ file: 'o1.pkpass' }),
     '/o1.pkpass': { bytes: new Uint8Array([80, 75]) },
     ...answers,
@@ -55,10 +57,12 @@ async function open(answers: Answers = {}, { balance = '90.00', total = '90' } =
 
 const payNow = () => screen.getByTestId('pay-now');
 const choose = (method: 'card' | 'wallet') => userEvent.click(screen.getByTestId(`method-${method}`));
+/** Taps PAY NOW (or Retry) and waits until the run has stopped: the button is back or the ticket shows. */
 async function pay() {
   await userEvent.click(payNow());
-  await settle();
+  await waitFor(() => expect(screen.queryByTestId('pay-now') ?? screen.queryByTestId('order-confirmed')).not.toBeNull());
 }
+const ledger = () => JSON.parse(fakeFacilities().preferences.values.pendingPayments ?? '{}') as Record<string, { state: string }[]>;
 
 beforeEach(() => {
   clearMessages();
@@ -74,9 +78,10 @@ describe('BuyTicket: paying by card', () => {
     await choose('card');
     await pay();
 
-    expect(service.sent('/v1/payment_intents').map((r) => r.body)).toEqual([
-      'amount=9000&currency=USD&payment_method_types%5B%5D=card',
-    ]);
+    const [intent] = service.sent('/v1/payment_intents');
+    expect(intent!.body).toMatch(/^amount=9000&currency=USD&payment_method_types%5B%5D=card&description=/);
+    expect(new URLSearchParams(intent!.body!).get('metadata[ticketTypeId]')).toBe('g');
+    expect(intent!.headers['idempotency-key']).toMatch(/^pay_/);
     expect(sheet.publishableKey).toBe('pk_test_booking');
     expect(sheet.setups.map((s) => [s.clientSecret, s.amountText])).toEqual([['pi_1_secret_abc', '$90.00']]);
     const [order] = service.sent('/order/app/create');
@@ -105,7 +110,12 @@ describe('BuyTicket: paying by card', () => {
   it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
     ['the member closes the sheet', {}, (s) => s.outcomes.push('canceled'), 'Error from Stripe: The payment was canceled.'],
     ['the card is refused', {}, (s) => s.outcomes.push('declined'), 'Error from Stripe: Your card was declined.'],
-    ['the sheet breaks', {}, (s) => s.outcomes.push(new Error('sheet crashed')), 'Unforeseen error: sheet crashed'],
+    [
+      'the sheet breaks and the provider holds no payment',
+      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'requires_payment_method' } } },
+      (s) => s.outcomes.push(new Error('sheet crashed')),
+      'Unforeseen error: sheet crashed',
+    ],
     [
       'the provider refuses the intent',
       { '/v1/payment_intents': { status: 400, json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } } } },
@@ -128,6 +138,15 @@ describe('BuyTicket: paying by card', () => {
     expect(payNow()).toHaveTextContent('PAY NOW');
   });
 
+  it('places the order when the sheet breaks after the provider took the payment', async () => {
+    const { service, sheet } = await open({ '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } } });
+    sheet.outcomes.push(new Error('sheet crashed'));
+    await choose('card');
+    await pay();
+    expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
+    expect(service.sent('/order/app/create').map((r) => r.json!.paymentReceipt)).toEqual(['pi_1']);
+  });
+
   it('pays once for a double tap', async () => {
     const intent = heldAnswer({ json: { id: 'pi_1', client_secret: 'pi_1_secret_abc' } });
     const { service } = await open({ '/v1/payment_intents': intent.answer });
@@ -138,7 +157,7 @@ describe('BuyTicket: paying by card', () => {
       button.click();
     });
     intent.release();
-    await settle();
+    await screen.findByTestId('order-confirmed');
     expect(service.sent('/v1/payment_intents')).toHaveLength(1);
     expect(service.sent('/order/app/create')).toHaveLength(1);
   });
@@ -196,8 +215,7 @@ describe('BuyTicket: paying from the Club Wallet', () => {
     await choose('wallet');
     expect(payNow()).toBeDisabled();
     wallet.release();
-    await settle();
-    expect(payNow()).toBeEnabled();
+    await waitFor(() => expect(payNow()).toBeEnabled());
   });
 
   it('asks for a method before anything is sent', async () => {
@@ -209,42 +227,131 @@ describe('BuyTicket: paying from the Club Wallet', () => {
 });
 
 describe('BuyTicket: a payment that went through is never lost', () => {
-  it('keeps the card receipt after a refused order and places the order again with it, never charging twice', async () => {
+  it('writes the record before money moves and clears it once the order is placed', async () => {
+    const intent = heldAnswer({ json: { id: 'pi_1', client_secret: 'pi_1_secret_abc' } });
+    await open({ '/v1/payment_intents': intent.answer });
+    await choose('card');
+    await userEvent.click(payNow());
+    await waitFor(() => expect(ledger().m1?.map((r) => r.state)).toEqual(['intent-requested']));
+    intent.release();
+    await screen.findByTestId('order-confirmed');
+    expect(ledger()).toEqual({});
+  });
+
+  it('keeps the card receipt after a refused order, with the reason, and Retry places it with the same payment', async () => {
     let orders = 0;
     const { service, sheet, store } = await open({
-      '/order/app/create': () => (++orders === 1 ? { json: { status: 0, message: 'Ticket sales paused' } } : ok({ _id: 'o1' })),
+      '/order/app/create': () =>
+        ++orders === 1 ? { json: { status: 0, message: 'Ticket sales paused' } } : ok({ _id: 'o1' }),
     });
     await choose('card');
     await pay();
-    expect([toastText(), toastKind()]).toEqual(['Something went wrong', 'alert']);
-    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your card was charged');
+    expect([toastText(), toastKind()]).toEqual(['The order could not be placed: Ticket sales paused', 'alert']);
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('A payment of $90.00 could not be completed');
     expect(screen.getByTestId('method-wallet')).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await screen.findByTestId('order-confirmed');
     const sent = service.sent('/order/app/create').map((r) => r.json!);
     expect(sent.map((o) => o.paymentReceipt)).toEqual(['pi_1', 'pi_1']);
-    expect(sent[1]).toEqual(sent[0]);
     expect(service.sent('/v1/payment_intents')).toHaveLength(1);
     expect(sheet.presented).toBe(1);
     expect(store().depth()).toBe(1);
   });
 
-  it('keeps the wallet debit after an order that got no reply, and links it once the order is placed', async () => {
+  it('keeps the wallet debit after an order that got no reply, reads the orders before sending it again', async () => {
     let orders = 0;
     const { service } = await open({
       '/order/app/create': () => (++orders === 1 ? { fail: 'network' } : ok({ _id: 'o1' })),
     });
     await choose('wallet');
     await pay();
-    expect(toastText()).toBe('No connection. Check your internet connection and try again.');
-    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your Club Wallet was debited');
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('could not be completed');
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await screen.findByTestId('order-confirmed');
     expect(service.sent('/transaction/app/create')).toHaveLength(1);
+    expect(service.sent('/order/app/getAllOrders')).toHaveLength(1);
     expect(service.sent('/order/app/create').map((r) => r.json!.paymentReceipt)).toEqual(['tx1', 'tx1']);
     expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual(['{"_id":"tx1","orderId":"o1"}']);
-    expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
+  });
+
+  it('counts an order found with the receipt as placed instead of sending it again', async () => {
+    let orders = 0;
+    const { service } = await open({
+      '/order/app/create': () => (++orders === 1 ? { fail: 'network' } : ok({ _id: 'o2' })),
+      '/order/app/getAllOrders': ok([{ _id: 'o1', paymentReceipt: 'pi_1' }]),
+    });
+    await choose('card');
+    await pay();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByTestId('order-confirmed');
+    expect(service.sent('/order/app/create')).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['the service says sold out', { json: { status: 0, message: 'Only 0 seats left for this ticket type', reason: 'sold_out' } }, 'The last tickets sold while you paid.'],
+    ['the event is over', { json: { status: 0, message: 'Ticket sales for this event have ended', reason: 'sales_ended' } }, 'The order could not be placed: Ticket sales for this event have ended.'],
+  ])('refunds the card when %s, and says so', async (_, refusal, why) => {
+    const { service } = await open({
+      '/order/app/create': refusal,
+      '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded', amount: 9000 } },
+    });
+    await choose('card');
+    await pay();
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveAttribute('data-state', 'refunded'));
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(why + ' Your $90.00 has been refunded.');
+    const [refund] = service.sent('/v1/refunds');
+    const form = new URLSearchParams(refund!.body!);
+    expect([form.get('payment_intent'), form.get('amount')]).toEqual(['pi_1', '9000']);
+    expect(refund!.headers['idempotency-key']).toMatch(/^pay_.*-refund$/);
+    // Read, then gone: the member can buy again.
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('kept-receipt')).toBeNull());
+    expect(ledger()).toEqual({});
+  });
+
+  it('gives a wallet debit back with a credit naming it when the last seats sold', async () => {
+    // Ten seats left before the debit; none when the order is refused (without a reason of its own).
+    let reads = 0;
+    const { service } = await open({
+      '/order/app/create': { json: { status: 0, message: 'Only 0 seats left for this ticket type' } },
+      '/order/app/getAllTickets/e1': () => ok([{ ticketTypeId: 'g', qty: ++reads === 1 ? 40 : 50 }]),
+    });
+    await choose('wallet');
+    await pay();
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveAttribute('data-state', 'refunded'));
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your $90.00 is back in your Club Wallet.');
+    const credit = service.sent('/transaction/app/create')[1]!.json!;
+    expect(credit).toMatchObject({ type: 'credit', transactionId: 'tx1', amount: '90.00', paymentsource: 'refund' });
+  });
+
+  it('checks the seats right before charging and charges nothing when too few are left', async () => {
+    const { service } = await open({ '/order/app/getAllTickets/e1': ok([{ ticketTypeId: 'g', qty: 48 }]) });
+    await choose('card');
+    await pay();
+    expect(toastText()).toBe('Only 2 seats left for this ticket type.');
+    expect(service.sent('/v1/payment_intents')).toHaveLength(0);
+  });
+
+  it('offers the kept payment when the screen opens again, and only to its member', async () => {
+    const first = await open({ '/order/app/create': { json: { status: 0, message: 'Ticket sales paused' } } });
+    await choose('card');
+    await pay();
+    first.unmount();
+    await open({ '/order/app/create': { json: { status: 0, message: 'Ticket sales paused' } } });
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toBeInTheDocument());
+    expect(payNow()).toHaveTextContent('Retry');
+    expect(Object.keys(ledger())).toEqual(['m1']);
+  });
+
+  it('raises the wallet alert only when the wallet is chosen', async () => {
+    await open({ '/wallet/app/all/m1': { fail: 'network' } });
+    await waitFor(() => expect(screen.getByTestId('wallet-balance')).toHaveTextContent('Try again'));
+    expect(toastText()).toBeNull();
+    await choose('card');
+    expect(toastText()).toBeNull();
+    await choose('wallet');
+    expect(toastText()).toBe('No connection. Check your internet connection and try again.');
   });
 });

@@ -1,31 +1,35 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { readDecimal, twoDecimals } from '../../lib/amount';
-import { upperFirst } from '../../lib/text';
+import { isEnded } from '../../lib/paymentLedger';
+import { fillIn, upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import type { OrderBody } from '../../service/bodies';
 import { failureKey } from '../../service/failureText';
 import { ServiceError } from '../../service/http';
-import { PaymentService } from '../../service/PaymentService';
 import { processValues } from '../../service/processValues';
 import { asText, isObject, type EventRecord, type Member, type Order, type TicketType, type Wallet } from '../../service/records';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
-import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
-import { showAlert } from '../../ui/toast';
-import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
+import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
 import {
-  balanceTooLow,
-  buildDebitTransaction,
-  buildOrderBody,
-  paidOrder,
-  type PaymentMethod,
-} from './orderBodies';
+  dismissPayment,
+  PaymentNotStarted,
+  payPurchaseByCard,
+  payPurchaseFromWallet,
+  retryPayment,
+  SheetFailed,
+  type LedgerRecord,
+} from '../../ui/payment/ledger';
+import type { PaymentMethod } from '../../ui/payment/paymentBodies';
+import { paymentNotice } from '../../ui/payment/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { showAlert, showSnackBar } from '../../ui/toast';
+import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import './BuyTicket.css';
 
 export interface BuyTicketProps {
@@ -38,38 +42,40 @@ export interface BuyTicketProps {
 
 type WalletState = { kind: 'loading' } | { kind: 'ready'; wallet: Wallet } | { kind: 'failed'; error: unknown };
 
-/** A payment that went through while its order is not placed yet: retried with the same receipt, never paid again. */
-interface KeptReceipt {
-  body: OrderBody;
-  method: PaymentMethod;
-  /** The wallet debit to link to the order once it exists. */
-  transactionId?: string;
+/** True for a record of this purchase that the screen offers instead of a new payment. */
+function ofPurchase(record: LedgerRecord, event: EventRecord, ticketType: TicketType): boolean {
+  const d = record.details;
+  if (d.kind !== 'purchase' || d.event._id !== event._id || d.ticketType._id !== ticketType._id) return false;
+  return !isEnded(record.state) || (record.state === 'refunded' && !record.seen);
 }
 
-/** The payment of a purchase: summary, comment and pickup, card or Club Wallet, then the order. */
+/**
+ * The payment of a purchase: summary, comment and pickup, card or Club Wallet, then the order. The money
+ * itself moves through the payment ledger; this screen draws where its record stands.
+ */
 export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicketProps) {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
   const errorText = useErrorText();
+  const texts = useCardTexts();
   const [api] = useState(() => new ApiService());
-  const [payments] = useState(() => new PaymentService());
   const [member, setMember] = useState<Member | null>(null);
   const [wallet, setWallet] = useState<WalletState>({ kind: 'loading' });
   const [method, setMethod] = useState<PaymentMethod | ''>('');
   const [comment, setComment] = useState('');
   const [pickup, setPickup] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [kept, setKept] = useState<KeptReceipt | null>(null);
   // Guards the pay button between a tap and the redraw that shows the spinner: a double tap pays once.
   const inFlight = useRef(false);
   const commentId = useId();
   const keptPanel = useRef<HTMLDivElement>(null);
-
-  // The explanation and its Retry appear below the methods: bring them into view.
-  useEffect(() => {
-    if (kept) keptPanel.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-  }, [kept]);
+  const memberId = member && typeof member._id === 'string' ? member._id : null;
+  const records = useMemberPayments(memberId);
+  const driving = useDrivingPayments();
+  useResumePayments(memberId);
+  const kept = records.findLast((r) => ofPurchase(r, event, ticketType));
+  const keptBusy = kept !== undefined && driving.has(kept.id);
 
   // Each attempt is one wallet load (the member record first); a retry or a debit starts another.
   const [walletAttempt, setWalletAttempt] = useState(0);
@@ -94,11 +100,10 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         if (!signal.aborted) setWallet({ kind: 'ready', wallet: data as Wallet });
       })
       .catch((error: unknown) => {
-        if (signal.aborted) return;
-        setWallet({ kind: 'failed', error });
-        showAlert(t(failureKey(error)));
+        // Shown in the wallet's row; the alert waits until the member chooses the wallet.
+        if (!signal.aborted) setWallet({ kind: 'failed', error });
       });
-  }, [api, signal, t, walletAttempt]);
+  }, [api, signal, walletAttempt]);
 
   useEffect(() => {
     getPaymentSheet()
@@ -108,126 +113,107 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     new Auth().getSetting().catch(() => {});
   }, []);
 
-  const finish = () => {
-    inFlight.current = false;
-    if (!signal.aborted) setBusy(false);
+  // The explanation and its Retry appear below the methods: bring them into view.
+  const keptId = kept?.id;
+  useEffect(() => {
+    if (keptId) keptPanel.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, [keptId]);
+
+  const confirmed = useRef(false);
+  /** The order is placed: the confirmed ticket replaces every screen. */
+  const showTicket = (record: LedgerRecord) => {
+    if (confirmed.current || signal.aborted || !record.order) return;
+    confirmed.current = true;
+    if (memberId && record.tell) void dismissPayment(memberId, record.id);
+    void nav.resetTo(
+      <ConfirmYourOrderPage event={event} order={record.order as Order} ticketType={ticketType} quantity={quantity} />,
+    );
   };
 
-  /** Sends the paid order; on success the confirmed ticket replaces every screen. */
-  const placeOrder = async (receipt: KeptReceipt) => {
+  // A kept payment that a resume completes while the member looks at it opens its ticket.
+  const watched = useRef(new Set<string>());
+  useEffect(() => {
+    if (kept && !isEnded(kept.state)) watched.current.add(kept.id);
+    for (const r of records) {
+      if (watched.current.has(r.id) && r.order && (r.state === 'recorded' || r.state === 'order-placed')) showTicket(r);
+    }
+  });
+
+  /** What the member is told when a run stops short of the ticket. */
+  const tell = (record: LedgerRecord) => {
+    if (record.method === 'wallet') reloadWallet();
+    if (record.order && (record.state === 'recorded' || record.state === 'order-placed')) return showTicket(record);
+    if (signal.aborted) return;
+    if (record.state === 'not-paid') {
+      showAlert(fillIn(t('ledger.notDebited'), { reason: record.problem?.message ?? t('error.generic') }));
+    } else if (record.problem?.kind === 'refused') {
+      showAlert(fillIn(t('ledger.orderRefused'), { reason: record.problem.message }));
+    } else if (record.problem?.kind === 'unknown') {
+      showAlert(t('ledger.unknown'));
+    }
+  };
+
+  const run = async (work: () => Promise<LedgerRecord | undefined>) => {
     inFlight.current = true;
     setBusy(true);
-    // The payment has been made: the order goes out even if the member leaves now, so no screen signal.
-    let failure: unknown = null;
     try {
-      const reply = await api.createOrder(receipt.body);
-      const order = isObject(reply) ? reply.data : undefined;
-      if (isObject(reply) && reply.status === 1 && isObject(order) && typeof order._id === 'string') {
-        if (receipt.transactionId !== undefined) {
-          // The order exists and is paid: a failed link is no reason to keep the member here.
-          await api.updateTransaction({ _id: receipt.transactionId, orderId: order._id }).catch(() => {});
-        }
-        inFlight.current = false;
-        if (signal.aborted) return;
-        void nav.resetTo(
-          <ConfirmYourOrderPage event={event} order={order as Order} ticketType={ticketType} quantity={quantity} />,
-        );
-        return;
-      }
+      const record = await work();
+      if (record) tell(record);
     } catch (error) {
-      failure = error;
-    }
-    if (signal.aborted) {
+      if (!signal.aborted) {
+        if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
+        else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
+        else showAlert(error instanceof PaymentNotStarted ? error.message : errorText(error));
+      }
+    } finally {
       inFlight.current = false;
-      return;
+      if (!signal.aborted) setBusy(false);
     }
-    showAlert(failure === null ? 'Something went wrong' : t(failureKey(failure)));
-    setKept(receipt);
-    finish();
-  };
-
-  const payFromWallet = async (body: OrderBody, w: Wallet) => {
-    if (balanceTooLow(w.balance, totalPrice)) {
-      showAlert('You have low balance in your wallet');
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    let transactionId: string | undefined;
-    try {
-      const reply = await api.addTransaction(buildDebitTransaction(w, totalPrice, new Date()));
-      const data = isObject(reply) ? reply.data : undefined;
-      transactionId = isObject(data) ? asText(data._id) : undefined;
-      if (transactionId === undefined) {
-        // No debit was recorded: the service said why, or nothing usable.
-        const message = isObject(reply) ? asText(reply.message) : undefined;
-        throw new Error(message && message !== 'success' ? message : t('error.generic'));
-      }
-    } catch (error) {
-      if (signal.aborted) return finish();
-      showAlert(errorText(error));
-      // Whatever happened at the service, the next attempt starts from the balance it holds now.
-      reloadWallet();
-      finish();
-      return;
-    }
-    // The shown balance is the one before the debit; read it again.
-    reloadWallet();
-    await placeOrder({ body: paidOrder(body, transactionId), method: 'wallet', transactionId });
-  };
-
-  const payByCard = async (body: OrderBody) => {
-    inFlight.current = true;
-    setBusy(true);
-    const intentId = await chargeCard({ amount: totalPrice, payments, signal, tr: t, errorText });
-    if (intentId === null) {
-      finish();
-      return;
-    }
-    await placeOrder({ body: paidOrder(body, intentId), method: 'stripe' });
   };
 
   const finalforOrderBook = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (inFlight.current) return;
-    if (kept) {
-      void placeOrder(kept);
-      return;
+    if (inFlight.current || keptBusy) return;
+    if (kept && memberId) {
+      if (kept.state === 'refunded') {
+        void dismissPayment(memberId, kept.id);
+      } else {
+        void run(() => retryPayment(memberId, kept.id, { signal }));
+        return;
+      }
     }
     if (method === '') {
       showAlert('No Payment Method Found');
       return;
     }
-    let body: OrderBody;
-    try {
-      if (!member || typeof member._id !== 'string') throw new Error('No member is logged in');
-      body = buildOrderBody({
-        event,
-        ticketType,
-        quantity,
-        totalPrice,
-        method,
-        comment,
-        pickup,
-        memberId: member._id,
-        now: new Date(),
-      });
-    } catch {
+    if (!memberId) {
       showAlert(t('error.generic'));
       return;
     }
+    const input = { memberId, event, ticketType, quantity, totalPrice, comment, pickup };
     if (method === 'wallet') {
       if (wallet.kind !== 'ready') return;
-      void payFromWallet(body, wallet.wallet);
+      const w = wallet.wallet;
+      if (typeof w._id !== 'string' || typeof w.balance !== 'string') return;
+      void run(() => payPurchaseFromWallet({ ...input, wallet: { _id: w._id, balance: w.balance } }, texts, { signal }));
     } else {
-      void payByCard(body);
+      void run(() => payPurchaseByCard(input, texts, { signal }));
     }
   };
 
+  const chooseWallet = () => {
+    setMethod('wallet');
+    if (wallet.kind === 'failed') showAlert(t(failureKey(wallet.error)));
+  };
+
+  const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
+  const working = busy || keptBusy;
+  const unfinished = kept !== undefined && !isEnded(kept.state);
+
   const venue = isObject(event.discoId) ? asText(event.discoId.name) ?? '' : '';
-  const locked = busy || kept !== null;
+  const locked = working || unfinished;
   // The wallet cannot pay before its record is here.
-  const waiting = method === 'wallet' && wallet.kind !== 'ready' && kept === null;
+  const waiting = method === 'wallet' && wallet.kind !== 'ready' && !unfinished;
 
   return (
     <div className="buy-page" data-testid="buy-ticket">
@@ -272,7 +258,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
           <CheckRow
             checked={method === 'wallet'}
             disabled={locked}
-            onToggle={() => setMethod('wallet')}
+            onToggle={chooseWallet}
             radio
             testId="method-wallet"
             end={
@@ -298,21 +284,23 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
           </CheckRow>
         </div>
 
-        {kept && (
-          <div className="buy-kept" role="status" data-testid="kept-receipt" ref={keptPanel}>
-            <p className="buy-kept-title">{t('Your payment went through')}</p>
-            <p className="buy-kept-text">
-              {t(
-                kept.method === 'wallet'
-                  ? 'Your Club Wallet was debited, but the order could not be placed. Retry places it with the same payment: you will not be charged again.'
-                  : 'Your card was charged, but the order could not be placed. Retry places it with the same payment: you will not be charged again.',
-              )}
-            </p>
+        {kept && notice && (
+          <div className="buy-kept" role="status" data-testid="kept-receipt" data-state={kept.state} ref={keptPanel}>
+            <p className="buy-kept-title">{notice.text}</p>
+            {unfinished && (
+              <p className="buy-kept-text">{fillIn(t('ledger.keptOrder'), { amount: '$' + kept.amount })}</p>
+            )}
+            {notice.detail && <p className="buy-kept-text">{notice.detail}</p>}
+            {notice.action === 'dismiss' && memberId && (
+              <button type="button" className="buy-link" onClick={() => void dismissPayment(memberId, kept.id)}>
+                {t('ledger.dismiss')}
+              </button>
+            )}
           </div>
         )}
 
         <div className="buy-action">
-          {busy ? (
+          {working ? (
             <Spinner label={t('payment')} />
           ) : (
             <button
@@ -322,7 +310,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
               disabled={waiting}
               data-testid="pay-now"
             >
-              {kept ? t('Retry') : t('paynow')}
+              {unfinished ? t('ledger.retry') : t('paynow')}
             </button>
           )}
         </div>

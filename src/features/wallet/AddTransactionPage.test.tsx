@@ -1,9 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Wallet } from '../../service/records';
 import { AddTransactionPage } from './AddTransactionPage';
 import {
-  idle,
   ok,
   renderScreen,
   scriptService,
@@ -29,11 +28,19 @@ const BODY_KEYS = [
   'status',
   'orderId',
 ];
+const UNKNOWN = 'Its answer did not arrive. Retry checks what happened first: you will not be charged twice.';
 const intent = { json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' } };
 
 /** The top-up pushed over a plain screen, as the history opens it. */
 async function open(answers: Answers = {}, record: Wallet | null = wallet()) {
-  const service = scriptService({ [INTENTS]: intent, [CREATE]: ok({ _id: 'tx1' }), ...answers });
+  const service = scriptService({
+    [INTENTS]: intent,
+    [CREATE]: ok({ _id: 'tx1' }),
+    // The balance is read again when the top-up is recorded; resumes read the transactions first.
+    '/wallet/app/all/m1': ok({ _id: 'w1', balance: record?.balance ?? '0' }),
+    '/transaction/app/all/m1': { json: { message: 'success', status: 1, data: [] } },
+    ...answers,
+  });
   const view = await renderScreen(<p data-testid="below">history</p>);
   const closed = vi.fn();
   await act(async () => {
@@ -51,9 +58,11 @@ const submit = (name = 'ADD TO WALLET') => screen.getByRole('button', { name });
 async function typeAmount(digits: string) {
   for (const d of digits) await userEvent.type(amountField(), d);
 }
+/** Taps the button and waits until the run has stopped: the button is back or the screen has closed. */
 async function tap(name?: string) {
   await userEvent.click(submit(name));
-  await idle();
+  // The tap swaps the button for the spinner at once; it is back, or a message is up, when the run stops.
+  await waitFor(() => expect(screen.queryByRole('button', { name: /^(ADD TO WALLET|Retry)$/ }) ?? toastText() ?? snackText()).not.toBeNull());
 }
 
 describe('AddTransactionPage: the amount field', () => {
@@ -98,9 +107,9 @@ describe('AddTransactionPage: a top-up', () => {
       await typeAmount(digits);
       await tap();
 
-      expect(service.sent(INTENTS).map((r) => r.body)).toEqual([
-        `amount=${cents}&currency=USD&payment_method_types%5B%5D=card`,
-      ]);
+      const [asked] = service.sent(INTENTS);
+      expect(asked!.body).toMatch(new RegExp(`^amount=${cents}&currency=USD&payment_method_types%5B%5D=card&`));
+      expect(new URLSearchParams(asked!.body!).get('metadata[purpose]')).toBe('top-up');
       expect(sheet.publishableKey).toBe('pk_test_wallet');
       expect(sheet.setups.map((s) => s.clientSecret)).toEqual(['pi_1_secret_abc']);
       const [sent] = service.sent(CREATE);
@@ -144,10 +153,9 @@ describe('AddTransactionPage: a top-up', () => {
       button.click();
       button.click();
     });
-    await idle();
+    await waitFor(() => expect(service.sent(CREATE)).toHaveLength(1));
     expect(service.sent(INTENTS)).toHaveLength(1);
     expect(sheet.presented).toBe(1);
-    expect(service.sent(CREATE)).toHaveLength(1);
   });
 
   it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
@@ -164,8 +172,8 @@ describe('AddTransactionPage: a top-up', () => {
       'Error from Stripe: Your card was declined.',
     ],
     [
-      'the sheet breaks',
-      {},
+      'the sheet breaks and the provider holds no payment',
+      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'requires_payment_method' } } },
       (s) => s.outcomes.push(new Error('sheet crashed')),
       'Unforeseen error: sheet crashed',
     ],
@@ -201,12 +209,19 @@ describe('AddTransactionPage: a top-up', () => {
     },
   );
 
-  it('a blocked wallet is not charged', async () => {
-    const { service } = await open({}, wallet({ active: '2' }));
+  it('a blocked wallet still tops up', async () => {
+    const { service, closed } = await open({}, wallet({ active: '2' }));
     await typeAmount('500');
     await tap();
-    expect(toastText()).toBe('*Note: Your wallet is blocked.');
-    expect(service.fake.requests).toHaveLength(0);
+    expect(service.sent(CREATE)).toHaveLength(1);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('records the balance read when the top-up is recorded, not the one the screen opened with', async () => {
+    const { service } = await open({ '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }) }, wallet({ balance: '10' }));
+    await typeAmount('500');
+    await tap();
+    expect(service.sent(CREATE)[0]!.json).toMatchObject({ balance: '45.0' });
   });
 
   it('without a usable wallet record nothing is charged', async () => {
@@ -220,13 +235,13 @@ describe('AddTransactionPage: a top-up', () => {
 
 describe('AddTransactionPage: a paid top-up that was not recorded', () => {
   it.each<[string, Answer, string]>([
-    ['refused', { json: { status: 0, message: 'Failed' } }, 'Something went wrong'],
+    ['refused', { json: { status: 0, message: 'Failed' } }, 'The top-up could not be recorded: Failed'],
     [
       'answered with an error status',
       { status: 500, json: { status: 0, message: 'Injected fault' } },
-      'The service is having a problem right now. Please try again later.',
+      UNKNOWN,
     ],
-    ['not answered', { fail: 'network' }, 'No connection. Check your internet connection and try again.'],
+    ['not answered', { fail: 'network' }, UNKNOWN],
   ])(
     'when the record is %s, the receipt is kept and Retry records it with the same payment',
     async (_, failure, text) => {
@@ -235,7 +250,7 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
       await tap();
 
       expect(toastText()).toBe(text);
-      expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your payment went through');
+      expect(screen.getByTestId('kept-receipt')).toHaveTextContent('A payment of $5.00 could not be completed');
       expect(amountField()).toBeDisabled();
       expect(closed).not.toHaveBeenCalled();
 
@@ -249,44 +264,33 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
     },
   );
 
-  it('the kept receipt outlives the screen: reopened for the wallet, it offers the same record', async () => {
+  it('the kept receipt outlives the screen: reopened for the wallet, it is recorded with the same payment', async () => {
     const record = wallet();
     const { service, sheet, store } = await open(
       {
         [CREATE]: [
           { fail: 'network' },
           // The first request did land after all: the service answers with the transaction it has.
-          (r) => ({
-            json: {
-              status: 0,
-              message: 'Transaction already recorded',
-              data: { _id: 'tx1', ...JSON.parse(r.body!) },
-            },
-          }),
+          (r) => ({ json: { status: 1, message: 'success', data: { _id: 'tx1', ...JSON.parse(r.body!) } } }),
         ],
       },
       record,
     );
     await typeAmount('500');
     await tap();
-    await userEvent.click(
-      within(screen.getByTestId('add-transaction')).getByRole('button', { name: 'Back' }),
-    );
-    await settle();
-    expect(store().depth()).toBe(1);
+    await userEvent.click(within(screen.getByTestId('add-transaction')).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(store().depth()).toBe(1));
 
+    // Opening it again resumes the kept payment: read back, recorded once, and the screen closes.
     await act(async () => {
       void store().push(<AddTransactionPage wallet={record} />);
     });
-    await settle();
-    // The covered, closing screen is aria-hidden: role queries find the new one only.
-    expect(submit('Retry')).toBeInTheDocument();
-    expect(amountField()).toHaveValue('USD5.00');
-    await tap('Retry');
-
+    await waitFor(() => expect(toastText()).toBe('The amount was added to your wallet'));
     const [first, again] = service.sent(CREATE);
-    expect(again!.body).toBe(first!.body);
+    expect(JSON.parse(again!.body!)).toMatchObject({ transactionId: 'pi_1', date: JSON.parse(first!.body!).date });
+    expect(service.sent('/transaction/app/all/m1')).toHaveLength(1);
     expect(sheet.presented).toBe(1);
-    expect(store().depth()).toBe(1);
+    await waitFor(() => expect(store().depth()).toBe(1));
   });
+
 });

@@ -1,26 +1,34 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { amountInCents, readDecimal } from '../../lib/amount';
+import { isEnded } from '../../lib/paymentLedger';
+import { fillIn } from '../../lib/text';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
-import { ApiService } from '../../service/ApiService';
-import type { TransactionBody } from '../../service/bodies';
-import { failureKey } from '../../service/failureText';
-import { PaymentService } from '../../service/PaymentService';
+import { Auth } from '../../service/Auth';
 import { processValues } from '../../service/processValues';
 import type { Wallet } from '../../service/records';
 import { myAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
-import { chargeCard, useErrorText } from '../../ui/payment/cardPayment';
-import { showAlert } from '../../ui/toast';
+import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
+import {
+  dismissPayment,
+  PaymentNotStarted,
+  retryPayment,
+  SheetFailed,
+  topUpByCard,
+  type LedgerRecord,
+} from '../../ui/payment/ledger';
+import { ledgerStore } from '../../ui/payment/ledgerStore';
+import { paymentNotice } from '../../ui/payment/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { showAlert, showSnackBar } from '../../ui/toast';
 import { useScreenWidth } from '../../ui/useScreenWidth';
-import { pendingTopUps } from './pendingTopUps';
 import { titleSize } from './titleSize';
-import { buildTopUpBody, cleanRemarks, isBlocked, isRecorded, paidTopUp, topUpWallet } from './topUp';
-import { useWalletText } from './walletTexts';
+import { cleanRemarks, topUpWallet } from './topUp';
 import './wallet.css';
 
 export interface AddTransactionPageProps {
@@ -39,83 +47,109 @@ const isPositive = (amount: string) => {
   }
 };
 
+/** The unfinished top-up of this wallet, offered instead of a new payment. */
+function keptTopUp(records: readonly LedgerRecord[], walletId: string | undefined): LedgerRecord | undefined {
+  return records.findLast(
+    (r) => r.details.kind === 'top-up' && r.details.walletId === walletId && !isEnded(r.state),
+  );
+}
+
 /**
- * The top-up of the Club Wallet: the amount is paid by card first, then recorded as a credit. A paid
- * top-up that the service did not take is kept (for the run) and recorded again with the same payment.
+ * The top-up of the Club Wallet: the amount is paid by card first, then recorded as a credit. The money
+ * moves through the payment ledger: a paid top-up that the service did not take is kept and recorded
+ * again with the same payment, never paid twice.
  */
 export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   const t = useT();
-  const wt = useWalletText();
   const screen = useScreen();
   const { signal } = screen;
   const screenWidth = useScreenWidth();
   const errorText = useErrorText();
-  const [api] = useState(() => new ApiService());
-  const [payments] = useState(() => new PaymentService());
+  const texts = useCardTexts();
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
   const [marked, setMarked] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [memberId, setMemberId] = useState<string | null>(null);
   // Guards the button between a tap and the redraw that shows the spinner: a double tap pays once.
   const inFlight = useRef(false);
   const amountId = useId();
   const remarksId = useId();
 
   const target = topUpWallet(wallet);
-  const kept = useSyncExternalStore(pendingTopUps.subscribe, () => pendingTopUps.get(target?._id));
+  const records = useMemberPayments(memberId);
+  const driving = useDrivingPayments();
+  useResumePayments(memberId);
+  const kept = keptTopUp(records, target?._id);
+  const keptBusy = kept !== undefined && driving.has(kept.id);
 
   useEffect(() => {
     getPaymentSheet()
       .initialize(processValues.paymentPublishableKey)
       .catch(() => {});
-  }, []);
+    new Auth()
+      .getUser()
+      .then((m) => {
+        if (!signal.aborted && m && typeof m._id === 'string') setMemberId(m._id);
+      })
+      .catch(() => {});
+  }, [signal]);
 
-  const finish = () => {
-    inFlight.current = false;
-    if (!signal.aborted) setBusy(false);
+  // A kept top-up that a resume records while the member looks at it closes the screen.
+  const watched = useRef<string | null>(null);
+  const closed = useRef(false);
+  const done = () => {
+    if (closed.current) return;
+    closed.current = true;
+    if (!signal.aborted) screen.close();
+    showAlert(t('Amount added successfully'));
   };
+  useEffect(() => {
+    if (kept) watched.current = kept.id;
+    else if (watched.current && memberId) {
+      const id = watched.current;
+      watched.current = null;
+      // Recorded away from a run of this screen: kept in the ledger until read (a run ends in `run`).
+      const ended = ledgerStore.get(memberId, id);
+      if (ended?.state === 'recorded') {
+        void dismissPayment(memberId, id);
+        done();
+      }
+    }
+  });
 
-  /** Sends the paid credit; on success the screen closes (the history reloads). */
-  const record = async (body: TransactionBody) => {
+  const run = async (work: () => Promise<LedgerRecord | undefined>) => {
     inFlight.current = true;
     setBusy(true);
-    // The card is charged: the record goes out even if the member leaves now, so no screen signal.
-    let failure: unknown = null;
     try {
-      const reply = await api.addTransaction(body);
-      if (isRecorded(reply, body.transactionId)) {
-        pendingTopUps.recorded(body.walletId);
-        inFlight.current = false;
-        if (!signal.aborted) screen.close();
-        showAlert(t('Amount added successfully'));
-        return;
+      const record = await work();
+      if (record?.state === 'recorded') {
+        watched.current = null;
+        return done();
+      }
+      if (signal.aborted || !record) return;
+      if (record.problem?.kind === 'refused') {
+        showAlert(fillIn(t('ledger.topUpRefused'), { reason: record.problem.message }));
+      } else if (record.problem?.kind === 'unknown') {
+        showAlert(t('ledger.unknown'));
       }
     } catch (error) {
-      failure = error;
+      if (!signal.aborted) {
+        if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
+        else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
+        else showAlert(errorText(error));
+      }
+    } finally {
+      inFlight.current = false;
+      if (!signal.aborted) setBusy(false);
     }
-    if (!signal.aborted) showAlert(failure === null ? t('Something went wrong') : t(failureKey(failure)));
-    finish();
-  };
-
-  const payAndRecord = async (body: TransactionBody, balanceBefore: string) => {
-    inFlight.current = true;
-    setBusy(true);
-    const paymentId = await chargeCard({ amount: body.amount, payments, signal, tr: wt, errorText });
-    if (paymentId === null) {
-      finish();
-      return;
-    }
-    const paid = paidTopUp(body, paymentId, balanceBefore);
-    // Kept before it is sent: whatever happens to the request or the screen, the payment is not lost.
-    pendingTopUps.keep(paid);
-    await record(paid);
   };
 
   const addToWallet = () => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (inFlight.current) return;
-    if (kept) {
-      void record(kept);
+    if (inFlight.current || keptBusy) return;
+    if (kept && memberId) {
+      void run(() => retryPayment(memberId, kept.id, { signal }));
       return;
     }
     const amountText = currencyInputAmount(amount);
@@ -128,15 +162,19 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
       showAlert(t('error.generic'));
       return;
     }
-    if (isBlocked(target)) {
-      showAlert(t('*Note : Your wallet is blocked.'));
-      return;
-    }
-    void payAndRecord(buildTopUpBody(target._id, amountText, remarks, new Date()), target.balance);
+    void run(async () => {
+      // A tap may come before the member record has been read for the screen.
+      const member = await new Auth().getUser();
+      if (!member || typeof member._id !== 'string') throw new Error(t('error.generic'));
+      return topUpByCard({ memberId: member._id, wallet: target, amount: amountText, remarks }, texts, { signal });
+    });
   };
 
-  const locked = busy || kept !== undefined;
-  const shownAmount = kept ? formatCurrencyInput(amountInCents(kept.amount)) : amount;
+  const working = busy || keptBusy;
+  const locked = working || kept !== undefined;
+  const keptCredit = kept?.details.kind === 'top-up' ? kept.details.credit : undefined;
+  const shownAmount = keptCredit ? formatCurrencyInput(amountInCents(keptCredit.amount)) : amount;
+  const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
 
   return (
     <div className="wallet-page" data-testid="add-transaction">
@@ -179,7 +217,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
             rows={2}
             // The service keeps at most 500 characters; a longer text would be refused after the payment.
             maxLength={500}
-            value={kept ? kept.remarks : remarks}
+            value={keptCredit ? keptCredit.remarks : remarks}
             disabled={locked}
             onChange={(e) => setRemarks(cleanRemarks(e.target.value))}
           />
@@ -218,22 +256,19 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
           </button>
         </div>
 
-        {kept && (
-          <div className="wallet-kept" role="status" data-testid="kept-receipt">
-            <p className="wallet-kept-title">{wt('Your payment went through')}</p>
-            <p className="wallet-kept-text">
-              {wt(
-                'Your card was charged, but the top-up could not be recorded. Retry records it with the same payment: you will not be charged again.',
-              )}
-            </p>
+        {kept && notice && (
+          <div className="wallet-kept" role="status" data-testid="kept-receipt" data-state={kept.state}>
+            <p className="wallet-kept-title">{notice.text}</p>
+            <p className="wallet-kept-text">{fillIn(t('ledger.keptTopUp'), { amount: '$' + kept.amount })}</p>
+            {notice.detail && <p className="wallet-kept-text">{notice.detail}</p>}
           </div>
         )}
 
         <PillButton
           type="button"
           className="topup-submit"
-          label={kept ? wt('Retry') : t('ADD TO WALLET')}
-          busy={busy}
+          label={kept ? t('ledger.retry') : t('ADD TO WALLET')}
+          busy={working}
           busyLabel={t('ADD TO WALLET')}
           width={Math.round(screenWidth * 0.75)}
           height={45}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
 import { useNav, useScreen } from '../../navigation';
@@ -12,7 +12,8 @@ import { LoadError } from '../../ui/LoadError';
 import { Spinner } from '../../ui/Spinner';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { AddTransactionPage } from './AddTransactionPage';
-import { pendingTopUps } from './pendingTopUps';
+import { isEnded } from '../../lib/paymentLedger';
+import { useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { isBlocked } from './topUp';
 import { titleSize } from './titleSize';
 import { CARD_HEIGHT, TransactionCard, transactionClip } from './TransactionCard';
@@ -53,7 +54,9 @@ export function TransactionHistoryPage() {
   const [error, setError] = useState<unknown>(null);
   // Each load is one attempt: on opening, after "try again", and whenever the top-up screen closes.
   const [attempt, setAttempt] = useState(0);
-  const pending = useSyncExternalStore(pendingTopUps.subscribe, pendingTopUps.all);
+  const [memberId, setMemberId] = useState<string | null>(null);
+  const payments = useMemberPayments(memberId);
+  useResumePayments(memberId);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const topUpOpen = useRef(false);
@@ -69,6 +72,7 @@ export function TransactionHistoryPage() {
     (async () => {
       const member = await new Auth().getUser();
       if (!member || typeof member._id !== 'string') throw new Error('No member is logged in');
+      if (live()) setMemberId(member._id);
       // Anything but a "success" reply with its list and its wallet is a failure to show.
       const next: Shown = transactionsOf(await api.getTransaction(member._id, signal));
       if (!live()) return;
@@ -100,7 +104,15 @@ export function TransactionHistoryPage() {
   const cardWidth = screenWidth * 0.9;
   const clip = useMemo(() => transactionClip(cardWidth), [cardWidth]);
   const range = useVisibleRows(scroller, list, loading ? 0 : transactions.length, PITCH);
-  const keptTopUp = wallet && typeof wallet._id === 'string' ? pending.get(wallet._id) : undefined;
+  const keptTopUp = payments.some(
+    (r) => r.details.kind === 'top-up' && r.details.walletId === wallet?._id && !isEnded(r.state),
+  );
+  // A kept top-up recorded meanwhile (a resume) is in the list once it is read again.
+  const hadKept = useRef(false);
+  useEffect(() => {
+    if (hadKept.current && !keptTopUp && !signal.aborted) reload();
+    hadKept.current = keptTopUp;
+  });
 
   const plus = (
     <button
@@ -159,7 +171,7 @@ export function TransactionHistoryPage() {
               >
                 <p className="wallet-kept-text">{wt('A paid top-up is waiting to be recorded.')}</p>
                 <button type="button" className="wallet-kept-action" onClick={() => void openTopUp()}>
-                  {wt('Retry')}
+                  {t('ledger.retry')}
                 </button>
               </div>
             )}

@@ -17,7 +17,6 @@ import {
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { currentSnack, currentToast } from '../../ui/toast';
-import { pendingTopUps } from './pendingTopUps';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 
@@ -54,7 +53,6 @@ export async function renderScreen(element: ReactElement) {
   await storeMember(MEMBER);
   processValues.paymentSecretKey = 'sk_test_wallet';
   processValues.paymentPublishableKey = 'pk_test_wallet';
-  pendingTopUps.clearForTests();
   currentToast.set(null);
   currentSnack.set(null);
   const sheet = new FakePaymentSheet();

@@ -41,10 +41,19 @@ export function createCapacitorPaymentSheet(): PaymentSheetFacility {
 
     async present() {
       if (!texts) throw new Error('The payment sheet was not set up');
-      const { paymentResult } = await Stripe.presentPaymentSheet();
-      if (paymentResult === PaymentSheetEventsEnum.Completed) return;
-      if (paymentResult === PaymentSheetEventsEnum.Canceled) throw new PaymentSheetError('Canceled', texts.canceled);
-      throw new PaymentSheetError('Failed', texts.declined);
+      // The plugin hands the provider's localised reason to its Failed listener, not to the result.
+      let reason = '';
+      const listener = await Stripe.addListener(PaymentSheetEventsEnum.Failed, (message: string) => {
+        reason = typeof message === 'string' ? message.trim() : '';
+      });
+      try {
+        const { paymentResult } = await Stripe.presentPaymentSheet();
+        if (paymentResult === PaymentSheetEventsEnum.Completed) return;
+        if (paymentResult === PaymentSheetEventsEnum.Canceled) throw new PaymentSheetError('Canceled', texts.canceled);
+        throw new PaymentSheetError('Failed', reason || texts.failed);
+      } finally {
+        void listener.remove();
+      }
     },
   };
 }

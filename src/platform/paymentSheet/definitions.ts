@@ -4,6 +4,8 @@ export interface PaymentSheetTexts {
   canceled: string;
   /** The failure message when the card is refused. */
   declined: string;
+  /** The failure message when the sheet fails without the provider's own words. */
+  failed: string;
   /** The test sheet's own words. */
   title: string;
   cardNumber: string;

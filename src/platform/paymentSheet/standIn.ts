@@ -58,3 +58,21 @@ export async function confirmAtStandIn(
   }
   throw new Error(`The payment service answered ${response.status} without a result`);
 }
+
+/** The intent's status as the stand-in holds it, read with the publishable key and the client secret. */
+export async function readAtStandIn(publishableKey: string, clientSecret: string): Promise<string | null> {
+  const id = intentIdOf(clientSecret);
+  if (!id) return null;
+  const url =
+    config.paymentApiBase +
+    '/payment_intents/' +
+    encodeURIComponent(id) +
+    '?' +
+    new URLSearchParams([['client_secret', clientSecret]]).toString();
+  const response = await fetch(url, { headers: { Authorization: 'Bearer ' + publishableKey } });
+  if (!response.ok) return null;
+  const body = (await response.json()) as unknown;
+  return typeof body === 'object' && body !== null && typeof (body as { status?: unknown }).status === 'string'
+    ? (body as { status: string }).status
+    : null;
+}

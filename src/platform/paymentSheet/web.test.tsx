@@ -9,6 +9,7 @@ import { createTestPaymentSheet } from './web';
 const texts: PaymentSheetTexts = {
   canceled: 'You closed the payment.',
   declined: 'Tu tarjeta fue rechazada.',
+  failed: 'The payment could not be completed.',
   title: 'Card payment',
   cardNumber: 'Card number',
   incorrectNumber: 'Check the card number.',
@@ -65,6 +66,20 @@ describe('the test payment sheet', () => {
     const error = await result;
     expect(error).toBeInstanceOf(PaymentSheetError);
     expect([(error as PaymentSheetError).code, (error as PaymentSheetError).message]).toEqual([code, message]);
+  });
+
+  it.each<[string, FakeAnswer, string | Error]>([
+    ['went through', { json: { id: 'pi_42', status: 'succeeded' } }, 'paid'],
+    ['did not', { json: { id: 'pi_42', status: 'requires_payment_method' } }, new Error('no reply')],
+  ])('asks the stand-in what became of a confirm whose reply was lost: it %s', async (_, readBack, expected) => {
+    const { fake, result } = await presented([{ fail: 'network' }, readBack]);
+    await payWith('4242 4242 4242 4242');
+    const outcome = await result;
+    if (expected === 'paid') expect(outcome).toBe('paid');
+    else expect(outcome).not.toBe('paid');
+    expect(fake.last().method).toBe('GET');
+    expect(fake.last().url).toBe(config.paymentApiBase + '/payment_intents/pi_42?client_secret=pi_42_secret_s3');
+    expect(fake.last().headers.authorization).toBe('Bearer pk_test_sheet');
   });
 
   it('lets the member correct a mistyped number in place', async () => {

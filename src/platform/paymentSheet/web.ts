@@ -5,7 +5,7 @@ import {
   type PaymentSheetFacility,
   type PaymentSheetSetup,
 } from './definitions';
-import { confirmAtStandIn, intentIdOf, paysAtStandIn } from './standIn';
+import { confirmAtStandIn, intentIdOf, paysAtStandIn, readAtStandIn } from './standIn';
 
 /**
  * In the browser: against the local stand-in, our own test sheet that confirms the intent there;
@@ -41,7 +41,18 @@ export function createTestPaymentSheet(): PaymentSheetFacility {
         merchant: config.merchantDisplayName,
         amountText,
         texts,
-        confirm: (card) => confirmAtStandIn(publishableKey, clientSecret, card),
+        confirm: async (card) => {
+          try {
+            return await confirmAtStandIn(publishableKey, clientSecret, card);
+          } catch (error) {
+            // The confirm may have gone through with its reply lost: the stand-in knows, so ask it
+            // before saying the payment failed (paying again would charge twice).
+            if ((await readAtStandIn(publishableKey, clientSecret).catch(() => null)) === 'succeeded') {
+              return { kind: 'paid' } as const;
+            }
+            throw error;
+          }
+        },
       });
       switch (result.kind) {
         case 'paid':

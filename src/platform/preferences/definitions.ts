@@ -12,6 +12,8 @@ export const prefKinds = {
   language_code: 'text',
   /** How many notifications the member has already seen. */
   readNotification: 'int',
+  /** The payment ledger: unfinished payment attempts by member id, as JSON text. Kept across logout. */
+  pendingPayments: 'text',
 } as const;
 
 export type PrefKind = 'text' | 'bool' | 'int';

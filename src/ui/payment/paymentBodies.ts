@@ -1,8 +1,10 @@
 import { readDecimal, twoDecimals } from '../../lib/amount';
+import { balanceAfterTopUp } from '../../lib/balanceText';
 import { localDateTimeText } from '../../lib/dateText';
 import type { OrderBody, TransactionBody } from '../../service/bodies';
-import type { EventRecord, TicketType } from '../../service/records';
+import { isObject, type EventRecord, type TicketType } from '../../service/records';
 
+/** The order's "paymentType". */
 export type PaymentMethod = 'stripe' | 'wallet';
 
 export interface OrderInput {
@@ -66,4 +68,66 @@ export function buildDebitTransaction(wallet: { _id: string; balance: string }, 
   };
   // The shared body type has no null "transactionId" or "paymentsource" yet; a debit sends both as null.
   return debit as TransactionBody;
+}
+
+/** The credit as built before the payment, keys in wire order; the receipt and new balance come once paid. */
+export function buildTopUpBody(
+  walletId: string,
+  amount: string,
+  remarks: string,
+  now: Date,
+): TransactionBody {
+  return {
+    walletId,
+    transactionId: '',
+    date: localDateTimeText(now),
+    amount,
+    balance: '',
+    remarks,
+    type: 'credit',
+    paymentsource: '',
+    status: 'complete',
+    orderId: null,
+  };
+}
+
+/** The same credit, paid: the payment's id, the balance after it, the card. A fresh object, never rewritten. */
+export function paidTopUp(body: TransactionBody, paymentId: string, oldBalance: string): TransactionBody {
+  return {
+    ...body,
+    transactionId: paymentId,
+    balance: balanceAfterTopUp(oldBalance, body.amount),
+    paymentsource: 'card',
+  };
+}
+
+/**
+ * True when the service has the top-up: it said "success", or it answered with the transaction that
+ * carries this payment's id (a retry after a reply that was lost on the way).
+ */
+export function isRecorded(reply: unknown, paymentId: string | null): boolean {
+  if (!isObject(reply)) return false;
+  if (reply.message === 'success') return true;
+  return !!paymentId && isObject(reply.data) && reply.data.transactionId === paymentId;
+}
+
+/** The credit that gives a wallet debit back, naming it, for an order that can never be placed. */
+export function buildDebitRefund(
+  debit: { walletId: string; amount: string },
+  debitId: string,
+  balanceBefore: string,
+  now: Date,
+): TransactionBody {
+  return {
+    walletId: debit.walletId,
+    transactionId: debitId,
+    date: localDateTimeText(now),
+    amount: debit.amount,
+    balance: ((cents(balanceBefore) + cents(debit.amount)) / 100).toFixed(2),
+    remarks: 'Refund of wallet payment',
+    type: 'credit',
+    paymentsource: 'refund',
+    status: 'complete',
+    orderId: null,
+  };
 }

@@ -1,0 +1,72 @@
+import { useT } from '../../i18n/LocalizationProvider';
+import { Spinner } from '../Spinner';
+import { dismissPayment, retryPayment, type LedgerRecord } from './ledger';
+import { paymentNotice, type PaymentNotice } from './paymentTexts';
+import { useDrivingPayments, useMemberPayments } from './usePayments';
+import './paymentNotices.css';
+
+interface NoticeProps {
+  record: LedgerRecord;
+  notice: PaymentNotice;
+  onRetry: () => void;
+  onDismiss: () => void;
+}
+
+/** One payment's notice: what became of it, with Retry or OK. */
+export function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: NoticeProps) {
+  const t = useT();
+  return (
+    <div
+      className="payment-notice"
+      role="status"
+      data-testid="payment-notice"
+      data-state={record.state}
+      data-problem={record.problem?.kind}
+    >
+      <div className="payment-notice-body">
+        <p className="payment-notice-text">{notice.text}</p>
+        {notice.detail && <p className="payment-notice-detail">{notice.detail}</p>}
+      </div>
+      {notice.busy ? (
+        <Spinner size={24} label={t('ledger.checking')} className="payment-notice-spinner" />
+      ) : notice.action === 'retry' ? (
+        <button type="button" className="payment-notice-action" onClick={onRetry}>
+          {t('ledger.retry')}
+        </button>
+      ) : notice.action === 'dismiss' ? (
+        <button type="button" className="payment-notice-action" onClick={onDismiss}>
+          {t('ledger.dismiss')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/**
+ * Every payment of the member that is not finished, or whose end the member has not read, shown above
+ * the tab frame's bar. `except` leaves out the record a payment screen shows itself.
+ */
+export function PaymentNotices({ memberId, except }: { memberId: string | null; except?: string }) {
+  const t = useT();
+  const records = useMemberPayments(memberId);
+  const driving = useDrivingPayments();
+  if (!memberId) return null;
+  const shown = records
+    .filter((r) => r.id !== except)
+    .map((r) => ({ record: r, notice: paymentNotice(t, r, driving.has(r.id)) }))
+    .filter((n): n is { record: LedgerRecord; notice: PaymentNotice } => n.notice !== null);
+  if (shown.length === 0) return null;
+  return (
+    <section className="payment-notices" aria-label={t('payment')}>
+      {shown.map(({ record, notice }) => (
+        <PaymentNoticeCard
+          key={record.id}
+          record={record}
+          notice={notice}
+          onRetry={() => void retryPayment(memberId, record.id)}
+          onDismiss={() => void dismissPayment(memberId, record.id)}
+        />
+      ))}
+    </section>
+  );
+}

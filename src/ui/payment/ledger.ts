@@ -1,0 +1,626 @@
+// Drives the payment ledger's records against the club service and the payment provider. Each step that
+// can move money is written to the ledger before it is sent, and anything sent again is first read back
+// from the service or the provider, so that one record never pays twice.
+import { amountInCents, readDecimal, twoDecimals } from '../../lib/amount';
+import { localDateTimeText } from '../../lib/dateText';
+import { createObservable } from '../../lib/observable';
+import { isEnded, type LedgerEvent, type PaymentRecord } from '../../lib/paymentLedger';
+import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymentSheet';
+import { ApiService } from '../../service/ApiService';
+import type { OrderBody, TransactionBody } from '../../service/bodies';
+import { ServiceError } from '../../service/http';
+import { PaymentService } from '../../service/PaymentService';
+import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../../service/records';
+import { ledgerStore } from './ledgerStore';
+import {
+  balanceTooLow,
+  buildDebitRefund,
+  buildDebitTransaction,
+  buildOrderBody,
+  buildTopUpBody,
+  isRecorded,
+  paidOrder,
+  paidTopUp,
+} from './paymentBodies';
+
+/** A purchase: what the order needs, and the wallet debit as it was sent. */
+export interface PurchaseDetails {
+  kind: 'purchase';
+  event: EventRecord;
+  ticketType: TicketType;
+  quantity: number;
+  /** The order body before payment (no receipt). */
+  order: OrderBody;
+  debit?: TransactionBody;
+}
+
+/** A top-up: the credit before payment, and the balance the member saw. */
+export interface TopUpDetails {
+  kind: 'top-up';
+  walletId: string;
+  credit: TransactionBody;
+  balanceBefore: string;
+}
+
+export type LedgerRecord = PaymentRecord<PurchaseDetails | TopUpDetails>;
+
+/** How long a money call may take before its outcome counts as unknown. */
+export const MONEY_CALL_LIMIT_MS = 30_000;
+
+/** Refusals of an order that no retry can change: the money is given back. */
+const FINAL_REASONS = ['sold_out', 'sales_ended', 'not_on_sale'];
+
+/** Why a payment did not start; nothing was charged. `snack` failures read "Error: " + message. */
+export class PaymentNotStarted extends Error {
+  override readonly name = 'PaymentNotStarted';
+  constructor(
+    message: string,
+    readonly snack: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** The sheet was closed or refused, or failed otherwise; nothing was charged. */
+export class SheetFailed extends Error {
+  override readonly name = 'SheetFailed';
+  constructor(readonly error: unknown) {
+    super(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The texts a live card payment needs (the sheet's, in the member's language). */
+export interface CardTexts {
+  sheet: PaymentSheetTexts;
+  prepareFailed: string;
+  seatsLeft: (left: number) => string;
+  lowBalance: string;
+  errorText: (error: unknown) => string;
+}
+
+interface Run {
+  /** The screen that started or retried the payment; once it is gone, how the record ends is news. */
+  signal?: AbortSignal;
+}
+
+// Records being driven in this run: a resume leaves them alone, and the member sees them as under way.
+const drivingNow = createObservable<ReadonlySet<string>>(new Set());
+const driving = {
+  has: (id: string) => drivingNow.get().has(id),
+  add: (id: string) => drivingNow.set(new Set(drivingNow.get()).add(id)),
+  delete(id: string) {
+    const next = new Set(drivingNow.get());
+    next.delete(id);
+    drivingNow.set(next);
+  },
+};
+
+/** The ids of the records this run is driving now, observable. */
+export const drivingPayments = { subscribe: drivingNow.subscribe, get: drivingNow.get };
+
+function newRecordId(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return 'pay_' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Runs a money call with the time limit; past it, the call fails as a 'timeout' ServiceError. */
+async function timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), MONEY_CALL_LIMIT_MS);
+  try {
+    return await work(controller.signal);
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new ServiceError('timeout', `A payment call took longer than ${MONEY_CALL_LIMIT_MS} ms`, { cause: error });
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const messageOf = (reply: unknown) => (isObject(reply) ? asText(reply.message) ?? asText(reply.msg) : undefined);
+const problemText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const services = () => ({ api: new ApiService(), payments: new PaymentService() });
+
+/**
+ * Moves the record by one event and stores it. An end reached with no screen waiting for it (a resume, or
+ * a screen that has closed) is kept until the member has read it.
+ */
+async function move(record: LedgerRecord, event: LedgerEvent, run: Run): Promise<LedgerRecord> {
+  const away = !run.signal || run.signal.aborted;
+  const patch = away && ENDING_EVENTS.includes(event.type) ? { tell: true } : {};
+  const next = await ledgerStore.apply(record.memberId, record.id, event, patch);
+  return (next as LedgerRecord | undefined) ?? record;
+}
+
+const ENDING_EVENTS: readonly LedgerEvent['type'][] = ['order-placed', 'linked', 'top-up-recorded', 'refunded', 'not-paid'];
+
+/** Seats of the ticket type still for sale, read from the sold-ticket list; fails without a usable reply. */
+async function seatsLeft(api: ApiService, event: EventRecord, ticketType: TicketType): Promise<number> {
+  const reply = await api.getAllTickets(event._id);
+  if (!isObject(reply) || reply.status !== 1 || !Array.isArray(reply.data)) {
+    throw new ServiceError('format', 'The sold tickets could not be read');
+  }
+  let sold = 0;
+  for (const entry of reply.data) {
+    if (isObject(entry) && entry.ticketTypeId === ticketType._id) sold += asNumber(entry.qty) ?? 0;
+  }
+  return Math.max(0, (asNumber(ticketType.seats) ?? 0) - sold);
+}
+
+async function checkSeats(api: ApiService, d: { event: EventRecord; ticketType: TicketType; quantity: number }, texts: CardTexts) {
+  let left: number;
+  try {
+    left = await seatsLeft(api, d.event, d.ticketType);
+  } catch (error) {
+    throw new PaymentNotStarted(texts.errorText(error), false);
+  }
+  if (left < d.quantity) throw new PaymentNotStarted(texts.seatsLeft(left), false);
+}
+
+export interface PurchaseInput {
+  memberId: string;
+  event: EventRecord;
+  ticketType: TicketType;
+  quantity: number;
+  totalPrice: string;
+  comment: string;
+  pickup: boolean;
+}
+
+function purchaseRecord(input: PurchaseInput, method: 'card' | 'wallet', now: Date, debit?: TransactionBody): LedgerRecord {
+  const order = buildOrderBody({
+    ...input,
+    method: method === 'card' ? 'stripe' : 'wallet',
+    now,
+  });
+  return {
+    id: newRecordId(),
+    memberId: input.memberId,
+    method,
+    purpose: 'order',
+    amount: twoDecimals(input.totalPrice),
+    createdAt: now.toISOString(),
+    updatedAt: now.toISOString(),
+    state: method === 'card' ? 'intent-requested' : 'debit-requested',
+    problem: null,
+    details: { kind: 'purchase', event: input.event, ticketType: input.ticketType, quantity: input.quantity, order, ...(debit ? { debit } : {}) },
+  };
+}
+
+/**
+ * The card part shared by purchases and top-ups: the intent, the sheet, and what the provider says.
+ * Resolves with the record once paid; fails with PaymentNotStarted or SheetFailed when nothing was charged.
+ */
+async function charge(
+  start: LedgerRecord,
+  metadata: Record<string, string>,
+  description: string,
+  texts: CardTexts,
+  run: Run,
+): Promise<LedgerRecord> {
+  const { payments } = services();
+  const sheet = getPaymentSheet();
+  let record = start;
+  let clientSecret: string;
+  try {
+    const intent = await timed((signal) =>
+      payments.createPaymentIntent(amountInCents(record.amount), { signal, idempotencyKey: record.id, description, metadata }),
+    );
+    const secret = asText(intent.client_secret);
+    const id = asText(intent.id);
+    if (!secret || !id) {
+      // The provider refused the intent; its code says why, never its message (it may quote the key).
+      const code = isObject(intent.error) ? asText(intent.error.code) : undefined;
+      throw new Error(texts.prepareFailed + (code ? ` (${code})` : ''));
+    }
+    clientSecret = secret;
+    record = await move(record, { type: 'intent-created', intentId: id }, run);
+    await sheet.setup({ clientSecret, amountText: '$' + record.amount, texts: texts.sheet });
+  } catch (error) {
+    // No sheet was shown: nothing can have been charged.
+    await move(record, { type: 'not-paid' }, run);
+    throw new PaymentNotStarted(texts.errorText(error), true);
+  }
+  record = await move(record, { type: 'sheet-shown' }, run);
+  try {
+    await sheet.present();
+  } catch (error) {
+    if (error instanceof PaymentSheetError) {
+      await move(record, { type: 'not-paid' }, run);
+      throw new SheetFailed(error);
+    }
+    // Whether the member paid, only the provider knows now.
+    const read = await readIntent(record, run);
+    if (read.state === 'not-paid') throw new SheetFailed(error);
+    return read;
+  }
+  return move(record, { type: 'paid' }, run);
+}
+
+/** The intent's status at the provider: paid, not paid, or (no usable reply) still unknown. */
+async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const { payments } = services();
+  if (!record.intentId) return move(record, { type: 'not-paid' }, run);
+  let status: string | undefined;
+  try {
+    const intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
+    status = asText(intent.status);
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  if (status === 'succeeded') return move(record, { type: 'paid' }, run);
+  if (status === 'requires_payment_method' || status === 'requires_confirmation' || status === 'canceled') {
+    return move(record, { type: 'not-paid' }, run);
+  }
+  // Processing, or an answer without a status: ask again later.
+  return move(record, { type: 'unknown', message: `The payment is ${status ?? 'not readable yet'}` }, run);
+}
+
+/** Pays a purchase by card and places its order. Resolves with the record as it stands when the run stops. */
+export async function payPurchaseByCard(input: PurchaseInput, texts: CardTexts, run: Run = {}): Promise<LedgerRecord> {
+  const { api } = services();
+  await checkSeats(api, input, texts);
+  const record = purchaseRecord(input, 'card', new Date());
+  await ledgerStore.add(record);
+  driving.add(record.id);
+  try {
+    const metadata = {
+      memberId: input.memberId,
+      purpose: 'order',
+      eventId: input.event._id,
+      ticketTypeId: input.ticketType._id,
+      quantity: String(input.quantity),
+    };
+    const description = `${String(input.event.name)} · ${String(input.ticketType.name)} × ${input.quantity}`;
+    const paid = await charge(record, metadata, description, texts, run);
+    return paid.state === 'paid' ? await placeOrder(paid, run) : paid;
+  } finally {
+    driving.delete(record.id);
+  }
+}
+
+/** Pays a purchase from the Club Wallet and places its order. */
+export async function payPurchaseFromWallet(
+  input: PurchaseInput & { wallet: { _id: string; balance: string } },
+  texts: CardTexts,
+  run: Run = {},
+): Promise<LedgerRecord> {
+  const { api } = services();
+  if (balanceTooLow(input.wallet.balance, input.totalPrice)) throw new PaymentNotStarted(texts.lowBalance, false);
+  await checkSeats(api, input, texts);
+  const now = new Date();
+  const debit = buildDebitTransaction(input.wallet, input.totalPrice, now);
+  const record = purchaseRecord(input, 'wallet', now, debit);
+  await ledgerStore.add(record);
+  driving.add(record.id);
+  try {
+    const debited = await sendDebit(record, run);
+    return debited.state === 'debited' ? await placeOrder(debited, run) : debited;
+  } finally {
+    driving.delete(record.id);
+  }
+}
+
+/** Tops the wallet up by card and records the credit. */
+export async function topUpByCard(
+  input: { memberId: string; wallet: { _id: string; balance: string }; amount: string; remarks: string },
+  texts: CardTexts,
+  run: Run = {},
+): Promise<LedgerRecord> {
+  const now = new Date();
+  const record: LedgerRecord = {
+    id: newRecordId(),
+    memberId: input.memberId,
+    method: 'card',
+    purpose: 'top-up',
+    amount: twoDecimals(input.amount),
+    createdAt: now.toISOString(),
+    updatedAt: now.toISOString(),
+    state: 'intent-requested',
+    problem: null,
+    details: {
+      kind: 'top-up',
+      walletId: input.wallet._id,
+      credit: buildTopUpBody(input.wallet._id, input.amount, input.remarks, now),
+      balanceBefore: input.wallet.balance,
+    },
+  };
+  await ledgerStore.add(record);
+  driving.add(record.id);
+  try {
+    const metadata = { memberId: input.memberId, purpose: 'top-up', walletId: input.wallet._id };
+    const paid = await charge(record, metadata, 'Club Wallet top-up', texts, run);
+    return paid.state === 'paid' ? await recordTopUp(paid, run) : paid;
+  } finally {
+    driving.delete(record.id);
+  }
+}
+
+function purchaseOf(record: LedgerRecord): PurchaseDetails {
+  if (record.details.kind !== 'purchase') throw new Error('Not a purchase');
+  return record.details;
+}
+
+/** Sends the wallet debit (the same one, date stamp included, on every attempt). */
+async function sendDebit(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const { api } = services();
+  const debit = purchaseOf(record).debit!;
+  let reply: unknown;
+  try {
+    reply = await timed((signal) => api.addTransaction(debit, signal));
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
+  if (id) return move(record, { type: 'debited', transactionId: id }, run);
+  return move(record, { type: 'not-paid', message: messageOf(reply) ?? 'The wallet payment was refused' }, run);
+}
+
+/** The receipt that pays the order: the intent's id or the debit's. */
+const receiptOf = (record: LedgerRecord) => (record.method === 'card' ? record.intentId : record.transactionId) ?? '';
+
+/** Sends the paid order; an explicit refusal that no retry can change gives the money back. */
+async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const { api } = services();
+  const details = purchaseOf(record);
+  let reply: unknown;
+  try {
+    reply = await timed((signal) => api.createOrder(paidOrder(details.order, receiptOf(record)), signal));
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  const order = isObject(reply) ? reply.data : undefined;
+  if (isObject(reply) && reply.status === 1 && isObject(order) && typeof order._id === 'string') {
+    const placed = await move(record, { type: 'order-placed', order }, run);
+    return placed.state === 'order-placed' ? link(placed, run) : placed;
+  }
+  const message = messageOf(reply) ?? 'The order was refused';
+  const final = await finalReason(api, reply, details);
+  if (final) {
+    const refunding = await move(record, { type: 'unplaceable', message, soldOut: final === 'sold_out' }, run);
+    return refund(refunding, run);
+  }
+  return move(record, { type: 'refused', message }, run);
+}
+
+/** The reason of a refusal no retry can change (the service says so, or the seats are gone), else null. */
+async function finalReason(api: ApiService, reply: unknown, d: PurchaseDetails): Promise<string | null> {
+  if (!isObject(reply)) return null;
+  if (typeof reply.reason === 'string') return FINAL_REASONS.includes(reply.reason) ? reply.reason : null;
+  try {
+    return (await seatsLeft(api, d.event, d.ticketType)) < d.quantity ? 'sold_out' : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Links the wallet debit to its order; the order is the member's whatever becomes of the link. */
+async function link(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const { api } = services();
+  const orderId = asText(record.order?._id);
+  if (!record.transactionId || !orderId) return record;
+  let reply: unknown;
+  try {
+    reply = await timed((signal) => api.updateTransaction({ _id: record.transactionId!, orderId }, signal));
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  if (isObject(reply) && (reply.status === 1 || reply.message === 'success')) return move(record, { type: 'linked' }, run);
+  return move(record, { type: 'refused', message: messageOf(reply) ?? 'The wallet payment could not be linked' }, run);
+}
+
+/** The wallet as the service holds it now; null when it cannot be read. */
+async function freshBalance(memberId: string): Promise<string | null> {
+  try {
+    const reply = await new ApiService().getWallet(memberId);
+    const balance = isObject(reply) && isObject(reply.data) ? asText(reply.data.balance) : undefined;
+    if (balance === undefined) return null;
+    readDecimal(balance);
+    return balance;
+  } catch {
+    return null;
+  }
+}
+
+/** Records the paid top-up, its balance computed from the wallet as it is now. */
+async function recordTopUp(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  if (record.details.kind !== 'top-up' || !record.intentId) return record;
+  const { api } = services();
+  const d = record.details;
+  const balance = (await freshBalance(record.memberId)) ?? d.balanceBefore;
+  const body = paidTopUp(d.credit, record.intentId, balance);
+  let reply: unknown;
+  try {
+    reply = await timed((signal) => api.addTransaction(body, signal));
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  if (isRecorded(reply, record.intentId)) return move(record, { type: 'top-up-recorded' }, run);
+  return move(record, { type: 'refused', message: messageOf(reply) ?? 'The top-up was refused' }, run);
+}
+
+/** Gives the money back: a refund at the provider, or a credit naming the wallet debit. */
+async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const { api, payments } = services();
+  if (record.method === 'card') {
+    if (!record.intentId) return record;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await timed((signal) =>
+        payments.createRefund(record.intentId!, amountInCents(record.amount), {
+          signal,
+          idempotencyKey: record.id + '-refund',
+          metadata: { memberId: record.memberId, reason: record.refundReason ?? '' },
+        }),
+      );
+    } catch (error) {
+      return move(record, { type: 'unknown', message: problemText(error) }, run);
+    }
+    const id = asText(reply.id);
+    if (id && reply.object === 'refund' && reply.status !== 'failed' && reply.status !== 'canceled') {
+      return move(record, { type: 'refunded', refundId: id }, run);
+    }
+    const error = isObject(reply.error) ? reply.error : {};
+    // Given back already (an earlier reply was lost): the money is the member's again.
+    if (error.code === 'charge_already_refunded') return move(record, { type: 'refunded', refundId: '' }, run);
+    return move(record, { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed' }, run);
+  }
+  const details = purchaseOf(record);
+  if (!record.transactionId || !details.debit) return record;
+  const balance = (await freshBalance(record.memberId)) ?? '0';
+  const body = buildDebitRefund(details.debit, record.transactionId, balance, new Date());
+  let reply: unknown;
+  try {
+    reply = await timed((signal) => api.addTransaction(body, signal));
+  } catch (error) {
+    return move(record, { type: 'unknown', message: problemText(error) }, run);
+  }
+  const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
+  if (id) return move(record, { type: 'refunded', refundId: id }, run);
+  return move(record, { type: 'unknown', message: messageOf(reply) ?? 'The refund was not confirmed' }, run);
+}
+
+/** The member's transactions, or null when they cannot be read. */
+async function transactions(memberId: string): Promise<Record<string, unknown>[] | null> {
+  try {
+    const reply = await timed((signal) => new ApiService().getTransaction(memberId, signal));
+    return isObject(reply) && Array.isArray(reply.data) ? reply.data.filter(isObject) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The member's order paid with this receipt, undefined when there is none, null when orders cannot be read. */
+async function orderWithReceipt(record: LedgerRecord): Promise<Record<string, unknown> | undefined | null> {
+  const receipt = receiptOf(record);
+  const since = new Date(Date.parse(record.createdAt) - 86_400_000);
+  const until = new Date(Date.now() + 86_400_000);
+  try {
+    const reply = await timed((signal) =>
+      new ApiService().getAllOrders(
+        { userId: record.memberId, startDate: localDateTimeText(since), endDate: localDateTimeText(until) },
+        signal,
+      ),
+    );
+    if (!isObject(reply) || reply.status !== 1 || !Array.isArray(reply.data)) return null;
+    return reply.data.find((o): o is Record<string, unknown> => isObject(o) && o.paymentReceipt === receipt);
+  } catch {
+    return null;
+  }
+}
+
+const unreadable = (record: LedgerRecord, run: Run, what: string) =>
+  move(record, { type: 'unknown', message: `The ${what} could not be read` }, run);
+
+/** Takes one unfinished record a step further, reading back what may already have happened first. */
+async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  const record = start;
+  switch (record.state) {
+    case 'intent-requested':
+    case 'intent-created':
+      // The sheet was never shown: nothing was charged.
+      return move(record, { type: 'not-paid' }, run);
+    case 'sheet-shown': {
+      const read = await readIntent(record, run);
+      return read.state === 'paid' ? resumeRecord(read, run) : read;
+    }
+    case 'paid': {
+      if (record.purpose === 'top-up') {
+        const list = await transactions(record.memberId);
+        if (list === null) return unreadable(record, run, 'wallet');
+        if (list.some((t) => t.type === 'credit' && t.transactionId === record.intentId)) {
+          return move(record, { type: 'top-up-recorded' }, run);
+        }
+        return recordTopUp(record, run);
+      }
+      const found = await orderWithReceipt(record);
+      if (found === null) return unreadable(record, run, 'orders');
+      if (found) return move(record, { type: 'order-placed', order: found }, run);
+      return placeOrder(record, run);
+    }
+    case 'debit-requested': {
+      const debit = purchaseOf(record).debit!;
+      const list = await transactions(record.memberId);
+      if (list === null) return unreadable(record, run, 'wallet');
+      const made = list.find(
+        (t) => t.type === 'debit' && t.date === debit.date && sameAmount(asText(t.amount), debit.amount),
+      );
+      const debited = made
+        ? await move(record, { type: 'debited', transactionId: String(made._id) }, run)
+        : await sendDebit(record, run);
+      return debited.state === 'debited' ? resumeRecord(debited, run) : debited;
+    }
+    case 'debited': {
+      const found = await orderWithReceipt(record);
+      if (found === null) return unreadable(record, run, 'orders');
+      if (found) {
+        const placed = await move(record, { type: 'order-placed', order: found }, run);
+        return link(placed, run);
+      }
+      return placeOrder(record, run);
+    }
+    case 'order-placed':
+      return link(record, run);
+    case 'refund-requested': {
+      if (record.method === 'wallet') {
+        const list = await transactions(record.memberId);
+        if (list === null) return unreadable(record, run, 'wallet');
+        const given = list.find((t) => t.type === 'credit' && t.transactionId === record.transactionId);
+        if (given) return move(record, { type: 'refunded', refundId: String(given._id) }, run);
+      }
+      return refund(record, run);
+    }
+    default:
+      return record;
+  }
+}
+
+function sameAmount(a: string | undefined, b: string): boolean {
+  try {
+    return a !== undefined && Math.round(readDecimal(a) * 100) === Math.round(readDecimal(b) * 100);
+  } catch {
+    return false;
+  }
+}
+
+/** Resumes one record now (the member's Retry); resolves with it as it stands after. */
+export async function retryPayment(memberId: string, id: string, run: Run = {}): Promise<LedgerRecord | undefined> {
+  await ledgerStore.ready();
+  const record = ledgerStore.get(memberId, id) as LedgerRecord | undefined;
+  if (!record || isEnded(record.state) || driving.has(id)) return record;
+  driving.add(id);
+  try {
+    return await resumeRecord(record, run);
+  } finally {
+    driving.delete(id);
+  }
+}
+
+const resuming = new Map<string, Promise<void>>();
+
+/**
+ * Resumes every unfinished record of the member, one after another, leaving alone those this run is
+ * driving now. Calls while one is under way share it.
+ */
+export function resumePayments(memberId: string): Promise<void> {
+  const running = resuming.get(memberId);
+  if (running) return running;
+  const work = (async () => {
+    await ledgerStore.ready();
+    for (const record of ledgerStore.records(memberId)) {
+      if (!isEnded(record.state) && !driving.has(record.id)) await retryPayment(memberId, record.id);
+    }
+  })()
+    .catch(() => {})
+    .finally(() => resuming.delete(memberId));
+  resuming.set(memberId, work);
+  return work;
+}
+
+/** The member has read how the record ended. */
+export function dismissPayment(memberId: string, id: string): Promise<unknown> {
+  return ledgerStore.apply(memberId, id, { type: 'dismissed' });
+}
