@@ -1,0 +1,203 @@
+import type { LedgerState } from '../../lib/paymentLedger';
+import { processValues } from '../../service/processValues';
+import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { resumePayments, type LedgerRecord } from './ledger';
+import { ledgerStore } from './ledgerStore';
+
+const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
+const DEBIT_DATE = '2026-12-21 21:07:09.123';
+
+function stored(state: LedgerState, extra: Partial<LedgerRecord> = {}): LedgerRecord {
+  const order = { paymentStatus: 'pending', paymentReceipt: '', ticketTypeId: 'g', qty: 1, userId: 'm1', eventId: 'e1', price: '25.00' };
+  const purchase = {
+    kind: 'purchase' as const,
+    event: { _id: 'e1', name: 'Neon Nights' },
+    ticketType: { _id: 'g', name: 'General', price: 25, seats: 50 },
+    quantity: 1,
+    order,
+    debit: { walletId: 'w1', transactionId: null, date: DEBIT_DATE, amount: '25.00', balance: '75.00', remarks: 'Using wallet for order', type: 'debit', paymentsource: null, status: 'complete', orderId: null },
+  };
+  return {
+    id: 'pay_1',
+    memberId: 'm1',
+    method: 'card',
+    purpose: 'order',
+    amount: '25.00',
+    createdAt: '2026-12-21T09:00:00.000Z',
+    updatedAt: '2026-12-21T09:00:00.000Z',
+    state,
+    problem: null,
+    details: purchase as unknown as LedgerRecord['details'],
+    ...extra,
+  };
+}
+
+const topUp = (state: LedgerState, extra: Partial<LedgerRecord> = {}) =>
+  stored(state, {
+    purpose: 'top-up',
+    details: {
+      kind: 'top-up',
+      walletId: 'w1',
+      balanceBefore: '10',
+      credit: { walletId: 'w1', transactionId: '', date: DEBIT_DATE, amount: '25.00', balance: '', remarks: '', type: 'credit', paymentsource: '', status: 'complete', orderId: null },
+    },
+    ...extra,
+  });
+
+type Script = Record<string, FakeAnswer | ((r: RecordedRequest) => FakeAnswer)>;
+
+async function resume(record: LedgerRecord, script: Script) {
+  fakeFacilities().preferences.values.pendingPayments = JSON.stringify({ m1: [record] });
+  const fake = createFakeFetch((r) => {
+    const path = new URL(r.url).pathname;
+    const answer = script[path];
+    if (!answer) return { fail: 'network' };
+    return typeof answer === 'function' ? answer(r) : answer;
+  });
+  vi.stubGlobal('fetch', fake.fetch);
+  await resumePayments('m1');
+  const paths = fake.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+  return { after: ledgerStore.get('m1', 'pay_1'), paths, fake };
+}
+
+const NO_ORDERS = { '/order/app/getAllOrders': ok([]) };
+const NO_TRANSACTIONS = { '/transaction/app/all/m1': ok([]) };
+
+beforeEach(() => {
+  processValues.paymentSecretKey = 'sk_test_ledger';
+});
+
+describe('resuming the ledger from every state', () => {
+  it.each<[string, LedgerRecord, Script, LedgerState | 'removed', string[]]>([
+    ['an intent asked for, never shown', stored('intent-requested'), {}, 'not-paid', []],
+    ['an intent never shown', stored('intent-created', { intentId: 'pi_1' }), {}, 'not-paid', []],
+    [
+      'a sheet whose payment went through',
+      stored('sheet-shown', { intentId: 'pi_1' }),
+      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } }, ...NO_ORDERS, '/order/app/create': ok({ _id: 'o1' }) },
+      'recorded',
+      ['GET /v1/payment_intents/pi_1', 'POST /order/app/getAllOrders', 'POST /order/app/create'],
+    ],
+    [
+      'a sheet closed without paying',
+      stored('sheet-shown', { intentId: 'pi_1' }),
+      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'requires_payment_method' } } },
+      'not-paid',
+      ['GET /v1/payment_intents/pi_1'],
+    ],
+    [
+      'a sheet whose provider cannot be reached',
+      stored('sheet-shown', { intentId: 'pi_1' }),
+      {},
+      'sheet-shown',
+      ['GET /v1/payment_intents/pi_1'],
+    ],
+    [
+      'a paid order the service already has',
+      stored('paid', { intentId: 'pi_1' }),
+      { '/order/app/getAllOrders': ok([{ _id: 'o1', paymentReceipt: 'pi_1' }]) },
+      'recorded',
+      ['POST /order/app/getAllOrders'],
+    ],
+    [
+      'a paid order whose orders cannot be read',
+      stored('paid', { intentId: 'pi_1' }),
+      {},
+      'paid',
+      ['POST /order/app/getAllOrders'],
+    ],
+    [
+      'a paid top-up the service already has',
+      topUp('paid', { intentId: 'pi_1' }),
+      { '/transaction/app/all/m1': ok([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]) },
+      'recorded',
+      ['GET /transaction/app/all/m1'],
+    ],
+    [
+      'a paid top-up not recorded yet',
+      topUp('paid', { intentId: 'pi_1' }),
+      { ...NO_TRANSACTIONS, '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }), '/transaction/app/create': ok({ _id: 'tx9', transactionId: 'pi_1' }) },
+      'recorded',
+      ['GET /transaction/app/all/m1', 'GET /wallet/app/all/m1', 'POST /transaction/app/create'],
+    ],
+    [
+      'a debit the service already has',
+      stored('debit-requested', { method: 'wallet' }),
+      {
+        '/transaction/app/all/m1': ok([{ _id: 'tx1', type: 'debit', date: DEBIT_DATE, amount: '25.00' }]),
+        ...NO_ORDERS,
+        '/order/app/create': ok({ _id: 'o1' }),
+        '/transaction/app/update': ok({ _id: 'tx1' }),
+      },
+      'recorded',
+      ['GET /transaction/app/all/m1', 'POST /order/app/getAllOrders', 'POST /order/app/create', 'POST /transaction/app/update'],
+    ],
+    [
+      'a debit that never arrived',
+      stored('debit-requested', { method: 'wallet' }),
+      { ...NO_TRANSACTIONS, '/transaction/app/create': ok({ _id: 'tx1' }), ...NO_ORDERS, '/order/app/create': ok({ _id: 'o1' }), '/transaction/app/update': ok({}) },
+      'recorded',
+      ['GET /transaction/app/all/m1', 'POST /transaction/app/create', 'POST /order/app/getAllOrders', 'POST /order/app/create', 'POST /transaction/app/update'],
+    ],
+    [
+      'a debit whose order exists',
+      stored('debited', { method: 'wallet', transactionId: 'tx1' }),
+      { '/order/app/getAllOrders': ok([{ _id: 'o1', paymentReceipt: 'tx1' }]), '/transaction/app/update': ok({}) },
+      'recorded',
+      ['POST /order/app/getAllOrders', 'POST /transaction/app/update'],
+    ],
+    [
+      'an order whose debit is not linked',
+      stored('order-placed', { method: 'wallet', transactionId: 'tx1', order: { _id: 'o1' } }),
+      { '/transaction/app/update': ok({}) },
+      'recorded',
+      ['POST /transaction/app/update'],
+    ],
+    [
+      'a card refund under way',
+      stored('refund-requested', { intentId: 'pi_1', refundReason: 'sold out' }),
+      { '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded' } } },
+      'refunded',
+      ['POST /v1/refunds'],
+    ],
+    [
+      'a wallet refund the service already has',
+      stored('refund-requested', { method: 'wallet', transactionId: 'tx1' }),
+      { '/transaction/app/all/m1': ok([{ _id: 'tx2', type: 'credit', transactionId: 'tx1' }]) },
+      'refunded',
+      ['GET /transaction/app/all/m1'],
+    ],
+  ])('%s', async (_, record, script, end, paths) => {
+    const result = await resume(record, script);
+    expect(result.after?.state ?? 'removed').toBe(end);
+    expect(result.paths).toEqual(paths);
+  });
+
+  it('sends a debit again exactly as it was, date stamp included', async () => {
+    const { fake } = await resume(stored('debit-requested', { method: 'wallet' }), {
+      ...NO_TRANSACTIONS,
+      '/transaction/app/create': { json: { status: 0, message: 'You have low balance in your wallet' } },
+    });
+    const body = JSON.parse(fake.requests.find((r) => r.url.endsWith('/transaction/app/create'))!.body!);
+    expect(body).toMatchObject({ date: DEBIT_DATE, amount: '25.00', type: 'debit' });
+    expect(ledgerStore.get('m1', 'pay_1')).toMatchObject({ state: 'not-paid', tell: true });
+  });
+
+  it('refunds with the same idempotency key however often the reply is lost', async () => {
+    const record = stored('refund-requested', { intentId: 'pi_1' });
+    const first = await resume(record, {});
+    const second = await resume(first.after as LedgerRecord, { '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded' } } });
+    const keys = [...first.fake.requests, ...second.fake.requests].map((r) => r.headers['idempotency-key']);
+    expect(keys).toEqual(['pay_1-refund', 'pay_1-refund']);
+    expect(second.after?.state).toBe('refunded');
+  });
+
+  it("leaves another member's records alone", async () => {
+    fakeFacilities().preferences.values.pendingPayments = JSON.stringify({ m2: [stored('paid', { memberId: 'm2', intentId: 'pi_1' })] });
+    const fake = createFakeFetch([]);
+    vi.stubGlobal('fetch', fake.fetch);
+    await resumePayments('m1');
+    expect(fake.requests).toHaveLength(0);
+    expect(ledgerStore.records('m2').map((r) => r.state)).toEqual(['paid']);
+  });
+});
