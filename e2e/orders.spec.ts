@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import { eventQuery, seedMember } from './helpers/seed';
 
@@ -219,6 +219,16 @@ test.describe('calendar tab', () => {
   });
 });
 
+/** The text sizes of a ticket card's venue and ticket columns: [title, line under it]. */
+async function columnSizes(screen: Locator): Promise<Record<'venue' | 'type', string[]>> {
+  const sizes = (id: string) =>
+    screen
+      .getByTestId(id)
+      .locator('p')
+      .evaluateAll((ps) => ps.map((p) => getComputedStyle(p).fontSize));
+  return { venue: await sizes('ticket-venue'), type: await sizes('ticket-type') };
+}
+
 test.describe('order history', () => {
   test('splits the demo member’s orders into Past and Upcoming, and opens each ticket with its check-in code', async ({
     page,
@@ -284,6 +294,8 @@ test.describe('order history', () => {
       .click();
     await page.getByRole('button', { name: /BUY TICKETS/i }).click();
     await expect(page.getByTestId('select-ticket-type')).toBeVisible();
+    // Its title band, under the pictures and all that stays when the header collapses, is 100 high.
+    expect(await page.locator('.stt-band').evaluate((el) => el.getBoundingClientRect().height)).toBe(100);
     await page.getByRole('button', { name: 'PAY', exact: true }).click();
     await expect(page.getByTestId('buy-ticket')).toBeVisible();
     await page.getByRole('radio', { name: /wallet/i }).click();
@@ -292,6 +304,11 @@ test.describe('order history', () => {
     await expect(confirmed).toBeVisible({ timeout: 15_000 });
     const payload = await confirmed.getByRole('img', { name: 'Ticket QR code' }).getAttribute('data-qr-text');
     expect(payload).toMatch(new RegExp(`^${service.url}/#/verifyTicket/[0-9a-f]{24}$`));
+    // The confirmed ticket: venue name 12 and city 10; ticket type 10 bold and its quantity 12.
+    expect(await columnSizes(confirmed)).toEqual({
+      venue: ['12px', '10px'],
+      type: ['10px', '12px'],
+    });
 
     await openOrderHistory(page);
     await page
@@ -301,6 +318,11 @@ test.describe('order history', () => {
       .click();
     const qr = page.getByTestId('order-detail').getByRole('img', { name: 'Ticket QR code' });
     await expect(qr).toHaveAttribute('data-qr-text', payload!);
+    // The order detail: "Location" 12 bold over the venue 12; the ticket type 12 bold over its quantity 10.
+    expect(await columnSizes(page.getByTestId('order-detail'))).toEqual({
+      venue: ['12px', '12px'],
+      type: ['12px', '10px'],
+    });
   });
 
   test('without signal shows the orders kept from the last update, and their tickets still open', async ({

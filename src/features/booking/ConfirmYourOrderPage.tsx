@@ -56,7 +56,12 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
           startTime={event.startTime}
           endTime={event.endTime}
           venue={{ title: venue ? (asText(venue.name) ?? '') : '', subtitle: upperFirst(city) }}
-          ticket={{ title: String(ticketType.name), subtitle: `${t('Quantity')}: ${quantity}` }}
+          ticket={{
+            title: String(ticketType.name),
+            subtitle: `${t('Quantity')}: ${quantity}`,
+            titleSize: 10,
+            subtitleSize: 12,
+          }}
           holder={typeof member?.firstName === 'string' ? member.firstName : ''}
           qrText={ticketQrText(order._id)}
         />

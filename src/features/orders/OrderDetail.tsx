@@ -93,7 +93,7 @@ export function OrderDetail({ order }: OrderDetailProps) {
           date={event.date}
           startTime={event.startTime}
           endTime={event.endTime}
-          venue={{ title: t('Location'), subtitle: upperFirst(venue) }}
+          venue={{ title: t('Location'), subtitle: upperFirst(venue), subtitleSize: 12 }}
           ticket={{ title: asText(order.ticketTypeName) ?? '', subtitle: `${t('Quantity')}: ${qty}` }}
           holder={holder}
           qrText={orderQrText(orderId)}

@@ -11,7 +11,12 @@ export interface TicketColumn {
   title: string;
   /** The line under it. */
   subtitle: string;
+  /** Text sizes where a screen gives its own: the title is 12 and the line under it 10 otherwise. */
+  titleSize?: TextSize;
+  subtitleSize?: TextSize;
 }
+
+export type TextSize = 10 | 12;
 
 export interface TicketCardProps {
   /** The event's "thumbImage". */
@@ -38,15 +43,29 @@ function Icon({ src }: { src: string }) {
 }
 
 /** A bought ticket: the event picture, date, venue and ticket columns, the holder and the check-in code. */
-export function TicketCard({ picture, date, startTime, endTime, venue, ticket, holder, qrText }: TicketCardProps) {
+export function TicketCard({
+  picture,
+  date,
+  startTime,
+  endTime,
+  venue,
+  ticket,
+  holder,
+  qrText,
+}: TicketCardProps) {
   const t = useT();
   const locale = useLocale();
   const width = useScreenWidth();
   const columnWidth = Math.floor(width / 4);
   const columns = [
-    { icon: 'assets/icons/calendar.png', title: ticketDate(date, locale), subtitle: ticketTimes(startTime, endTime, locale), testid: 'ticket-date' },
-    { icon: 'assets/icons/pin_outline.png', title: venue.title, subtitle: venue.subtitle, testid: 'ticket-venue' },
-    { icon: 'assets/icons/bookmark.png', title: ticket.title, subtitle: ticket.subtitle, testid: 'ticket-type' },
+    {
+      icon: 'assets/icons/calendar.png',
+      title: ticketDate(date, locale),
+      subtitle: ticketTimes(startTime, endTime, locale),
+      testid: 'ticket-date',
+    },
+    { icon: 'assets/icons/pin_outline.png', ...venue, testid: 'ticket-venue' },
+    { icon: 'assets/icons/bookmark.png', ...ticket, testid: 'ticket-type' },
   ];
   const checkin = t('Please use the following code to checkin \nduring the event').split('\n');
 
@@ -65,8 +84,12 @@ export function TicketCard({ picture, date, startTime, endTime, venue, ticket, h
         {columns.map((c) => (
           <div key={c.icon} className="ticket-column" style={{ width: columnWidth }} data-testid={c.testid}>
             <Icon src={c.icon} />
-            <p className="ticket-column-title">{c.title.toUpperCase()}</p>
-            <p className="ticket-column-subtitle">{c.subtitle}</p>
+            <p className="ticket-column-title" data-size={c.titleSize ?? 12}>
+              {c.title.toUpperCase()}
+            </p>
+            <p className="ticket-column-subtitle" data-size={c.subtitleSize ?? 10}>
+              {c.subtitle}
+            </p>
           </div>
         ))}
       </div>
@@ -98,7 +121,16 @@ export function AddToCalendarButton({ onClick }: { onClick: () => void }) {
     <button type="button" className="add-to-calendar" onClick={onClick} data-testid="add-to-calendar">
       <span className="add-to-calendar-icon" aria-hidden="true">
         <svg viewBox="0 0 32 32" width="30" height="30" focusable="false">
-          <rect x="3" y="6" width="22" height="20" rx="4" fill="none" stroke="currentColor" strokeWidth="2.2" />
+          <rect
+            x="3"
+            y="6"
+            width="22"
+            height="20"
+            rx="4"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2.2"
+          />
           <path d="M3 12h22M9 3v6M19 3v6" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
           <circle cx="25" cy="24" r="6.5" fill="#A044FF" />
           <path d="M25 20.8v6.4M21.8 24h6.4" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
