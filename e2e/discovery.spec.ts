@@ -56,6 +56,34 @@ test.describe('event discovery', () => {
     await expect(details.getByTestId('details-artists')).toContainText(names.join(', ') + '.');
   });
 
+  test('a card opens its details through the picture transition: only the picture moves, the page does not', async ({
+    page,
+    service,
+  }) => {
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    // Every animation started from now on, with what it moves.
+    await page.evaluate(() => {
+      const started: { target: string; properties: string[] }[] = [];
+      (window as unknown as { started: typeof started }).started = started;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const frames = Array.isArray(keyframes) ? keyframes : [];
+        const properties = [...new Set(frames.flatMap((f) => Object.keys(f as object)))];
+        const target = this.matches('section.nav-screen') ? 'screen' : (this.getAttribute('data-hero') ?? '');
+        started.push({ target, properties });
+        return animate.call(this, keyframes, options);
+      };
+    });
+    await card(page, events[0].name as string).click();
+    await expect(page.getByTestId('event-details')).toBeVisible();
+    const started = await page.evaluate(
+      () => (window as unknown as { started: { target: string; properties: string[] }[] }).started,
+    );
+    expect(started.filter((a) => a.target === 'screen')).toEqual([]);
+    expect(started).toContainEqual({ target: events[0]._id, properties: ['transform'] });
+  });
+
   test('a favourite set on the details shows on the home card and on the favourites tab', async ({
     page,
     service,

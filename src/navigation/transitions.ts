@@ -133,19 +133,9 @@ registerTransition('platform', {
 // One second each way and no movement of its own: only the shared elements fly.
 registerTransition('route1s', { duration: 1000, heroes: true, forward: () => [], reverse: () => [] });
 
-// The picture transition: the event picture flies between card and header, the page fades under it.
-registerTransition('picture', {
-  duration: 1000,
-  heroes: true,
-  forward: ({ entering }, d) =>
-    animate(entering, [{ opacity: 0 }, { opacity: 1 }], { duration: d * 0.4, easing: 'ease-out' }),
-  reverse: ({ leaving }, d) =>
-    animate(leaving, [{ opacity: 1 }, { opacity: 0 }], {
-      duration: d * 0.4,
-      delay: d * 0.6,
-      easing: 'ease-in',
-    }),
-});
+// The picture transition: one second each way in which only the event picture moves, between the card and
+// the details header; the pages themselves stand still.
+registerTransition('picture', { duration: 1000, heroes: true, forward: () => [], reverse: () => [] });
 
 registerTransition('dialog', {
   duration: 150,
