@@ -6,9 +6,11 @@ import { installTestRoutes } from '../testing/routes';
 import { Redirector } from './Redirector';
 import { getKeys } from './startup';
 
+// The next screens' code: loaded at once unless a test holds it back.
+const code = vi.hoisted(() => ({ load: () => Promise.resolve() }));
 vi.mock('./routes', () => ({
-  preloadTabs: () => Promise.resolve(),
-  preloadWelcome: () => Promise.resolve(),
+  preloadTabs: () => code.load(),
+  preloadWelcome: () => code.load(),
 }));
 
 const settings = (reply: Record<string, unknown>): FakeAnswer => ({ json: reply });
@@ -32,7 +34,10 @@ async function advance(ms: number) {
 
 describe('splash routing', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    code.load = () => Promise.resolve();
+  });
 
   it('sends a visitor to the welcome page 3 s after the login check', async () => {
     start();
@@ -51,6 +56,20 @@ describe('splash routing', () => {
     expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Sofía!');
     await advance(3000);
     expect(screen.getByTestId('tabs')).toHaveTextContent('tabs 0');
+  });
+
+  it.each([
+    ['the welcome page', false, 'welcome'],
+    ['the tabs', true, 'tabs'],
+  ])('routes to %s at 3 s while its code is still loading', async (_, loggedIn, testId) => {
+    code.load = () => new Promise(() => {});
+    if (loggedIn) {
+      await fakeFacilities().preferences.setBool('loggedInn', true);
+      await fakeFacilities().preferences.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+    }
+    start();
+    await advance(3100);
+    expect(screen.getByTestId(testId)).toBeInTheDocument();
   });
 
   it('treats a login flag without a stored member as logged out', async () => {

@@ -72,9 +72,10 @@ export function Redirector() {
       } catch {
         // An unreadable store counts as logged out.
       }
-      // The next screen's code loads during the wait, so it is ready when the timer fires.
-      const ready = shown.then(() => (toTabs ? preloadTabs() : preloadWelcome())).catch(() => {});
-      await Promise.all([wait(ROUTE_DELAY), ready]);
+      // The next screen's code loads during the wait, so it is normally ready when the timer fires; the
+      // routing does not wait for it (on a slow link the screen draws its place-holder until it arrives).
+      void shown.then(() => (toTabs ? preloadTabs() : preloadWelcome())).catch(() => {});
+      await wait(ROUTE_DELAY);
       if (signal.aborted) return;
       if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
       else void nav.replace(appRoutes().welcome(), { transition: 'route1s' });
