@@ -148,20 +148,18 @@ describe('unread count', () => {
   });
 });
 
-describe('work the first screen does not need', () => {
-  it('sets up push handling only once the home tab has drawn its events', async () => {
-    let answer: (a: FakeAnswer) => void = () => {};
-    createFakeFetch((request) =>
-      request.url.includes('/event/')
-        ? new Promise<FakeAnswer>((resolve) => (answer = resolve))
-        : { json: { status: 1, message: 'success', data: [] } },
+describe('push handling and the badge', () => {
+  it('start with the frame, while the home tab is still waiting for its events', async () => {
+    await fakeFacilities().preferences.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+    const fetch = createFakeFetch((request) =>
+      request.url.includes('/notification/')
+        ? { json: { status: 1, message: 'success', data: [] } }
+        : { hang: true },
     ).install();
     vi.mocked(initPushHandlingOnce).mockClear();
     renderTabs(0);
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(initPushHandlingOnce).not.toHaveBeenCalled();
-
-    await act(async () => answer({ json: { status: 1, message: 'success', data: [] } }));
     await waitFor(() => expect(initPushHandlingOnce).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fetch.requests.some((r) => r.url.includes('/notification/'))).toBe(true));
+    expect(screen.getByTestId('home-page').querySelector('[role="status"]')).not.toBeNull();
   });
 });

@@ -82,31 +82,29 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
     const end = () => local.abort();
     signal.addEventListener('abort', end, { once: true });
     void actOnLaunchLink(nav, stop);
-    // The page's own content (the events, their first pictures) goes first on a slow link. Then the
-    // badge's request, then push set-up and the other tabs' code, one piece per idle period: none of it
-    // is needed to draw the first screen.
-    const shown = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
-    void shown.then(() => {
-      const cancel = afterPaint(() => {
-        const api = new ApiService();
-        void new Auth()
-          .getUser()
-          .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
-          .catch(() => {});
-        idleSteps(
-          [
-            () =>
-              void import('./initPushHandlingOnce').then(
-                (m) => stop.aborted || m.initPushHandlingOnce(nav),
-                () => {},
-              ),
-            ...LAZY_PAGES.map((page) => () => void page.preload().catch(() => {})),
-          ],
-          stop,
-        );
-      });
-      stop.addEventListener('abort', cancel, { once: true });
+    // Push handling and the badge start with the frame, once its first frame is painted: a message that
+    // comes while the home tab's content is still on its way gets its pop-up.
+    const cancel = afterPaint(() => {
+      void import('./initPushHandlingOnce').then(
+        (m) => stop.aborted || m.initPushHandlingOnce(nav),
+        () => {},
+      );
+      const api = new ApiService();
+      void new Auth()
+        .getUser()
+        .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
+        .catch(() => {});
     });
+    stop.addEventListener('abort', cancel, { once: true });
+    // The other tabs' code is not needed for the first screen: it follows the page's own content (the
+    // events, their first pictures), one piece per idle period.
+    const shown = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
+    void shown.then(() =>
+      idleSteps(
+        LAZY_PAGES.map((page) => () => void page.preload().catch(() => {})),
+        stop,
+      ),
+    );
     return () => {
       signal.removeEventListener('abort', end);
       local.abort();
