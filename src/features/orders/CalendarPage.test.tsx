@@ -65,19 +65,22 @@ describe('CalendarPage: loading', () => {
   it.each([
     ['no connection', { fail: 'network' }, 'No connection'],
     ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }, 'Something went wrong'],
-  ] as const)('shows %s in place instead of the month, and "try again" loads it', async (_, failure, text) => {
-    let calls = 0;
-    scriptService({
-      [EVENTS]: () => (calls++ === 0 ? failure : ok([eventOn('2030-06-20')])),
-      [FEATURED]: { json: { status: 1, events: [], products: [] } },
-    });
-    await renderScreen(<CalendarPage />);
-    expect(screen.queryByTestId('calendar-month')).toBeNull();
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(markOf('2030-06-20')).not.toBeNull();
-  });
+  ] as const)(
+    'shows %s in place instead of the month, and "try again" loads it',
+    async (_, failure, text) => {
+      let calls = 0;
+      scriptService({
+        [EVENTS]: () => (calls++ === 0 ? failure : ok([eventOn('2030-06-20')])),
+        [FEATURED]: { json: { status: 1, events: [], products: [] } },
+      });
+      await renderScreen(<CalendarPage />);
+      expect(screen.queryByTestId('calendar-month')).toBeNull();
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+      expect(markOf('2030-06-20')).not.toBeNull();
+    },
+  );
 
   it('shows the month without markers when the reply says no', async () => {
     calendarService({ events: { json: { status: 0, message: 'nope' } } });
@@ -218,6 +221,20 @@ describe('CalendarPage: the featured carousel', () => {
         .map((i) => i._id)
         .sort(),
     ).toEqual(['b1', 'b2']);
+  });
+
+  it.each([
+    ['no "images" key', undefined],
+    ['"images" null', null],
+  ])('a featured event with %s shows its thumbnail too', (_, images) => {
+    const event: Record<string, unknown> = eventOn('2030-06-21', {
+      _id: 'ev2',
+      thumbImage: 'uploads/t2.jpg',
+    });
+    if (images === undefined) delete event.images;
+    else event.images = images;
+    const [item] = featuredItems({ status: 1, events: [event], products: [] });
+    expect(item?.images).toEqual(['uploads/t2.jpg']);
   });
 
   it('counts a tap as a click, opens an event, and opens a banner outside only for a web address', async () => {

@@ -40,7 +40,9 @@ export function featuredItems(reply: unknown): FeaturedItem[] {
   const items: FeaturedItem[] = [];
   for (const event of events) {
     event.type = 'event';
-    if (Array.isArray(event.images) && event.images.length === 0) event.images.push(event.thumbImage);
+    // Without a list of its own (or with an empty one) the event's pictures are its thumbnail.
+    if (!Array.isArray(event.images)) event.images = [event.thumbImage];
+    else if (event.images.length === 0) event.images.push(event.thumbImage);
     items.push(event as FeaturedItem);
   }
   for (const banner of banners) {
