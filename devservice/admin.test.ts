@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, serviceForEachTest } from './testing.ts';
+import { eventQuery, registration, serviceForEachTest } from './testing.ts';
 
 let c: Client;
 serviceForEachTest((client) => {
@@ -201,12 +201,36 @@ describe('fault switch', () => {
     expect(r.body).toEqual(body);
   });
 
-  it('stalls, then answers normally', async () => {
-    await fault({ path: '/deal/app/all', mode: 'stall', ms: 200 });
+  const signUp = (email: string) => c.post('/user/create', registration({ email }));
+  const members = async (email: string) =>
+    (await c.get(`/dev/admin/users?email=${email}`)).body.data as Json[];
+
+  it('stalls, then handles the request as usual', async () => {
+    await fault({ path: '/user/create', mode: 'stall', ms: 600 });
     const t0 = Date.now();
-    const r = await c.get('/deal/app/all');
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(190);
+    const pending = signUp('slow@example.com');
+    expect(await members('slow@example.com')).toHaveLength(0);
+    const r = await pending;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(590);
     expect(r.body.status).toBe(1);
+    expect(await members('slow@example.com')).toHaveLength(1);
+  });
+
+  it('loses the reply of a request it handled in full', async () => {
+    await c.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = c.app.server.address() as { port: number };
+    await fault({ path: '/user/create', mode: 'lose', times: 2 });
+    await expect(
+      fetch(`http://127.0.0.1:${port}/user/create`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(registration({ email: 'lost@example.com' })),
+      }),
+    ).rejects.toThrow();
+    await expect(signUp('lost-too@example.com')).rejects.toThrow();
+    expect(await members('lost@example.com')).toHaveLength(1);
+    expect(await members('lost-too@example.com')).toHaveLength(1);
+    expect((await signUp('found@example.com')).body.status).toBe(1);
   });
 
   it('applies "times" requests, then stops', async () => {

@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Bumped when the tables change; an older file is rebuilt from the demo data. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -111,14 +111,16 @@ CREATE TABLE IF NOT EXISTS transactions (
   id TEXT PRIMARY KEY,
   wallet_id TEXT NOT NULL REFERENCES wallets(id),
   transaction_id TEXT,
-  date TEXT NOT NULL, amount TEXT NOT NULL, balance TEXT NOT NULL,
+  date TEXT NOT NULL, amount TEXT NOT NULL, amount_cents INTEGER NOT NULL, balance TEXT NOT NULL,
   remarks TEXT NOT NULL, type TEXT NOT NULL, paymentsource TEXT,
   status TEXT NOT NULL, order_ids TEXT,
   seeded INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL, updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_wallet ON transactions(wallet_id, created_at);
--- One card payment credits the wallet once.
+-- A debit sent again after a lost reply is found by what the app sent.
+CREATE INDEX IF NOT EXISTS transactions_resend ON transactions(wallet_id, date);
+-- One card payment credits the wallet once; one wallet debit is given back once.
 CREATE UNIQUE INDEX IF NOT EXISTS transactions_credit_receipt ON transactions(transaction_id)
   WHERE type = 'credit' AND transaction_id IS NOT NULL AND transaction_id <> '';
 
@@ -159,14 +161,35 @@ CREATE TABLE IF NOT EXISTS payment_intents (
   id TEXT PRIMARY KEY, amount INTEGER NOT NULL, currency TEXT NOT NULL,
   client_secret TEXT NOT NULL, status TEXT NOT NULL,
   payment_method_types TEXT NOT NULL,
+  description TEXT, metadata TEXT NOT NULL DEFAULT '{}',
+  amount_refunded INTEGER NOT NULL DEFAULT 0,
   card_last4 TEXT, last_error TEXT,
   created INTEGER NOT NULL, updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS refunds (
+  id TEXT PRIMARY KEY,
+  payment_intent TEXT NOT NULL REFERENCES payment_intents(id),
+  amount INTEGER NOT NULL, currency TEXT NOT NULL, status TEXT NOT NULL,
+  reason TEXT, metadata TEXT NOT NULL DEFAULT '{}',
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refunds_intent ON refunds(payment_intent, created);
+
+-- The provider's idempotency keys: per secret key, the request they first came with and its answer.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  scope TEXT NOT NULL, key TEXT NOT NULL,
+  path TEXT NOT NULL, request TEXT NOT NULL, response TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (scope, key)
 );
 `;
 
 /** Tables emptied by a re-seed, children before parents. */
 export const DATA_TABLES = [
   'analytics',
+  'idempotency_keys',
+  'refunds',
   'payment_intents',
   'support',
   'notifications',

@@ -1,4 +1,9 @@
-export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop';
+/**
+ * status: answer that HTTP status; stall: hold the request for `ms`, then handle it; notjson: answer a
+ * page instead of JSON; drop: close the connection without handling the request; lose: handle it
+ * completely (what it stores stays stored), then close the connection instead of answering.
+ */
+export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose';
 
 export interface Fault {
   path: string;

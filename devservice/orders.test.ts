@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { crc32, createZip } from './zip.ts';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, expectKinds, readZip, serviceForEachTest, TODAY } from './testing.ts';
+import { debitBody, eventQuery, expectKinds, readZip, serviceForEachTest, TODAY } from './testing.ts';
 
 let c: Client;
 let member: Json;
@@ -36,27 +36,81 @@ async function pickTicket(qty = 1): Promise<{ event: Json; type: Json }> {
   throw new Error('no ticket left in the demo');
 }
 
-/** The order body as the payment screen builds it. */
+/** The order body as the payment screen builds it, without its receipt. */
 function orderBody(event: Json, type: Json, overrides: Json = {}): Json {
+  const qty = overrides.qty ?? 2;
   return {
     paymentStatus: 'approved',
     status: '1',
     orderStatus: '0',
     paymentType: 'stripe',
-    paymentReceipt: 'pi_test_' + Math.random().toString(36).slice(2),
+    paymentReceipt: '',
     ticketTypeId: type._id,
     ticketTypeName: type.name,
     ticketTypePrice: type.price,
-    qty: 2,
+    qty,
     dateTime: '2025-03-14 15:30:00.123456',
     comment: '',
     pickup: 'false',
     userId: member._id,
     eventId: event._id,
-    price: (type.price * 2).toFixed(2),
+    price: (type.price * (typeof qty === 'number' ? qty : 2)).toFixed(2),
     ...overrides,
   };
 }
+
+/** The same order paid by card at the stand-in for its total (before `overrides`, so they can break it). */
+async function paidOrder(event: Json, type: Json, overrides: Json = {}): Promise<Json> {
+  const qty = Number.isInteger(overrides.qty) && overrides.qty > 0 ? overrides.qty : 2;
+  const body = orderBody(event, type, { qty });
+  const intent = await c.cardPayment(Math.round(Number(body.price) * 100));
+  return { ...body, paymentReceipt: intent.id, ...overrides };
+}
+
+/** A debit of the demo wallet, as the payment screen takes it before a wallet order. */
+async function debit(amount: string): Promise<Json> {
+  const w = (await c.get(`/wallet/app/all/${member._id}`)).body.data;
+  const r = await c.post('/transaction/app/create', debitBody(w, amount));
+  expect(r.body.status).toBe(1);
+  return r.body.data;
+}
+
+/** A card payment in another currency than dollars. */
+async function intentIn(currency: string, cents: number): Promise<Json> {
+  const { secret, publishable } = await c.keys();
+  const made = await c.provider('POST', '/v1/payment_intents', { amount: String(cents), currency }, secret);
+  const paid = await c.provider(
+    'POST',
+    `/v1/payment_intents/${made.body.id}/confirm`,
+    { client_secret: made.body.client_secret, card_number: '4242424242424242' },
+    publishable,
+  );
+  expect(paid.body.status).toBe('succeeded');
+  return paid.body;
+}
+
+/** A card payment of `cents` of which `back` cents were refunded. */
+async function refunded(cents: number, back: number): Promise<Json> {
+  const intent = await c.cardPayment(cents);
+  const { secret } = await c.keys();
+  const r = await c.provider(
+    'POST',
+    '/v1/refunds',
+    { payment_intent: intent.id, amount: String(back) },
+    secret,
+  );
+  expect(r.body.status).toBe('succeeded');
+  return intent;
+}
+
+/** A card payment of `cents` already credited to the demo wallet. */
+async function toppedUp(cents: number): Promise<Json> {
+  const w = (await c.get(`/wallet/app/all/${member._id}`)).body.data;
+  const credit = await c.topUp(w, (cents / 100).toFixed(2));
+  return { id: credit.transactionId };
+}
+
+const demoOrders = async () => (await c.get(`/dev/admin/orders?userId=${member._id}`)).body.data as Json[];
 
 describe('sold tickets', () => {
   it('answers the orders of an event, enough to show sold-out types', async () => {
@@ -86,7 +140,7 @@ describe('order creation', () => {
     const before = (await sold(event._id)).get(type._id) ?? 0;
     const r = await c.post(
       '/order/app/create',
-      orderBody(event, type, { comment: 'Near the bar', pickup: 'true' }),
+      await paidOrder(event, type, { comment: 'Near the bar', pickup: 'true' }),
     );
     expect(r.body).toMatchObject({ status: 1, message: 'success' });
     const order = r.body.data;
@@ -120,17 +174,18 @@ describe('order creation', () => {
     expect((await sold(event._id)).get(type._id)).toBe(before + 2);
   });
 
-  it('refuses more tickets than the seats left, saying how many are left', async () => {
+  it('refuses more tickets than the seats left, saying how many are left and why', async () => {
     const events = await upcoming();
     for (const event of events) {
       const counts = await sold(event._id);
       const type = event.price.find((t: Json) => t.checked && t.seats - (counts.get(t._id) ?? 0) === 2);
       if (!type) continue;
-      const r = await c.post(
-        '/order/app/create',
-        orderBody(event, type, { qty: 3, price: (type.price * 3).toFixed(2) }),
-      );
-      expect(r.body).toEqual({ status: 0, message: 'Only 2 seats left for this ticket type' });
+      const r = await c.post('/order/app/create', await paidOrder(event, type, { qty: 3 }));
+      expect(r.body).toEqual({
+        status: 0,
+        message: 'Only 2 seats left for this ticket type',
+        reason: 'sold_out',
+      });
       return;
     }
     throw new Error('the demo has no ticket type with 2 seats left');
@@ -141,9 +196,13 @@ describe('order creation', () => {
     ['a quantity of 0', { qty: 0 }],
     ['a fractional quantity', { qty: 1.5 }],
     ['a total that is no number', { price: 'twenty' }],
+    ['a total of 0.00', { price: '0.00' }],
+    ['a total below the ticket price times the quantity', { price: '1.00' }],
+    ['a ticket price other than the type’s', { ticketTypePrice: 1 }],
     ['an unknown payment type', { paymentType: 'cash' }],
     ['a pickup that is not "true" or "false"', { pickup: 'yes' }],
     ['no receipt', { paymentReceipt: '' }],
+    ['an invented receipt', { paymentReceipt: 'pi_invented0000000000000000' }],
     ['a time that is not a date-time', { dateTime: 'now' }],
     ['a ticket price that is no number', { ticketTypePrice: 'cheap' }],
     ['an unknown event', { eventId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }],
@@ -154,57 +213,122 @@ describe('order creation', () => {
     ],
   ])('refuses an order with %s', async (_, overrides) => {
     const { event, type } = await pickTicket(2);
-    const r = await c.post('/order/app/create', orderBody(event, type, overrides));
+    const r = await c.post('/order/app/create', await paidOrder(event, type, overrides));
     expect(r.code).toBe(200);
     expect(r.body.status).toBe(0);
     expect(r.body.message).toBeTypeOf('string');
-    const orders = await c.get(`/dev/admin/orders?userId=${member._id}`);
-    expect(orders.body.data).toHaveLength(6);
+    expect(r.body).not.toHaveProperty('reason');
+    expect(await demoOrders()).toHaveLength(6);
   });
 
-  it('refuses a ticket type of another event, one off sale, and an event that is over', async () => {
+  it.each([
+    [
+      'declined',
+      async (cents: number) => (await c.cardPayment(cents, '4000000000000002')).id,
+      /not gone through/,
+    ],
+    ['a cent short', async (cents: number) => (await c.cardPayment(cents - 1)).id, /is for .*, not/],
+    ['in another currency', async (cents: number) => (await intentIn('eur', cents)).id, /US dollars/],
+    ['refunded in part', async (cents: number) => (await refunded(cents, 100)).id, /refunded/],
+    ['added to a wallet already', async (cents: number) => (await toppedUp(cents)).id, /added to a wallet/],
+  ])('refuses a card payment that is %s', async (_, receipt, message) => {
+    const { event, type } = await pickTicket(2);
+    const body = orderBody(event, type);
+    const r = await c.post('/order/app/create', {
+      ...body,
+      paymentReceipt: await receipt(Math.round(Number(body.price) * 100)),
+    });
+    expect(r.body.status).toBe(0);
+    expect(r.body.message).toMatch(message);
+    expect(await demoOrders()).toHaveLength(6);
+  });
+
+  it('refuses a ticket type of another event, one off sale, and an event that is over, saying why', async () => {
     const events = await upcoming();
     const { event, type } = await pickTicket();
     const other = events.find((e) => e._id !== event._id)!;
-    expect((await c.post('/order/app/create', orderBody(other, type))).body.message).toBe(
-      'This ticket type does not belong to the event',
-    );
+    expect((await c.post('/order/app/create', await paidOrder(other, type))).body).toEqual({
+      status: 0,
+      message: 'This ticket type does not belong to the event',
+    });
     const offSale = events.flatMap((e) =>
       e.price.filter((t: Json) => !t.checked).map((t: Json) => ({ e, t })),
     )[0]!;
-    expect((await c.post('/order/app/create', orderBody(offSale.e, offSale.t))).body.message).toBe(
-      'This ticket type is not on sale',
-    );
+    expect((await c.post('/order/app/create', await paidOrder(offSale.e, offSale.t))).body).toEqual({
+      status: 0,
+      message: 'This ticket type is not on sale',
+      reason: 'not_on_sale',
+    });
     const past = (await c.post('/event/app/getAllEvent', eventQuery({ date: '2025-01-01' }))).body.data.find(
       (e: Json) => e.date < TODAY,
     );
-    expect((await c.post('/order/app/create', orderBody(past, past.price[0]))).body.message).toBe(
-      'Ticket sales for this event have ended',
-    );
+    expect((await c.post('/order/app/create', await paidOrder(past, past.price[0]))).body).toEqual({
+      status: 0,
+      message: 'Ticket sales for this event have ended',
+      reason: 'sales_ended',
+    });
   });
 
   it('uses one payment receipt for one order; the same order sent again answers the first', async () => {
     const { event, type } = await pickTicket(4);
-    const body = orderBody(event, type);
+    const body = await paidOrder(event, type);
     const first = await c.post('/order/app/create', body);
     const replay = await c.post('/order/app/create', body);
     expect(replay.body.status).toBe(1);
     expect(replay.body.data._id).toBe(first.body.data._id);
-    const other = await c.post(
-      '/order/app/create',
-      orderBody(event, type, { qty: 1, price: type.price.toFixed(2), paymentReceipt: body.paymentReceipt }),
-    );
+    const other = await c.post('/order/app/create', {
+      ...orderBody(event, type, { qty: 1 }),
+      paymentReceipt: body.paymentReceipt,
+    });
     expect(other.body).toEqual({
       status: 0,
       message: 'This payment receipt has already been used for another order',
     });
-    const orders = await c.get(`/dev/admin/orders?userId=${member._id}`);
-    expect(orders.body.data.filter((o: Json) => o.paymentReceipt === body.paymentReceipt)).toHaveLength(1);
+    const orders = await demoOrders();
+    expect(orders.filter((o: Json) => o.paymentReceipt === body.paymentReceipt)).toHaveLength(1);
+  });
+
+  it('places a wallet order only on a debit of the member’s wallet for exactly its total', async () => {
+    const { event, type } = await pickTicket(2);
+    const total = (type.price * 2).toFixed(2);
+    const wallet = (body: Json) =>
+      c.post('/order/app/create', { ...orderBody(event, type), paymentType: 'wallet', ...body });
+
+    const cent = await debit('0.01');
+    expect((await wallet({ paymentReceipt: cent._id })).body.message).toMatch(/wallet payment is for 0\.01/);
+    const exact = await debit(total);
+    const placed = await wallet({ paymentReceipt: exact._id });
+    expect(placed.body.status).toBe(1);
+    // Another order on the same debit: refused; the same order again: the first.
+    expect(
+      (await wallet({ paymentReceipt: exact._id, qty: 1, price: type.price.toFixed(2) })).body.status,
+    ).toBe(0);
+    expect((await wallet({ paymentReceipt: exact._id })).body.data._id).toBe(placed.body.data._id);
+
+    const other = await c.newMember();
+    await c.topUp(other.wallet, total);
+    const theirs = await c.post('/transaction/app/create', debitBody(other.wallet, total));
+    expect(theirs.body.status).toBe(1);
+    expect((await wallet({ paymentReceipt: theirs.body.data._id })).body.message).toBe(
+      'The wallet payment for this order was not found',
+    );
+  });
+
+  it('sells no more seats than there are when many orders arrive at once', async () => {
+    const { event, type } = await pickTicket(1);
+    const left = type.seats - ((await sold(event._id)).get(type._id) ?? 0);
+    const bodies = await Promise.all(
+      Array.from({ length: left + 5 }, () => paidOrder(event, type, { qty: 1 })),
+    );
+    const replies = await Promise.all(bodies.map((b) => c.post('/order/app/create', b)));
+    expect(replies.filter((r) => r.body.status === 1)).toHaveLength(left);
+    expect(replies.filter((r) => r.body.reason === 'sold_out')).toHaveLength(5);
+    expect((await sold(event._id)).get(type._id)).toBe(type.seats);
   });
 
   it('refuses an order for another member than the caller', async () => {
     const { event, type } = await pickTicket();
-    const r = await c.post('/order/app/create', orderBody(event, type), {
+    const r = await c.post('/order/app/create', await paidOrder(event, type), {
       token: 'bbbbbbbbbbbbbbbbbbbbbbbb',
     });
     expect(r.code).toBe(403);
@@ -272,9 +396,7 @@ describe('order history', () => {
 describe('wallet pass', () => {
   it('generates a readable .pkpass zip for an order and serves it', async () => {
     const { event, type } = await pickTicket();
-    const order = (
-      await c.post('/order/app/create', orderBody(event, type, { qty: 1, price: type.price.toFixed(2) }))
-    ).body.data;
+    const order = (await c.post('/order/app/create', await paidOrder(event, type, { qty: 1 }))).body.data;
     const gen = await c.get(`/ticket/generateTicketPass/${order._id}`);
     expect(gen.body.status).toBe(1);
     const file = await c.get(`/${order._id}.pkpass`);

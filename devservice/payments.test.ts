@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
 import { serviceForEachTest, start } from './testing.ts';
@@ -188,5 +191,220 @@ describe('test payment sheet confirmation', () => {
     const r = await confirm({ id: 'pi_unknown', client_secret: 'x' }, '4242424242424242');
     expect(r.code).toBe(404);
     expect(r.body.error.code).toBe('resource_missing');
+  });
+});
+
+describe('traceable intents', () => {
+  it('keeps the description and metadata and answers them on every read', async () => {
+    const made = await form(
+      'POST',
+      '/v1/payment_intents',
+      {
+        amount: '2500',
+        currency: 'USD',
+        'payment_method_types[]': 'card',
+        description: 'Velorin Club order: Neon Nights × 2',
+        'metadata[memberId]': 'aaaaaaaaaaaaaaaaaaaaaaaa',
+        'metadata[purpose]': 'order',
+        'metadata[quantity]': '2',
+      },
+      keys.secret,
+    );
+    expect(made.code).toBe(200);
+    const expected = {
+      description: 'Velorin Club order: Neon Nights × 2',
+      metadata: { memberId: 'aaaaaaaaaaaaaaaaaaaaaaaa', purpose: 'order', quantity: '2' },
+      amount_refunded: 0,
+    };
+    expect(made.body).toMatchObject(expected);
+    expect((await form('GET', `/v1/payment_intents/${made.body.id}`, null, keys.secret)).body).toMatchObject(
+      expected,
+    );
+    const listed = (await c.get('/dev/admin/payment_intents')).body.data;
+    expect(listed.find((i: Json) => i.id === made.body.id)).toMatchObject(expected);
+    // Without either, an intent has no description and empty metadata.
+    expect((await createIntent()).body).toMatchObject({ description: null, metadata: {} });
+  });
+
+  it.each([
+    ['an unknown field', { colour: 'blue' }, 'parameter_unknown'],
+    ['a metadata key with brackets', { 'metadata[a][b]': 'x' }, 'parameter_invalid_string'],
+    [
+      'a metadata value over 500 characters',
+      { 'metadata[note]': 'x'.repeat(501) },
+      'parameter_invalid_string',
+    ],
+  ])('refuses an intent with %s', async (_, extra, code) => {
+    const r = await form(
+      'POST',
+      '/v1/payment_intents',
+      { amount: '1234', currency: 'USD', ...extra },
+      keys.secret,
+    );
+    expect(r.code).toBe(400);
+    expect(r.body.error.code).toBe(code);
+  });
+});
+
+describe('idempotency keys', () => {
+  const fields = { amount: '1234', currency: 'USD', 'payment_method_types[]': 'card' };
+  const withKey = (key: string, f: Record<string, string> = fields, path = '/v1/payment_intents') =>
+    c.provider('POST', path, f, keys.secret, { 'idempotency-key': key });
+
+  it('answers the first intent to the same key, and a new one to another key or none', async () => {
+    const first = await withKey('order-1');
+    const again = await withKey('order-1');
+    expect(again.code).toBe(200);
+    expect(again.body.id).toBe(first.body.id);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect((await withKey('order-2')).body.id).not.toBe(first.body.id);
+    expect((await createIntent()).body.id).not.toBe(first.body.id);
+    expect((await c.get('/dev/admin/payment_intents')).body.data).toHaveLength(3);
+  });
+
+  it('keeps the keys in the database, across a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velorin-keys-'));
+    try {
+      const one = await start({ dataDir });
+      const secret = (await one.keys()).secret;
+      const a = await one.provider('POST', '/v1/payment_intents', fields, secret, { 'idempotency-key': 'k' });
+      await one.app.close();
+      const two = await start({ dataDir });
+      const b = await two.provider('POST', '/v1/payment_intents', fields, secret, { 'idempotency-key': 'k' });
+      expect(b.body.id).toBe(a.body.id);
+      await two.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['other fields', { ...fields, amount: '999' }, '/v1/payment_intents'],
+    ['another path', { payment_intent: 'pi_x' }, '/v1/refunds'],
+  ])('refuses a key sent again with %s, as the provider does', async (_, f, path) => {
+    await withKey('order-1');
+    const r = await withKey('order-1', f, path);
+    expect(r.code).toBe(400);
+    expect(r.body.error.type).toBe('idempotency_error');
+  });
+});
+
+describe('reading an intent with the publishable key', () => {
+  it('answers with the intent’s own client secret, and refuses without it or with another', async () => {
+    const intent = (await createIntent()).body;
+    const other = (await createIntent()).body;
+    const read = (secret?: string) =>
+      form(
+        'GET',
+        `/v1/payment_intents/${intent.id}` +
+          (secret === undefined ? '' : `?client_secret=${encodeURIComponent(secret)}`),
+        null,
+        keys.publishable,
+      );
+    const ok = await read(intent.client_secret);
+    expect(ok.code).toBe(200);
+    expect(ok.body).toMatchObject({ id: intent.id, status: 'requires_payment_method' });
+    for (const [secret, code] of [
+      [undefined, 'parameter_missing'],
+      [other.client_secret, 'payment_intent_invalid_parameter'],
+    ] as const) {
+      const r = await read(secret);
+      expect(r.code).toBe(400);
+      expect(r.body.error).toMatchObject({ type: 'invalid_request_error', code, param: 'client_secret' });
+    }
+  });
+});
+
+describe('refunds', () => {
+  const paid = async (cents = 2000) => {
+    const intent = (await createIntent(String(cents))).body;
+    await form(
+      'POST',
+      `/v1/payment_intents/${intent.id}/confirm`,
+      { client_secret: intent.client_secret, card_number: '4242424242424242' },
+      keys.publishable,
+    );
+    return intent.id as string;
+  };
+  const refund = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    c.provider('POST', '/v1/refunds', fields, keys.secret, headers);
+
+  it('refunds a paid intent in the provider’s shape, in parts, and never more than was paid', async () => {
+    const intentId = await paid(2000);
+    const part = await refund({
+      payment_intent: intentId,
+      amount: '500',
+      reason: 'requested_by_customer',
+      'metadata[memberId]': 'aaaaaaaaaaaaaaaaaaaaaaaa',
+    });
+    expect(part.code).toBe(200);
+    expect(part.body).toMatchObject({
+      object: 'refund',
+      amount: 500,
+      currency: 'usd',
+      payment_intent: intentId,
+      status: 'succeeded',
+      reason: 'requested_by_customer',
+      metadata: { memberId: 'aaaaaaaaaaaaaaaaaaaaaaaa' },
+    });
+    expect(part.body.id).toMatch(/^re_[A-Za-z0-9]+$/);
+    expect(part.body.created).toBeTypeOf('number');
+
+    const tooMuch = await refund({ payment_intent: intentId, amount: '1501' });
+    expect(tooMuch.code).toBe(400);
+    expect(tooMuch.body.error.code).toBe('amount_too_large');
+    const rest = await refund({ payment_intent: intentId });
+    expect(rest.body).toMatchObject({ amount: 1500, reason: null });
+    const more = await refund({ payment_intent: intentId, amount: '1' });
+    expect(more.body.error.code).toBe('charge_already_refunded');
+
+    const intent = await form('GET', `/v1/payment_intents/${intentId}`, null, keys.secret);
+    expect(intent.body).toMatchObject({ status: 'succeeded', amount_refunded: 2000 });
+    const listed = await form('GET', `/v1/refunds?payment_intent=${intentId}`, null, keys.secret);
+    expect(listed.body).toMatchObject({ object: 'list' });
+    expect(listed.body.data.map((r: Json) => r.amount)).toEqual([1500, 500]);
+    expect((await c.get(`/dev/admin/refunds?payment_intent=${intentId}`)).body.data).toHaveLength(2);
+  });
+
+  it('answers the first refund to the same idempotency key', async () => {
+    const intentId = await paid(2000);
+    const first = await refund({ payment_intent: intentId, amount: '700' }, { 'idempotency-key': 'r-1' });
+    const again = await refund({ payment_intent: intentId, amount: '700' }, { 'idempotency-key': 'r-1' });
+    expect(again.body.id).toBe(first.body.id);
+    const intent = await form('GET', `/v1/payment_intents/${intentId}`, null, keys.secret);
+    expect(intent.body.amount_refunded).toBe(700);
+  });
+
+  it.each([
+    ['an unknown intent', async () => ({ payment_intent: 'pi_unknown' }), 404, 'resource_missing'],
+    ['no intent', async () => ({}), 400, 'parameter_missing'],
+    [
+      'an intent not paid',
+      async () => ({ payment_intent: (await createIntent()).body.id }),
+      400,
+      'payment_intent_unexpected_state',
+    ],
+    [
+      'an amount of 0',
+      async () => ({ payment_intent: await paid(), amount: '0' }),
+      400,
+      'parameter_invalid_integer',
+    ],
+    [
+      'an unknown reason',
+      async () => ({ payment_intent: await paid(), reason: 'bored' }),
+      400,
+      'parameter_invalid_string',
+    ],
+  ])('refuses a refund of %s', async (_, fields, code, errorCode) => {
+    const r = await refund(await fields());
+    expect(r.code).toBe(code);
+    expect(r.body.error.code).toBe(errorCode);
+    expect((await c.get('/dev/admin/refunds')).body.data).toEqual([]);
+  });
+
+  it('answers 401 to a refund with the publishable key', async () => {
+    const r = await c.provider('POST', '/v1/refunds', { payment_intent: await paid() }, keys.publishable);
+    expect(r.code).toBe(401);
   });
 });

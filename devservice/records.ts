@@ -64,6 +64,7 @@ export interface TransactionRow {
   transaction_id: string | null;
   date: string;
   amount: string;
+  amount_cents: number;
   balance: string;
   remarks: string;
   type: string;

@@ -435,9 +435,9 @@ function writeDemo(db: Db, now: Date, passwordHash: string): void {
 
   // The demo member's wallet follows its transactions; orders paid by wallet are linked to debits.
   const insertTx = db.prepare(
-    `INSERT INTO transactions (id, wallet_id, transaction_id, date, amount, balance, remarks, type, paymentsource,
-       status, order_ids, seeded, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'complete', ?, 1, ?, ?)`,
+    `INSERT INTO transactions (id, wallet_id, transaction_id, date, amount, amount_cents, balance, remarks, type,
+       paymentsource, status, order_ids, seeded, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'complete', ?, 1, ?, ?)`,
   );
   const demoOrders = [
     {
@@ -563,6 +563,7 @@ function writeDemo(db: Db, now: Date, passwordHash: string): void {
       l.kind === 'credit' ? l.receipt : null,
       localDateTime(l.at),
       formatCents(l.cents),
+      l.cents,
       formatCents(balance),
       l.remarks,
       l.kind,

@@ -92,6 +92,12 @@ function pathOf(url: string): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Closes the caller's connection: the socket for a real connection, the response itself for an injected request. */
+function cutConnection(request: FastifyRequest, reply: FastifyReply): void {
+  reply.raw.destroy();
+  if (typeof request.raw.socket?.destroy === 'function') request.raw.socket.destroy();
+}
+
 /** The local service: every endpoint of the club backend, the stand-ins and the admin surface. */
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const now = opts.now ?? (() => new Date());
@@ -182,6 +188,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return reply.code(status).send({ status: 0, message });
   });
 
+  const lost = new WeakSet<FastifyRequest>();
+
   // Keep what the app sent, then apply an injected fault if one matches.
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
@@ -201,11 +209,21 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         return;
       case 'drop':
         reply.hijack();
-        // The socket for a real connection; the response itself for an injected request.
-        reply.raw.destroy();
-        if (typeof request.raw.socket?.destroy === 'function') request.raw.socket.destroy();
+        cutConnection(request, reply);
         return reply;
+      case 'lose':
+        lost.add(request);
+        return;
     }
+  });
+
+  // A lost reply: the request was handled in full; the answer never reaches the caller.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!lost.delete(request)) return payload;
+    cutConnection(request, reply);
+    // The closing reaches the caller before anything could be written.
+    await new Promise((resolve) => setImmediate(resolve));
+    return payload;
   });
 
   app.get('/dev/health', async () => ({ status: 1, message: 'success' }));

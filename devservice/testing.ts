@@ -52,6 +52,71 @@ export class Client {
     return this.call('POST', url, payload, headers);
   }
 
+  /** A form-encoded request to the payment stand-in, with a bearer key, as the provider's clients send them. */
+  async provider(
+    method: string,
+    url: string,
+    fields: Record<string, string> | null,
+    key: string | null,
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
+    const all: Record<string, string> = { ...headers };
+    if (key !== null) all.authorization = `Bearer ${key}`;
+    if (fields) all['content-type'] = 'application/x-www-form-urlencoded';
+    const r = await this.app.inject({
+      method: method as 'POST',
+      url,
+      headers: all,
+      payload: fields ? new URLSearchParams(fields).toString() : undefined,
+    });
+    return { code: r.statusCode, body: r.json() as Json, headers: r.headers, raw: r.rawPayload };
+  }
+
+  /** The stand-in's keys, as the settings hand them out. */
+  async keys(): Promise<{ secret: string; publishable: string }> {
+    const s = (await this.get('/settings/getsettings')).body.data;
+    return { secret: s.secretkey, publishable: s.publickey };
+  }
+
+  /**
+   * A card payment of `cents` made at the stand-in as the app's test sheet makes it: the intent, then
+   * its confirmation with a test card (the declined one leaves it unpaid). Answers the intent.
+   */
+  async cardPayment(cents: number, card = '4242424242424242'): Promise<Json> {
+    const { secret, publishable } = await this.keys();
+    const made = await this.provider(
+      'POST',
+      '/v1/payment_intents',
+      { amount: String(cents), currency: 'USD', 'payment_method_types[]': 'card' },
+      secret,
+    );
+    expect(made.code).toBe(200);
+    const confirmed = await this.provider(
+      'POST',
+      `/v1/payment_intents/${made.body.id}/confirm`,
+      { client_secret: made.body.client_secret, card_number: card },
+      publishable,
+    );
+    return confirmed.code === 200
+      ? confirmed.body
+      : { ...made.body, last_payment_error: confirmed.body.error };
+  }
+
+  /** A new member (registered through the service) and the member's wallet. */
+  async newMember(): Promise<{ member: Json; wallet: Json }> {
+    const member = (await this.post('/user/create', registration())).body.data;
+    const wallet = (await this.get(`/wallet/app/all/${member._id}`)).body.data;
+    return { member, wallet };
+  }
+
+  /** Pays `amount` by card and adds it to the wallet; answers the credit. */
+  async topUp(wallet: Json, amount: string, overrides: Json = {}): Promise<Json> {
+    const intent = await this.cardPayment(Math.round(Number(amount) * 100));
+    const r = await this.post('/transaction/app/create', topUpBody(wallet, amount, intent.id, overrides));
+    expect(r.body.status).toBe(1);
+    return r.body.data;
+  }
+
   /** Logs the demo member in and answers the member record. */
   async demo(): Promise<Json> {
     const r = await this.post('/user/userLogin', {
@@ -82,6 +147,63 @@ export function serviceForEachTest(use: (c: Client) => void | Promise<void>, opt
     await current?.app.close();
     current = undefined;
   });
+}
+
+/** A registration body of a new member with a fresh address. */
+export function registration(overrides: Json = {}): Json {
+  return {
+    email: `m${Math.random().toString(36).slice(2)}@example.com`,
+    password: 'secret-pass',
+    firstName: 'Ana',
+    lastName: 'Sol',
+    fcm: [],
+    gender: null,
+    type: 'user',
+    status: '1',
+    ...overrides,
+  };
+}
+
+let moments = 0;
+
+/** A local date-time text of its own for each call: the service takes a debit sent again at the same moment as the same debit. */
+export function moment(): string {
+  moments += 1;
+  return `2025-03-14 15:${String(Math.floor(moments / 1000) % 60).padStart(2, '0')}:00.${String(moments % 1000).padStart(3, '0')}`;
+}
+
+/** A top-up body as the top-up screen sends it, after the card payment `intentId`. */
+export function topUpBody(wallet: Json, amount: string, intentId: string, overrides: Json = {}): Json {
+  return {
+    walletId: wallet._id,
+    transactionId: intentId,
+    date: moment(),
+    amount,
+    balance: '0.00',
+    remarks: '',
+    type: 'credit',
+    paymentsource: 'card',
+    status: 'complete',
+    orderId: null,
+    ...overrides,
+  };
+}
+
+/** The wallet debit of an order payment. */
+export function debitBody(wallet: Json, amount: string, overrides: Json = {}): Json {
+  return {
+    walletId: wallet._id,
+    transactionId: null,
+    date: moment(),
+    amount,
+    balance: '0.00',
+    remarks: 'Using wallet for order',
+    type: 'debit',
+    paymentsource: null,
+    status: 'complete',
+    orderId: null,
+    ...overrides,
+  };
 }
 
 /** The event query the home screen sends. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
-import { eventQuery, expectKinds, serviceForEachTest } from './testing.ts';
+import { debitBody, eventQuery, expectKinds, serviceForEachTest, topUpBody } from './testing.ts';
 
 let c: Client;
 let member: Json;
@@ -11,50 +11,6 @@ serviceForEachTest(async (client) => {
 
 const wallet = async (userId = member._id) => (await c.get(`/wallet/app/all/${userId}`)).body.data as Json;
 const history = async (userId = member._id) => (await c.get(`/transaction/app/all/${userId}`)).body as Json;
-
-/** A top-up body as the top-up screen sends it, after the card payment. */
-const topUp = (w: Json, amount: string, balance: string, overrides: Json = {}) => ({
-  walletId: w._id,
-  transactionId: 'pi_' + Math.random().toString(36).slice(2),
-  date: '2025-03-14 15:30:00.123',
-  amount,
-  balance,
-  remarks: '',
-  type: 'credit',
-  paymentsource: 'card',
-  status: 'complete',
-  orderId: null,
-  ...overrides,
-});
-
-/** The wallet debit of an order payment. */
-const debit = (w: Json, amount: string, balance: string, overrides: Json = {}) => ({
-  walletId: w._id,
-  transactionId: null,
-  date: '2025-03-14 15:30:00.123',
-  amount,
-  balance,
-  remarks: 'Using wallet for order',
-  type: 'debit',
-  paymentsource: null,
-  status: 'complete',
-  orderId: null,
-  ...overrides,
-});
-
-async function newMember(): Promise<Json> {
-  const r = await c.post('/user/create', {
-    email: `m${Math.random().toString(36).slice(2)}@example.com`,
-    password: 'secret-pass',
-    firstName: 'Ana',
-    lastName: 'Sol',
-    fcm: [],
-    gender: null,
-    type: 'user',
-    status: '1',
-  });
-  return r.body.data;
-}
 
 describe('wallet and history', () => {
   it('answers the wallet, and a history whose balances lead to it', async () => {
@@ -106,67 +62,69 @@ describe('wallet and history', () => {
   });
 });
 
-describe('transactions', () => {
-  it('records a top-up and moves the balance', async () => {
+/** A card payment of `amount` dollars at the stand-in; answers its id. */
+const paid = async (amount: string, card?: string) =>
+  (await c.cardPayment(Math.round(Number(amount) * 100), card)).id as string;
+
+describe('top-ups', () => {
+  it('records a paid top-up and moves the balance, whatever balance the app worked out', async () => {
     const w = await wallet();
-    const next = (Number(w.balance) + 12.34).toString();
-    const r = await c.post('/transaction/app/create', topUp(w, '12.34', next, { remarks: 'Friday' }));
+    const body = topUpBody(w, '12.34', await paid('12.34'), { remarks: 'Friday', balance: '1.00' });
+    const r = await c.post('/transaction/app/create', body);
+    const next = ((Math.round(Number(w.balance) * 100) + 1234) / 100).toFixed(2);
     expect(r.body).toMatchObject({
       status: 1,
       message: 'success',
-      data: { amount: '12.34', balance: next, type: 'credit', orderId: null },
+      data: {
+        amount: '12.34',
+        balance: next,
+        type: 'credit',
+        orderId: null,
+        transactionId: body.transactionId,
+      },
     });
-    expect((await wallet()).balance).toBe((Number(w.balance) + 12.34).toFixed(2));
+    expect((await wallet()).balance).toBe(next);
     expect((await history()).data[0]._id).toBe(r.body.data._id);
   });
 
-  it('compares balances in cents, so sums that are not exact in binary still match', async () => {
-    const m = await newMember();
-    const w = await wallet(m._id);
-    expect((await c.post('/transaction/app/create', topUp(w, '0.10', '0.1'))).body.status).toBe(1);
-    expect((await c.post('/transaction/app/create', topUp(w, '0.20', String(0.1 + 0.2)))).body.status).toBe(
-      1,
-    );
-    expect((await wallet(m._id)).balance).toBe('0.30');
-    expect((await c.post('/transaction/app/create', debit(w, '0.30', '0.00'))).body.status).toBe(1);
+  it('counts in cents, so sums that are not exact in binary still add up', async () => {
+    const { member: m, wallet: w } = await c.newMember();
+    await c.topUp(w, '0.50');
+    await c.topUp(w, '0.70');
+    expect((await wallet(m._id)).balance).toBe('1.20');
+    expect((await c.post('/transaction/app/create', debitBody(w, '1.2'))).body.data.balance).toBe('0.00');
     expect((await wallet(m._id)).balance).toBe('0.00');
   });
 
-  it.each([
-    ['a credit whose balance is a cent too high', 'credit', (old: number) => old + 1001],
-    ['a credit computed from a stale balance', 'credit', () => 1000],
-    ['a debit that leaves the old balance', 'debit', (old: number) => old],
-  ] as const)('refuses %s', async (_, type, claimedCents) => {
+  it('records one credit per payment: the same top-up sent again answers the first', async () => {
     const w = await wallet();
-    const claimed = (claimedCents(Math.round(Number(w.balance) * 100)) / 100).toFixed(2);
-    const body = type === 'credit' ? topUp(w, '10.00', claimed) : debit(w, '10.00', claimed);
-    const r = await c.post('/transaction/app/create', body);
-    expect(r.body.status).toBe(0);
-    expect(r.body.message).toMatch(/balance after this transaction should be/);
-    expect((await wallet()).balance).toBe(w.balance);
-  });
-
-  it('records one credit per payment: a retry with the same receipt is refused', async () => {
-    const w = await wallet();
-    const next = (Number(w.balance) + 50).toFixed(2);
-    const body = topUp(w, '50.00', next);
-    expect((await c.post('/transaction/app/create', body)).body.status).toBe(1);
-    const again = await c.post('/transaction/app/create', {
-      ...body,
-      balance: (Number(next) + 50).toFixed(2),
+    const body = topUpBody(w, '50.00', await paid('50.00'));
+    const first = await c.post('/transaction/app/create', body);
+    const again = await c.post('/transaction/app/create', { ...body, date: '2025-03-14 15:31:00.000' });
+    expect(again.body).toMatchObject({ status: 1, message: 'success', data: { _id: first.body.data._id } });
+    expect((await wallet()).balance).toBe(first.body.data.balance);
+    const other = await c.newMember();
+    const elsewhere = await c.post('/transaction/app/create', { ...body, walletId: other.wallet._id });
+    expect(elsewhere.body).toEqual({
+      status: 0,
+      message: 'This card payment has already been added to another wallet',
     });
-    expect(again.body).toMatchObject({ status: 0, message: 'Transaction already recorded' });
-    expect(again.body.data.transactionId).toBe(body.transactionId);
-    expect((await wallet()).balance).toBe(next);
     const credits = (await history()).data.filter((t: Json) => t.transactionId === body.transactionId);
     expect(credits).toHaveLength(1);
   });
 
-  it('refuses a debit beyond the balance', async () => {
+  it.each([
+    ['an invented payment', async () => 'pi_invented000000000000000', /not found/],
+    ['a declined payment', async () => paid('5.00', '4000000000000002'), /not gone through/],
+    ['a payment of less than the amount', async () => paid('4.99'), /is for 4\.99, not 5\.00/],
+    ['a refunded payment', async () => refundedPayment('5.00'), /refunded/],
+    ['a payment that paid for an order', async () => orderPayment('5.00'), /paid for an order/],
+  ])('refuses a top-up with %s', async (_, receipt, message) => {
     const w = await wallet();
-    const amount = (Number(w.balance) + 1).toFixed(2);
-    const r = await c.post('/transaction/app/create', debit(w, amount, '0.00'));
-    expect(r.body).toEqual({ status: 0, message: 'You have low balance in your wallet' });
+    const r = await c.post('/transaction/app/create', topUpBody(w, '5.00', await receipt()));
+    expect(r.body.status).toBe(0);
+    expect(r.body.message).toMatch(message);
+    expect((await wallet()).balance).toBe(w.balance);
   });
 
   it.each([
@@ -175,85 +133,211 @@ describe('transactions', () => {
     ['an amount with grouping separators', { amount: '1,000.00' }],
     ['a zero amount', { amount: '0.00' }],
     ['no balance', { balance: undefined }],
+    ['a balance that is no number', { balance: 'plenty' }],
     ['an unknown wallet', { walletId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }],
     ['a top-up without its payment reference', { transactionId: '' }],
+    ['a credit from no known source', { paymentsource: 'cash' }],
+    ['an order linked at creation', { orderId: ['aaaaaaaaaaaaaaaaaaaaaaaa'] }],
     ['a date that is not a date-time', { date: 'today' }],
     ['remarks that are not text', { remarks: { note: 1 } }],
   ])('refuses a transaction with %s', async (_, overrides) => {
     const w = await wallet();
-    const r = await c.post(
-      '/transaction/app/create',
-      topUp(w, '5.00', (Number(w.balance) + 5).toFixed(2), overrides),
-    );
+    const r = await c.post('/transaction/app/create', topUpBody(w, '5.00', await paid('5.00'), overrides));
     expect(r.code).toBe(200);
     expect(r.body.status).toBe(0);
     expect((await wallet()).balance).toBe(w.balance);
   });
 
+  it('takes top-ups on a blocked wallet, but no debit', async () => {
+    expect((await c.call('PATCH', `/dev/admin/wallets/${member._id}`, { active: '2' })).body.status).toBe(1);
+    const h = await history();
+    expect(h.walletdata.active).toBe('2');
+    expect((await c.post('/transaction/app/create', debitBody(h.walletdata, '1.00'))).body).toEqual({
+      status: 0,
+      message: 'Your wallet is blocked',
+    });
+    await c.topUp(h.walletdata, '5.00');
+    expect((await wallet()).balance).toBe(
+      ((Math.round(Number(h.walletdata.balance) * 100) + 500) / 100).toFixed(2),
+    );
+  });
+});
+
+describe('wallet payments', () => {
+  it('refuses a debit beyond the balance, saying why', async () => {
+    const w = await wallet();
+    const amount = ((Math.round(Number(w.balance) * 100) + 1) / 100).toFixed(2);
+    const r = await c.post('/transaction/app/create', debitBody(w, amount));
+    expect(r.body).toEqual({
+      status: 0,
+      message: 'You have low balance in your wallet',
+      reason: 'insufficient_funds',
+    });
+  });
+
+  it('takes a debit sent again with the same moment, amount and remarks once, answering the first', async () => {
+    const w = await wallet();
+    const body = debitBody(w, '10.00');
+    const first = await c.post('/transaction/app/create', body);
+    const again = await c.post('/transaction/app/create', { ...body, amount: '10', balance: '999.00' });
+    expect(again.body).toMatchObject({ status: 1, data: { _id: first.body.data._id } });
+    const other = await c.post('/transaction/app/create', { ...body, remarks: 'Another order' });
+    expect(other.body.data._id).not.toBe(first.body.data._id);
+    expect((await wallet()).balance).toBe(((Math.round(Number(w.balance) * 100) - 2000) / 100).toFixed(2));
+  });
+
+  it('never spends more than the balance when many debits arrive at once', async () => {
+    const { member: m, wallet: w } = await c.newMember();
+    await c.topUp(w, '10.00');
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => c.post('/transaction/app/create', debitBody(w, '3.00'))),
+    );
+    expect(replies.filter((r) => r.body.status === 1)).toHaveLength(3);
+    expect(replies.filter((r) => r.body.reason === 'insufficient_funds')).toHaveLength(5);
+    expect((await wallet(m._id)).balance).toBe('1.00');
+  });
+
   it('pays an order from the wallet: debit, order with the debit as receipt, then the link', async () => {
     const w = await wallet();
-    const events = (await c.post('/event/app/getAllEvent', eventQuery())).body.data as Json[];
-    const event = events.find((e) => e.price.some((t: Json) => t.checked && t.price <= 20))!;
-    const type = event.price.find((t: Json) => t.checked && t.price <= 20);
+    const { event, type } = await cheapTicket();
     const total = type.price.toFixed(2);
-    const d = await c.post(
-      '/transaction/app/create',
-      debit(w, total, (Number(w.balance) - type.price).toFixed(2)),
-    );
+    const d = await c.post('/transaction/app/create', debitBody(w, total));
     expect(d.body.status).toBe(1);
-    const order = await c.post('/order/app/create', {
-      paymentStatus: 'approved',
-      status: '1',
-      orderStatus: '0',
-      paymentType: 'wallet',
-      paymentReceipt: d.body.data._id,
-      ticketTypeId: type._id,
-      ticketTypeName: type.name,
-      ticketTypePrice: type.price,
-      qty: 1,
-      dateTime: '2025-03-14 15:31:00.000',
-      comment: '',
-      pickup: 'false',
-      userId: member._id,
-      eventId: event._id,
-      price: total,
-    });
+    const order = await c.post('/order/app/create', walletOrder(event, type, d.body.data._id));
     expect(order.body.status).toBe(1);
-    const link = await c.post('/transaction/app/update', {
-      _id: d.body.data._id,
-      orderId: order.body.data._id,
-    });
-    expect(link.body.status).toBe(1);
+    const link = { _id: d.body.data._id, orderId: order.body.data._id };
+    expect((await c.post('/transaction/app/update', link)).body.status).toBe(1);
+    // Linking again to the same order is a success too.
+    expect((await c.post('/transaction/app/update', link)).body.status).toBe(1);
     const recorded = (await history()).data.find((t: Json) => t._id === d.body.data._id);
     expect(recorded.orderId).toEqual([order.body.data._id]);
   });
 
   it.each([
-    ['an unknown transaction', (tx: string) => ({ _id: 'aaaaaaaaaaaaaaaaaaaaaaaa', orderId: tx })],
-    ['an unknown order', (tx: string) => ({ _id: tx, orderId: 'aaaaaaaaaaaaaaaaaaaaaaaa' })],
-    ['an order id that is no id', (tx: string) => ({ _id: tx, orderId: '../x' })],
+    ['an unknown transaction', (tx: Json) => ({ _id: 'aaaaaaaaaaaaaaaaaaaaaaaa', orderId: tx.order })],
+    ['an unknown order', (tx: Json) => ({ _id: tx.debit, orderId: 'aaaaaaaaaaaaaaaaaaaaaaaa' })],
+    ['an order id that is no id', (tx: Json) => ({ _id: tx.debit, orderId: '../x' })],
+    ['an order paid otherwise', (tx: Json) => ({ _id: tx.debit, orderId: tx.otherOrder })],
+    ['a credit', (tx: Json) => ({ _id: tx.credit, orderId: tx.order })],
   ])('refuses to link %s', async (_, makeBody) => {
-    const tx = (await history()).data[0]._id;
-    expect((await c.post('/transaction/app/update', makeBody(tx))).body.status).toBe(0);
+    const w = await wallet();
+    const { event, type } = await cheapTicket();
+    const d = (await c.post('/transaction/app/create', debitBody(w, type.price.toFixed(2)))).body.data;
+    const order = (await c.post('/order/app/create', walletOrder(event, type, d._id))).body.data;
+    const otherOrder = (await c.get(`/dev/admin/orders?userId=${member._id}`)).body.data.find(
+      (o: Json) => o.paymentType === 'stripe',
+    );
+    const credit = (await history()).data.find((t: Json) => t.type === 'credit');
+    const ids = { debit: d._id, order: order._id, otherOrder: otherOrder._id, credit: credit._id };
+    expect((await c.post('/transaction/app/update', makeBody(ids))).body.status).toBe(0);
   });
 
-  it('refuses to link another member’s order', async () => {
-    const other = await newMember();
-    const w = await wallet(other._id);
-    const credit = await c.post('/transaction/app/create', topUp(w, '5.00', '5.00'));
-    const demoOrder = (await c.get(`/dev/admin/orders?userId=${member._id}`)).body.data[0];
-    const r = await c.post('/transaction/app/update', { _id: credit.body.data._id, orderId: demoOrder._id });
-    expect(r.body).toEqual({ status: 0, message: 'The order belongs to another member' });
+  it('gives back a debit that paid for no order, once, for exactly its amount', async () => {
+    const w = await wallet();
+    const d = (await c.post('/transaction/app/create', debitBody(w, '7.50'))).body.data;
+    const back = (overrides: Json = {}) =>
+      c.post('/transaction/app/create', {
+        ...topUpBody(w, '7.50', d._id, { paymentsource: 'refund', remarks: 'Refund of wallet payment' }),
+        ...overrides,
+      });
+    expect((await back({ amount: '7.51' })).body.message).toMatch(/was 7\.50, not 7\.51/);
+    const first = await back();
+    expect(first.body).toMatchObject({ status: 1, data: { type: 'credit', transactionId: d._id } });
+    expect((await back()).body).toMatchObject({ status: 1, data: { _id: first.body.data._id } });
+    expect((await wallet()).balance).toBe(w.balance);
+    // A debit given back pays for no order afterwards.
+    const { event, type } = await cheapTicket();
+    const order = await c.post('/order/app/create', { ...walletOrder(event, type, d._id), price: '7.50' });
+    expect(order.body.status).toBe(0);
   });
 
-  it('shows a blocked wallet as "active" "2" and takes no transaction on it', async () => {
-    expect((await c.call('PATCH', `/dev/admin/wallets/${member._id}`, { active: '2' })).body.status).toBe(1);
-    const h = await history();
-    expect(h.walletdata.active).toBe('2');
+  it.each([
+    [
+      'a debit that paid for an order',
+      async (w: Json) => {
+        const { event, type } = await cheapTicket();
+        const d = (await c.post('/transaction/app/create', debitBody(w, type.price.toFixed(2)))).body.data;
+        expect((await c.post('/order/app/create', walletOrder(event, type, d._id))).body.status).toBe(1);
+        return d;
+      },
+    ],
+    [
+      'a debit of another wallet',
+      async () => {
+        const other = await c.newMember();
+        await c.topUp(other.wallet, '9.00');
+        return (await c.post('/transaction/app/create', debitBody(other.wallet, '9.00'))).body.data;
+      },
+    ],
+    ['a credit', async (w: Json) => c.topUp(w, '9.00')],
+  ])('refuses to give back %s', async (_, make) => {
+    const w = await wallet();
+    const tx = await make(w);
+    const before = (await wallet()).balance;
     const r = await c.post(
       '/transaction/app/create',
-      topUp(h.walletdata, '5.00', (Number(h.walletdata.balance) + 5).toFixed(2)),
+      topUpBody(w, tx.amount, tx._id, { paymentsource: 'refund' }),
     );
-    expect(r.body).toEqual({ status: 0, message: 'Your wallet is blocked' });
+    expect(r.body.status).toBe(0);
+    expect((await wallet()).balance).toBe(before);
   });
 });
+
+/** An event ticket type on sale for at most $20. */
+async function cheapTicket(): Promise<{ event: Json; type: Json }> {
+  const events = (await c.post('/event/app/getAllEvent', eventQuery())).body.data as Json[];
+  for (const event of events) {
+    const sold = (await c.get(`/order/app/getAllTickets/${event._id}`)).body.data as Json[];
+    const type = event.price.find(
+      (t: Json) =>
+        t.checked &&
+        t.price <= 20 &&
+        t.seats > sold.filter((s) => s.ticketTypeId === t._id).reduce((n, s) => n + s.qty, 0),
+    );
+    if (type) return { event, type };
+  }
+  throw new Error('no cheap ticket in the demo');
+}
+
+function walletOrder(event: Json, type: Json, receipt: string): Json {
+  return {
+    paymentStatus: 'approved',
+    status: '1',
+    orderStatus: '0',
+    paymentType: 'wallet',
+    paymentReceipt: receipt,
+    ticketTypeId: type._id,
+    ticketTypeName: type.name,
+    ticketTypePrice: type.price,
+    qty: 1,
+    dateTime: '2025-03-14 15:31:00.000',
+    comment: '',
+    pickup: 'false',
+    userId: member._id,
+    eventId: event._id,
+    price: type.price.toFixed(2),
+  };
+}
+
+/** A card payment of `amount` refunded in full. */
+async function refundedPayment(amount: string): Promise<string> {
+  const id = await paid(amount);
+  const r = await c.provider('POST', '/v1/refunds', { payment_intent: id }, (await c.keys()).secret);
+  expect(r.body.status).toBe('succeeded');
+  return id;
+}
+
+/** A card payment of `amount` that paid for an order of that price. */
+async function orderPayment(amount: string): Promise<string> {
+  const { event, type } = await cheapTicket();
+  await c.call('PATCH', `/dev/admin/events/${event._id}`, {
+    price: [{ _id: type._id, price: Number(amount) }],
+  });
+  const id = await paid(amount);
+  const order = await c.post('/order/app/create', {
+    ...walletOrder(event, { ...type, price: Number(amount) }, id),
+    paymentType: 'stripe',
+  });
+  expect(order.body.status).toBe(1);
+  return id;
+}

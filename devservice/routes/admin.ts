@@ -10,7 +10,8 @@ import { toDeal, toMember, toNotification, toSupport, toTransaction } from '../r
 import { addBulkEvents } from '../seed.ts';
 import type { Body } from '../validate.ts';
 import { bodyOf, checkId, isEmail, readNullableText, readText, refuse } from '../validate.ts';
-import { toIntent } from './payments.ts';
+import type { RefundRow } from './payments.ts';
+import { toIntent, toRefund } from './payments.ts';
 import { ordersWithEvents } from './orders.ts';
 
 /** Loopback callers only: the socket's own address, never a forwarded header. */
@@ -40,7 +41,7 @@ function query(request: FastifyRequest, key: string): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-const FAULT_MODES: FaultMode[] = ['status', 'stall', 'notjson', 'drop'];
+const FAULT_MODES: FaultMode[] = ['status', 'stall', 'notjson', 'drop', 'lose'];
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(
@@ -152,7 +153,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (path.startsWith('/dev/admin')) refuse('Faults never apply to the administration surface');
         const mode = b.mode;
         if (typeof mode !== 'string' || !FAULT_MODES.includes(mode as FaultMode)) {
-          refuse('Mode must be "status", "stall", "notjson" or "drop"');
+          refuse('Mode must be "status", "stall", "notjson", "drop" or "lose"');
         }
         const method =
           b.method === undefined || b.method === null
@@ -216,6 +217,16 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           .prepare('SELECT * FROM payment_intents ORDER BY created, rowid')
           .all() as Parameters<typeof toIntent>[0][];
         return ok(rows.map(toIntent));
+      });
+
+      admin.get('/refunds', async (request) => {
+        const rows = rowsOf<RefundRow>(
+          request,
+          'payment_intent',
+          'SELECT * FROM refunds WHERE payment_intent = ? ORDER BY created, rowid',
+          'SELECT * FROM refunds ORDER BY created, rowid',
+        );
+        return ok(rows.map(toRefund));
       });
 
       admin.get('/users', async (request) => {

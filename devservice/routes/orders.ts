@@ -2,21 +2,49 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { activeUser, id, ok, stamp, walletOf } from '../context.ts';
+import { activeUser, id, ok, stamp } from '../context.ts';
 import { localDate, parseLocalDate } from '../clock.ts';
 import { isId } from '../ids.ts';
 import { buildPass } from '../pass.ts';
-import type { EventRecord, OrderRow } from '../records.ts';
+import { cardPaymentFor, creditFor } from '../money.ts';
+import type { EventRecord, OrderRow, TransactionRow } from '../records.ts';
 import { toOrder } from '../records.ts';
-import { bodyOf, checkCaller, checkId, readDecimal, readId, readText, refuse } from '../validate.ts';
+import {
+  bodyOf,
+  checkCaller,
+  checkId,
+  decimalToCents,
+  formatCents,
+  readDecimal,
+  readId,
+  readText,
+  refuse,
+} from '../validate.ts';
 
 const PAYMENT_TYPES = ['stripe', 'wallet', 'apple'];
 
 interface TicketTypeRow {
   id: string;
   event_id: string;
+  name: string;
+  price: number;
   seats: number;
   checked: number;
+}
+
+/** A wallet order's receipt: a debit of the member's own wallet for exactly the total, not given back or linked elsewhere. */
+function checkDebit(ctx: Ctx, receipt: string, userId: string, total: number): void {
+  const debit = ctx.db
+    .prepare(
+      `SELECT t.* FROM transactions t JOIN wallets w ON w.id = t.wallet_id
+       WHERE t.id = ? AND t.type = 'debit' AND w.user_id = ?`,
+    )
+    .get(receipt, userId) as TransactionRow | undefined;
+  if (!debit) refuse('The wallet payment for this order was not found');
+  if (debit.amount_cents !== total)
+    refuse(`The wallet payment is for ${formatCents(debit.amount_cents)}, not ${formatCents(total)}`);
+  if (creditFor(ctx, receipt)) refuse('This wallet payment has been given back to the wallet');
+  if (debit.order_ids !== null) refuse('This wallet payment is linked to another order');
 }
 
 /** Orders with their events embedded (the event with its venue and city). */
@@ -89,74 +117,82 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const status = readText(b, 'status', 'Status', { max: 10, optional: true }) || '1';
     const orderStatus = readText(b, 'orderStatus', 'Order status', { max: 10, optional: true }) || '0';
 
-    const created = ctx.db.transaction(() => {
-      activeUser(ctx, userId);
-      const event = ctx.db.prepare('SELECT id, date FROM events WHERE id = ?').get(eventId) as
-        { id: string; date: string } | undefined;
-      if (!event) refuse('Event not found');
-      const type = ctx.db
-        .prepare('SELECT id, event_id, seats, checked FROM ticket_types WHERE id = ?')
-        .get(ticketTypeId) as TicketTypeRow | undefined;
-      if (!type || type.event_id !== eventId) refuse('This ticket type does not belong to the event');
+    const created = ctx.db
+      .transaction(() => {
+        activeUser(ctx, userId);
+        const event = ctx.db.prepare('SELECT id, date FROM events WHERE id = ?').get(eventId) as
+          { id: string; date: string } | undefined;
+        if (!event) refuse('Event not found');
+        const type = ctx.db
+          .prepare('SELECT id, event_id, name, price, seats, checked FROM ticket_types WHERE id = ?')
+          .get(ticketTypeId) as TicketTypeRow | undefined;
+        if (!type || type.event_id !== eventId) refuse('This ticket type does not belong to the event');
 
-      // One payment pays for one order. The app may send the same order again after a lost
-      // reply: that answers the order already made instead of a second one.
-      const same = ctx.db.prepare('SELECT * FROM orders WHERE payment_receipt = ?').get(receipt) as
-        OrderRow | undefined;
-      if (same) {
-        const replay =
-          same.user_id === userId &&
-          same.event_id === eventId &&
-          same.ticket_type_id === ticketTypeId &&
-          same.qty === qty;
-        if (replay) return same.id;
-        refuse('This payment receipt has already been used for another order');
-      }
-      if (type.checked !== 1) refuse('This ticket type is not on sale');
-      if (event.date < localDate(ctx.now())) refuse('Ticket sales for this event have ended');
-      if (paymentType === 'wallet') {
-        const wallet = walletOf(ctx, userId);
-        const debit = ctx.db
-          .prepare(`SELECT 1 FROM transactions WHERE id = ? AND wallet_id = ? AND type = 'debit'`)
-          .get(receipt, wallet.id);
-        if (!debit) refuse('The wallet payment for this order was not found');
-      }
-      const sold = ctx.db
-        .prepare('SELECT COALESCE(SUM(qty), 0) FROM orders WHERE ticket_type_id = ?')
-        .pluck()
-        .get(ticketTypeId) as number;
-      const left = Math.max(0, type.seats - sold);
-      if (qty > left) refuse(`Only ${left} seats left for this ticket type`);
-      const orderId = id(ctx);
-      const now = stamp(ctx);
-      ctx.db
-        .prepare(
-          `INSERT INTO orders (id, user_id, event_id, ticket_type_id, ticket_type_name, ticket_type_price, qty, price,
-             payment_type, payment_status, payment_receipt, comment, pickup, date_time, status, order_status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderId,
-          userId,
-          eventId,
-          ticketTypeId,
-          ticketTypeName,
-          JSON.stringify(unit),
-          qty,
-          price.text,
-          paymentType,
-          paymentStatus,
-          receipt,
-          comment,
-          pickup,
-          dateTime,
-          status,
-          orderStatus,
-          now,
-          now,
-        );
-      return orderId;
-    })();
+        // One payment pays for one order. The app may send the same order again after a lost
+        // reply: that answers the order already made instead of a second one.
+        const same = ctx.db.prepare('SELECT * FROM orders WHERE payment_receipt = ?').get(receipt) as
+          OrderRow | undefined;
+        if (same) {
+          const replay =
+            same.user_id === userId &&
+            same.event_id === eventId &&
+            same.ticket_type_id === ticketTypeId &&
+            same.qty === qty;
+          if (replay) return same.id;
+          refuse('This payment receipt has already been used for another order');
+        }
+        if (type.checked !== 1) refuse('This ticket type is not on sale', 200, { reason: 'not_on_sale' });
+        if (event.date < localDate(ctx.now()))
+          refuse('Ticket sales for this event have ended', 200, { reason: 'sales_ended' });
+        const unitCents = type.price * 100;
+        if (decimalToCents(String(unit)) !== unitCents)
+          refuse(`The price of ${type.name} is ${formatCents(unitCents)}; please review your order`);
+        const total = unitCents * qty;
+        if (price.cents !== total)
+          refuse(`The total for ${qty} × ${type.name} is ${formatCents(total)}, not ${price.text}`);
+        if (paymentType === 'wallet') checkDebit(ctx, receipt, userId, total);
+        else {
+          cardPaymentFor(ctx, receipt, total);
+          if (creditFor(ctx, receipt)) refuse('This card payment has been added to a wallet');
+        }
+        const sold = ctx.db
+          .prepare('SELECT COALESCE(SUM(qty), 0) FROM orders WHERE ticket_type_id = ?')
+          .pluck()
+          .get(ticketTypeId) as number;
+        const left = Math.max(0, type.seats - sold);
+        if (qty > left) refuse(`Only ${left} seats left for this ticket type`, 200, { reason: 'sold_out' });
+        const orderId = id(ctx);
+        const now = stamp(ctx);
+        ctx.db
+          .prepare(
+            `INSERT INTO orders (id, user_id, event_id, ticket_type_id, ticket_type_name, ticket_type_price, qty, price,
+               payment_type, payment_status, payment_receipt, comment, pickup, date_time, status, order_status, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            orderId,
+            userId,
+            eventId,
+            ticketTypeId,
+            ticketTypeName,
+            JSON.stringify(unit),
+            qty,
+            price.text,
+            paymentType,
+            paymentStatus,
+            receipt,
+            comment,
+            pickup,
+            dateTime,
+            status,
+            orderStatus,
+            now,
+            now,
+          );
+        return orderId;
+      })
+      // Taken before reading: orders and debits are checked and written one at a time.
+      .immediate();
     return ok(ordersWithEvents(ctx, [getOrder.get(created) as OrderRow])[0]);
   });
 

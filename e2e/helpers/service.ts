@@ -1,7 +1,12 @@
 import { expect } from '@playwright/test';
 import type { Service } from '../fixtures';
 
-export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop';
+/**
+ * status: that HTTP status; stall: held for `ms`, then handled; notjson: a page instead of JSON; drop: the
+ * connection closed before handling; lose: handled in full (a debit or order is stored), then the
+ * connection closed instead of the reply.
+ */
+export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose';
 
 export interface Fault {
   mode: FaultMode;
@@ -52,4 +57,40 @@ export async function raw(
     // not JSON: json stays null
   }
   return { status: res.status, json, text };
+}
+
+/**
+ * A card payment of `cents` made at the payment stand-in, as the app's test sheet makes it (the declined
+ * test card leaves it unpaid); answers the intent, whose "id" is a real receipt for an order or top-up.
+ */
+export async function cardPayment(
+  service: Service,
+  cents: number,
+  card = '4242424242424242',
+): Promise<{ id: string; status: string; amount: number }> {
+  const settings = (await service.get('/settings/getsettings')) as {
+    data: { secretkey: string; publickey: string };
+  };
+  const send = async (path: string, key: string, fields: Record<string, string>) => {
+    const res = await fetch(service.url + path, {
+      method: 'POST',
+      headers: { authorization: 'Bearer ' + key, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const intent = await send('/v1/payment_intents', settings.data.secretkey, {
+    amount: String(cents),
+    currency: 'USD',
+    'payment_method_types[]': 'card',
+  });
+  expect(typeof intent.id, 'payment intent').toBe('string');
+  await send(`/v1/payment_intents/${String(intent.id)}/confirm`, settings.data.publickey, {
+    client_secret: String(intent.client_secret),
+    card_number: card,
+  });
+  const res = await fetch(`${service.url}/v1/payment_intents/${String(intent.id)}`, {
+    headers: { authorization: 'Bearer ' + settings.data.secretkey },
+  });
+  return (await res.json()) as { id: string; status: string; amount: number };
 }
