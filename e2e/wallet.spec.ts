@@ -1,59 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
-import { seedMember } from './helpers/seed';
-
-interface Tx {
-  _id: string;
-  transactionId: string | null;
-  type: string;
-  amount: string;
-  balance: string;
-  orderId: string[] | null;
-}
-
-/** The screen on top of the stack: the only one not hidden from assistive technology. */
-const top = (page: Page) => page.locator('section.nav-screen:not([aria-hidden])');
-
-/** Opens the app as the demo member and the wallet from the Settings tab's menu; returns the member id. */
-async function openWallet(page: Page, service: Service): Promise<string> {
-  const member = await seedMember(page, service);
-  await page.goto('about:blank');
-  await page.goto('/');
-  await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('button', { name: 'Club Wallet', exact: true }).click();
-  await expect(top(page).getByTestId('transaction-history')).toBeVisible();
-  await expect(top(page).getByTestId('transaction-card').first()).toBeVisible();
-  return member._id as string;
-}
-
-async function transactions(service: Service, memberId: string): Promise<Tx[]> {
-  return ((await service.get('/dev/admin/transactions?userId=' + memberId)) as { data: Tx[] }).data;
-}
-
-async function walletBalance(service: Service, memberId: string): Promise<string> {
-  return ((await service.get('/wallet/app/all/' + memberId)) as { data: { balance: string } }).data.balance;
-}
-
-/** From the history: "+", the amount typed digit by digit, then ADD TO WALLET; waits for the test sheet. */
-async function startTopUp(page: Page, digits: string) {
-  await top(page).getByRole('button', { name: 'Top Up Wallet' }).click();
-  // The navigator focuses the new screen once its transition ends; typing before that would lose keys.
-  await expect(top(page).getByTestId('add-transaction')).toBeVisible();
-  await expect(top(page)).toBeFocused();
-  const amount = top(page).getByRole('textbox', { name: 'AMOUNT $ :' });
-  await amount.pressSequentially(digits);
-  await expect(amount).toHaveValue('USD' + (Number(digits) / 100).toFixed(2));
-  await top(page).getByRole('button', { name: 'ADD TO WALLET' }).click();
-  await expect(page.getByTestId('test-payment-sheet')).toBeVisible();
-}
-
-async function payWithTestCard(page: Page) {
-  const sheet = page.getByTestId('test-payment-sheet');
-  await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await sheet.getByRole('button', { name: /^Pay / }).click();
-  await expect(sheet).toBeHidden();
-}
+import { expect, test } from './fixtures';
+import { openWallet, payWithTestCard, startTopUp, top, transactions, walletBalance, type Tx } from './helpers/wallet';
 
 test.describe('Club Wallet', () => {
   test("the demo member's wallet shows its balance and transactions", async ({ page, service }) => {
@@ -161,9 +107,9 @@ test.describe('Club Wallet', () => {
     await payWithTestCard(page);
 
     await expect(page.getByTestId('toast')).toHaveText(
-      'The service is having a problem right now. Please try again later.',
+      'Its answer did not arrive. Retry checks what happened first: you will not be charged twice.',
     );
-    await expect(top(page).getByTestId('kept-receipt')).toContainText('Your payment went through');
+    await expect(top(page).getByTestId('kept-receipt')).toContainText('A payment of $5.00 could not be completed');
     expect(
       (await transactions(service, memberId)).filter((t) => t.type === 'credit' && t.amount === '5.00'),
     ).toHaveLength(0);
