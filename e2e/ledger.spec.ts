@@ -33,6 +33,14 @@ const refundsOf = async (service: Service, intentId: string) =>
 const ordersPaidWith = async (service: Service, memberId: string, receipt: string) =>
   (await ordersOf(service, memberId)).filter((o) => o.paymentReceipt === receipt);
 
+/** The wallet debits made since `before` (the ids the wallet had then). */
+async function newDebits(service: Service, memberId: string, before: Set<string>) {
+  return (await transactions(service, memberId)).filter((t) => t.type === 'debit' && !before.has(t._id));
+}
+
+const transactionIds = async (service: Service, memberId: string) =>
+  new Set((await transactions(service, memberId)).map((t) => t._id));
+
 /** The wallet holds exactly its credits minus its debits. */
 async function expectWalletAddsUp(service: Service, memberId: string) {
   const cents = (await transactions(service, memberId)).reduce(
@@ -166,7 +174,9 @@ test.describe('the payment ledger', () => {
   }) => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
-    await injectFault(service, '/transaction/app/create', { mode: 'lose', times: 1 });
+    const before = await transactionIds(service, member._id);
+    // Twice: the browser sends a request again by itself once when its connection drops unanswered.
+    await injectFault(service, '/transaction/app/create', { mode: 'lose', times: 2 });
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
@@ -174,7 +184,7 @@ test.describe('the payment ledger', () => {
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
-    const debits = (await transactions(service, member._id)).filter((t) => t.remarks === 'Using wallet for order');
+    const debits = await newDebits(service, member._id, before);
     expect(debits).toHaveLength(1);
     const orders = await ordersPaidWith(service, member._id, debits[0]!._id);
     expect(orders).toHaveLength(1);
@@ -189,6 +199,7 @@ test.describe('the payment ledger', () => {
     test.setTimeout(120_000);
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
+    const before = await transactionIds(service, member._id);
     // Held past the app's 30 s limit, then placed all the same.
     await injectFault(service, '/order/app/create', { mode: 'stall', ms: 33_000, times: 1 });
     await toPayment(page, event, 1);
@@ -196,7 +207,7 @@ test.describe('the payment ledger', () => {
     await page.getByTestId('pay-now').click();
     await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed', { timeout: 45_000 });
     await expect(page.getByTestId('toast')).toContainText('Its answer did not arrive');
-    const [debit] = (await transactions(service, member._id)).filter((t) => t.remarks === 'Using wallet for order');
+    const [debit] = await newDebits(service, member._id, before);
     // The held order lands at the service after the app has given up on it.
     await expect.poll(async () => (await ordersPaidWith(service, member._id, debit!._id)).length, { timeout: 15_000 }).toBe(1);
 
@@ -254,5 +265,34 @@ test.describe('the payment ledger: top-ups', () => {
     await expect(page.getByTestId('toast')).toHaveText('The amount was added to your wallet');
     expect(await walletBalance(service, memberId)).toBe((Number(wallet.data.balance) - 1 + 10).toFixed(2));
     await expectWalletAddsUp(service, memberId);
+  });
+});
+
+test.describe('the payment ledger: the service goes down', () => {
+  test.use({ serviceOnDisk: true });
+
+  test('the service killed during an order and started again: Retry places the order once', async ({
+    page,
+    persistentService: service,
+  }) => {
+    const member = await logIn(page, service);
+    const { event } = await eventWithSeats(service, member._id);
+    const before = await transactionIds(service, member._id);
+    await injectFault(service, '/order/app/create', { mode: 'stall', ms: 3000, times: 1 });
+    await toPayment(page, event, 1);
+    await page.getByTestId('method-wallet').click();
+    const ordering = page.waitForRequest(/\/order\/app\/create$/);
+    await page.getByTestId('pay-now').click();
+    await ordering;
+    await service.stop();
+    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+
+    await service.start();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('order-confirmed')).toBeVisible();
+    const debits = await newDebits(service, member._id, before);
+    expect(debits).toHaveLength(1);
+    expect(await ordersPaidWith(service, member._id, debits[0]!._id)).toHaveLength(1);
+    await expectWalletAddsUp(service, member._id);
   });
 });
