@@ -40,8 +40,9 @@ describe('Auth session', () => {
     },
   );
 
-  it('logout removes every key, the language too', async () => {
+  it('logout removes every key, the language too, but keeps unfinished payments for their member', async () => {
     const prefs = fakeFacilities().preferences;
+    const ledger = JSON.stringify({ m1: [{ id: 'pay_1', memberId: 'm1', state: 'paid', amount: '25.00' }] });
     prefs.values = {
       loggedInn: true,
       userr: JSON.stringify(member),
@@ -49,10 +50,11 @@ describe('Auth session', () => {
       setting: '{}',
       language_code: 'es',
       readNotification: 3,
+      pendingPayments: ledger,
     };
     const auth = new Auth();
     await expect(auth.logout()).resolves.toBe(true);
-    expect(prefs.values).toEqual({});
+    expect(prefs.values).toEqual({ pendingPayments: ledger });
     expect(await auth.isLoggedIn()).toBe(false);
     expect(await auth.getUser()).toBeNull();
   });
