@@ -3,10 +3,9 @@ import { findChrome } from './scripts/chrome.mjs';
 
 const chrome = findChrome();
 
-// The club is in Argentina. The browser and the local service (which runs in the test workers) share one
-// time zone, so "today" is the same day for both whatever the machine's own zone and hour.
+// The club is in Argentina. The local service keeps the club's days whatever the machine's zone (it makes
+// its process's local time the club's); the browser runs in the same zone, so "today" is one day for both.
 const TIME_ZONE = 'America/Argentina/Buenos_Aires';
-process.env.TZ = TIME_ZONE;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,4 +1,31 @@
-/** Dates as the app writes them: local calendar dates and local date-time texts. */
+/**
+ * Dates as the app writes them: local calendar dates and local date-time texts. "Local" is the club's time
+ * zone, which the service makes its process's own (useClubTimeZone), whatever the machine's zone.
+ */
+
+/** The club's zone, unless CLUB_TIME_ZONE names another. */
+export const DEFAULT_CLUB_TIME_ZONE = 'America/Argentina/Buenos_Aires';
+
+/** The club's time zone from the environment (CLUB_TIME_ZONE), else the default. */
+export function clubTimeZone(env: Record<string, string | undefined> = process.env): string {
+  const zone = env.CLUB_TIME_ZONE?.trim();
+  return zone ? zone : DEFAULT_CLUB_TIME_ZONE;
+}
+
+/**
+ * Makes the club's zone the local time of this process, so that its today (events over, orders allowed, the
+ * demo dates) is the club's today. Node applies a new TZ at once. A name the time-zone database does not
+ * know is refused with a RangeError.
+ */
+export function useClubTimeZone(zone: string): void {
+  let known: string;
+  try {
+    known = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new RangeError(`"${zone}" is not a time zone (for example ${DEFAULT_CLUB_TIME_ZONE})`);
+  }
+  if (process.env.TZ !== known) process.env.TZ = known;
+}
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

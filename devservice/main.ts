@@ -1,12 +1,14 @@
 /**
  * The local service from the command line (npm start, npm run service).
  *
- *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist)
+ *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist),
+ *   CLUB_TIME_ZONE (America/Argentina/Buenos_Aires: the zone whose days the service keeps)
  *   flags: --port N, --host H, --data-dir DIR (or "memory"), --static-dir DIR
  */
 import { existsSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clubTimeZone, useClubTimeZone } from './clock.ts';
 import { DEMO_MEMBER } from './seed.ts';
 import { buildServer } from './server.ts';
 
@@ -33,7 +35,15 @@ const dataText = flag('data-dir') ?? process.env.DATA_DIR ?? '.data';
 const dataDir = dataText === 'memory' ? null : inRepo(dataText);
 const staticDir = inRepo(flag('static-dir') ?? process.env.STATIC_DIR ?? 'dist');
 
-const app = buildServer({ dataDir, staticDir, logger: process.env.LOG === '1' });
+const timeZone = clubTimeZone();
+try {
+  useClubTimeZone(timeZone);
+} catch (err) {
+  console.error(`CLUB_TIME_ZONE: ${(err as Error).message}`);
+  process.exit(2);
+}
+
+const app = buildServer({ dataDir, staticDir, timeZone, logger: process.env.LOG === '1' });
 
 try {
   await app.listen({ port, host });

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clubTimeZone, useClubTimeZone } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './db.ts';
 import type { Db } from './db.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   staticDir?: string | null;
   /** The clock, for tests; the demo data is dated from its local day. */
   now?: () => Date;
+  /** The club's time zone, which becomes the process's local time (default: CLUB_TIME_ZONE, else Buenos Aires). */
+  timeZone?: string;
   logger?: boolean;
   /** Start of the ticket QR payload in passes (default: this service's /verify/ page). */
   verifyUrl?: string | null;
@@ -100,6 +103,8 @@ function cutConnection(request: FastifyRequest, reply: FastifyReply): void {
 
 /** The local service: every endpoint of the club backend, the stand-ins and the admin surface. */
 export function buildServer(opts: ServerOptions = {}): FastifyInstance {
+  // Before anything reads a local date: the service's days are the club's.
+  useClubTimeZone(opts.timeZone ?? clubTimeZone());
   const now = opts.now ?? (() => new Date());
   const dataDir = opts.dataDir ?? null;
   const db = openDatabase(dataDir ? join(dataDir, 'velorin.sqlite') : null);
