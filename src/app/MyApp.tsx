@@ -6,6 +6,7 @@ import { NavigatorHost, setRootNavigator } from '../navigation';
 import { ToastHost } from '../ui/toast';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { afterPaint } from './idle';
+import { QueryProvider } from './queryProvider';
 import { Redirector } from './Redirector';
 import { check_login, getKeys } from './startup';
 
@@ -32,10 +33,12 @@ export function MyApp({
 
   return (
     <AppErrorBoundary>
-      <LocalizationProvider language={appLanguage} delegate={localizations}>
-        <NavigatorHost initial={<Redirector />} onReady={setRootNavigator} />
-        <ToastHost />
-      </LocalizationProvider>
+      <QueryProvider>
+        <LocalizationProvider language={appLanguage} delegate={localizations}>
+          <NavigatorHost initial={<Redirector />} onReady={setRootNavigator} />
+          <ToastHost />
+        </LocalizationProvider>
+      </QueryProvider>
     </AppErrorBoundary>
   );
 }

@@ -9,6 +9,7 @@ import type {
 } from './bodies';
 import { HttpClient } from './http';
 import { addMemberToken } from './HttpClientConfig';
+import { memberStore, parseMember } from './memberStore';
 import { pathParam, serviceAddress } from './paths';
 import { isObject } from './records';
 import type { Member, Settings } from './records';
@@ -30,14 +31,7 @@ export class Auth {
 
   /** The stored member record, or null when none is stored (or what is stored is not a record). */
   async getUser(): Promise<Member | null> {
-    const text = await getPreferences().getString('userr');
-    if (text === null) return null;
-    try {
-      const member: unknown = JSON.parse(text);
-      return isObject(member) ? (member as Member) : null;
-    } catch {
-      return null;
-    }
+    return parseMember(await getPreferences().getString('userr'));
   }
 
   /** The stored member's "_id", or null. */
@@ -51,6 +45,7 @@ export class Auth {
     const prefs = getPreferences();
     await prefs.setBool('loggedInn', true);
     await prefs.setString('userr', memberJson);
+    memberStore.set(parseMember(memberJson));
     return true;
   }
 
@@ -100,6 +95,7 @@ export class Auth {
     const ledger = await prefs.getString('pendingPayments');
     await prefs.clear();
     if (ledger !== null) await prefs.setString('pendingPayments', ledger);
+    memberStore.set(null);
     return true;
   }
 

@@ -1,5 +1,6 @@
 // The screen stack the screen tests draw on: the translation tables, a navigator and stand-ins for the
 // screens opened by name. Each feature's test kit adds its own facilities and member around it.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import en from '../../public/assets/i18n/en.json';
@@ -8,6 +9,7 @@ import { AppLanguage } from '../i18n/AppLanguage';
 import { AppLocalizations, AppLocalizationsDelegate } from '../i18n/AppLocalizations';
 import { LocalizationProvider } from '../i18n/LocalizationProvider';
 import { NavigatorHost, registerRoutes, type AppRoutes, type NavigatorStore } from '../navigation';
+import { queryClient } from '../service/queryClient';
 import { installTestRoutes } from './routes';
 
 const TABLES = { en, es } as Record<'en' | 'es', Record<string, unknown>>;
@@ -35,10 +37,12 @@ export function renderOnNavigator(
   );
   let store: NavigatorStore | null = null;
   const view = render(
-    <LocalizationProvider language={language} delegate={delegate}>
-      <NavigatorHost initial={element} onReady={(s) => (store = s)} />
-      {children}
-    </LocalizationProvider>,
+    <QueryClientProvider client={queryClient}>
+      <LocalizationProvider language={language} delegate={delegate}>
+        <NavigatorHost initial={element} onReady={(s) => (store = s)} />
+        {children}
+      </LocalizationProvider>
+    </QueryClientProvider>,
   );
   return {
     ...view,

@@ -1,7 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { setDrawAfterPaint } from '../navigation/NavigatorHost';
+import { memberStore } from '../service/memberStore';
 import { resetProcessValuesForTests } from '../service/processValues';
+import { resetQueriesForTests } from '../service/queryClient';
 import { ledgerStore } from '../ui/payment/ledgerStore';
 import { installFakeFacilities } from './fakes';
 
@@ -11,6 +13,8 @@ beforeEach(() => {
   installFakeFacilities();
   resetProcessValuesForTests();
   ledgerStore.resetForTests();
+  memberStore.resetForTests();
+  resetQueriesForTests();
 });
 
 afterEach(() => {

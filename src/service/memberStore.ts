@@ -1,0 +1,58 @@
+import { createObservable } from '../lib/observable';
+import { getPreferences } from '../platform/preferences';
+import { isObject, type Member } from './records';
+
+/** The member record stored as text, or null when the text is not a record. */
+export function parseMember(text: string | null): Member | null {
+  if (text === null) return null;
+  try {
+    const member: unknown = JSON.parse(text);
+    return isObject(member) ? (member as Member) : null;
+  } catch {
+    return null;
+  }
+}
+
+// undefined until the store has been read in this run.
+const current = createObservable<Member | null | undefined>(undefined);
+let reading: Promise<Member | null> | null = null;
+
+/**
+ * The logged-in member, read from the preference store once per run and kept in step with login,
+ * profile changes and logout (through `Auth`). Screens read it with `useMember()`.
+ */
+export const memberStore = {
+  subscribe: current.subscribe,
+  /** The member, null when none is logged in, undefined before the first read has finished. */
+  get: current.get,
+
+  /** Reads the store once; later calls answer from memory. */
+  load(): Promise<Member | null> {
+    const known = current.get();
+    if (known !== undefined) return Promise.resolve(known);
+    reading ??= getPreferences()
+      .getString('userr')
+      .then(parseMember, () => null)
+      .then((m) => {
+        // A login while the first read was under way wins over what it read.
+        if (current.get() === undefined) current.set(m);
+        return current.get() ?? null;
+      });
+    return reading;
+  },
+
+  /** What `Auth` stored (or removed) just now. */
+  set(member: Member | null): void {
+    current.set(member);
+  },
+
+  /** Tests start before any read. */
+  resetForTests(): void {
+    current.set(undefined);
+    reading = null;
+  },
+};
+
+/** The member's "_id", or null. */
+export const memberIdOf = (m: Member | null | undefined): string | null =>
+  typeof m?._id === 'string' ? m._id : null;
