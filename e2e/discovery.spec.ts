@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoMember, expect, storeMember, test, type Service } from './fixtures';
+import { asMember, demoMember, expect, storeMember, test, type Service } from './fixtures';
 import { eventQuery, browserDay, seedMember } from './helpers/seed';
 
 type Json = Record<string, unknown>;
@@ -9,7 +9,13 @@ const query = (userId: string, over: Json = {}) => eventQuery(browserDay(), user
 
 /** The events the home page should list for the member, straight from the service. */
 async function listedEvents(service: Service, userId: string, over: Json = {}): Promise<Json[]> {
-  const reply = (await service.post('/event/app/getAllEvent', query(userId, over))) as { data: Json[] };
+  const reply = (await service.post(
+    '/event/app/getAllEvent',
+    query(userId, over),
+    asMember({ _id: userId }),
+  )) as {
+    data: Json[];
+  };
   return reply.data;
 }
 
@@ -82,6 +88,27 @@ test.describe('event discovery', () => {
     );
     expect(started.filter((a) => a.target === 'screen')).toEqual([]);
     expect(started).toContainEqual({ target: events[0]._id, properties: ['transform'] });
+  });
+
+  test('the logo of a venue without a position does nothing when tapped', async ({ page, service }) => {
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    const target = events.find((e) => (e.discoId as Json).lat == null)!;
+    const index = events.indexOf(target);
+    await page.locator('.home-scroll').evaluate((el, top) => el.scrollTo(0, top), index * 335);
+    const logo = card(page, target.name as string)
+      .locator('xpath=ancestor::article')
+      .locator('.event-card-logo');
+    // The tap lands on the picture itself, not on the card's open action around it.
+    const hitsLogo = () =>
+      logo.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      });
+    await expect.poll(hitsLogo).toBe(true);
+    await logo.click();
+    await expect(page.locator('section.nav-screen')).toHaveCount(1);
+    await expect(page.getByTestId('event-details')).toHaveCount(0);
   });
 
   test('a favourite set on the details shows on the home card and on the favourites tab', async ({
@@ -175,7 +202,9 @@ test.describe('event discovery', () => {
 
   test('removing the last favourite shows "No Data Available" at once', async ({ page, service }) => {
     const member = await openHome(page, service);
-    const reply = (await service.get(`/favorite/app/getFavByUserId/${member._id}`)) as { data: Json[] };
+    const reply = (await service.get(`/favorite/app/getFavByUserId/${member._id}`, asMember(member))) as {
+      data: Json[];
+    };
     expect(reply.data.length).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Favourites', exact: true }).click();
     const favourites = page.getByTestId('favorite-page');
@@ -197,7 +226,11 @@ test.describe('event discovery', () => {
     await expect
       .poll(
         async () =>
-          ((await service.get(`/favorite/app/getFavByUserId/${member._id}`)) as { data: Json[] }).data.length,
+          (
+            (await service.get(`/favorite/app/getFavByUserId/${member._id}`, asMember(member))) as {
+              data: Json[];
+            }
+          ).data.length,
       )
       .toBe(0);
   });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
+import { asMember, expect, test, type Service } from './fixtures';
 import { eventQuery, seedMember } from './helpers/seed';
 
 type Json = Record<string, unknown>;
@@ -45,7 +45,7 @@ async function openCalendarMonth(page: Page, service: Service) {
   const today = await browserToday(page);
   const query = eventQuery(today.slice(0, 8) + '01', member._id);
   const monthEvents = async () =>
-    ((await service.post('/event/app/getAllEvent', query)) as { data: EventJson[] }).data;
+    ((await service.post('/event/app/getAllEvent', query, asMember(member))) as { data: EventJson[] }).data;
   return { member, today, monthEvents };
 }
 
@@ -254,7 +254,7 @@ test.describe('order history', () => {
     const qr = page.getByTestId('order-detail').getByRole('img', { name: 'Ticket QR code' });
     await expect(qr).toHaveAttribute('data-qr-text', `${service.url}/#/verifyTicket/${order._id}`);
     await expect(qr).toHaveAttribute('data-qr-version', '5');
-    const check = await fetch(`${service.url}/verify/${order._id}`);
+    const check = await fetch(`${service.url}/dev/admin/verifyTicket/${order._id}`);
     expect(check.status).toBe(200);
     expect(await check.text()).toContain('Valid ticket');
     await expect(page.getByTestId('ticket-type')).toContainText(String(order.ticketTypeName).toUpperCase());

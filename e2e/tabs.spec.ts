@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
-import { seedMember } from './helpers/seed';
+import { asMember, expect, test, type Service } from './fixtures';
+import { browserDay, eventQuery, seedMember } from './helpers/seed';
 
 /** Opens the app as the logged-in demo member and waits for the tab frame; returns the member record. */
 async function openTabs(page: Page, service: Service) {
@@ -13,10 +13,24 @@ async function openTabs(page: Page, service: Service) {
   return member;
 }
 
-/** The running animations: their length and the properties their keyframes set. */
-function runningAnimations(page: Page) {
+/** From now on, every animation the page starts with Element.animate is kept for startedAnimations. */
+async function recordAnimations(page: Page) {
+  await page.evaluate(() => {
+    const started: Animation[] = [];
+    (window as unknown as { started: Animation[] }).started = started;
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const a = animate.apply(this, args);
+      started.push(a);
+      return a;
+    };
+  });
+}
+
+/** The animations started since recordAnimations (and then cleared): their length and the properties their keyframes set. */
+function startedAnimations(page: Page) {
   return page.evaluate(() =>
-    document.getAnimations().map((a) => {
+    (window as unknown as { started: Animation[] }).started.splice(0).map((a) => {
       const effect = a.effect as KeyframeEffect;
       const keys = new Set(effect.getKeyframes().flatMap((k) => Object.keys(k)));
       for (const meta of ['offset', 'computedOffset', 'easing', 'composite']) keys.delete(meta);
@@ -48,25 +62,60 @@ test.describe('tab frame', () => {
     await expect(page.getByTestId('home-page')).toHaveCount(1);
   });
 
+  test('Search, Home, Search: the list read again stays narrowed by the text still in the field', async ({
+    page,
+    service,
+  }) => {
+    const member = await openTabs(page, service);
+    const query = eventQuery(browserDay(), member._id);
+    const reply = (await service.post('/event/app/getAllEvent', query, asMember(member))) as {
+      data: { _id: string; name: string }[];
+    };
+    const word = reply.data[0]!.name.split(' ')
+      .sort((x, y) => y.length - x.length)[0]!
+      .toLowerCase();
+    const matching = reply.data.filter((e) => e.name.toLowerCase().includes(word));
+    const other = reply.data.find((e) => !e.name.toLowerCase().includes(word))!;
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const search = page.getByTestId('search-page');
+    const firstRow = search.getByTestId('search-results').getByRole('listitem').first();
+    await search.getByRole('textbox', { name: 'Search events' }).fill(word);
+    await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length));
+
+    // While the member is on the home tab, one more event comes to match the text.
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await fetch(`${service.url}/dev/admin/events/${other._id}`, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name: `${other.name} ${word}` }),
+    });
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length + 1));
+    await expect(search.getByRole('textbox', { name: 'Search events' })).toHaveValue(word);
+  });
+
   test('the calendar tab turns the cube, animating only transform and opacity', async ({ page, service }) => {
     await openTabs(page, service);
+    await recordAnimations(page);
     await page.getByRole('button', { name: 'Calendar', exact: true }).click();
-    const animations = await runningAnimations(page);
+    await expect(page.getByTestId('calendar-page')).toBeVisible();
+    await expect(page.locator('.nav-screen')).toHaveCount(1);
+    const animations = await startedAnimations(page);
     const faces = animations.filter((a) => a.screen);
     expect(faces).toHaveLength(2);
     for (const face of faces)
       expect(face).toEqual({ duration: 800, screen: true, properties: ['transform'] });
     for (const a of animations)
       expect(a.properties.every((p) => p === 'transform' || p === 'opacity')).toBe(true);
-    await expect(page.getByTestId('calendar-page')).toBeVisible();
-    await expect(page.locator('.nav-screen')).toHaveCount(1);
     await expect(page.getByTestId('tabs-screen')).toHaveAttribute('data-tab', '2');
 
     await page.getByRole('button', { name: 'Favourites', exact: true }).click();
-    const back = (await runningAnimations(page)).filter((a) => a.screen);
-    expect(back.map((a) => a.duration)).toEqual([800, 800]);
     await expect(page.getByTestId('favorite-page')).toBeVisible();
     await expect(page.locator('.nav-screen')).toHaveCount(1);
+    const back = (await startedAnimations(page)).filter((a) => a.screen);
+    expect(back.map((a) => a.duration)).toEqual([800, 800]);
   });
 
   test('back from the tab frame leaves the app, also after tab changes', async ({ page, service }) => {
@@ -81,7 +130,9 @@ test.describe('tab frame', () => {
 
   test('the bell shows how many of the demo member’s notifications are unread', async ({ page, service }) => {
     const member = await openTabs(page, service);
-    const reply = (await service.get(`/notification/app/all/${String(member._id)}`)) as { data: unknown[] };
+    const reply = (await service.get(`/notification/app/all/${String(member._id)}`, asMember(member))) as {
+      data: unknown[];
+    };
     const count = reply.data.length;
     expect(count).toBeGreaterThan(0);
     const bell = page.getByRole('button', { name: `Notifications, ${count} unread` });

@@ -79,6 +79,27 @@ describe('EventDetailsPage', () => {
     expect(within(screen.getByTestId('nearby-strip')).getAllByRole('button')).toHaveLength(1);
   });
 
+  it('asks for the nearby events from the moment of each fetch', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 2, 9, 23, 59, 30));
+    let calls = 0;
+    const requests = serve({
+      '/event/app/getAllEvent': () => (++calls === 1 ? { fail: 'network' } : ok([makeEvent()])),
+    });
+    try {
+      await renderScreen(<EventDetailsPage event={makeEvent()} />);
+      vi.setSystemTime(new Date(2031, 2, 10, 0, 1, 5));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(requests.requests.map((r) => JSON.parse(r.body!).date)).toEqual([
+      '2031-03-09 23:59:30.000',
+      '2031-03-10 00:01:05.000',
+    ]);
+  });
+
   it('flips the shared favourite mark at once and tells the service', async () => {
     const event = makeEvent({ fav: false });
     const requests = serve({ '/event/app/getAllEvent': () => ok([]), '/favorite/create': () => ok(null) });

@@ -87,7 +87,8 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
     const signal = lifetime();
     setNearby({ kind: 'loading' });
     try {
-      const reply = await api.getAllEvents(query, signal);
+      // Now, at each fetch: a "try again" after midnight asks from the new day.
+      const reply = await api.getAllEvents({ ...query, date: localDateTimeText(new Date()) }, signal);
       if (signal.aborted) return;
       const list = [...eventsOf(reply)];
       const shown = list.findIndex((e) => e._id === event._id);

@@ -49,6 +49,24 @@ describe('HomePage', () => {
     expect(screen.getByRole('button', { name: 'Open Back' })).toBeInTheDocument();
   });
 
+  it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 2, 9, 23, 59));
+    let calls = 0;
+    const requests = serve({
+      '/event/app/getAllEvent': () => (++calls === 1 ? { fail: 'network' } : ok([makeEvent()])),
+    });
+    try {
+      await renderScreen(<HomePage />);
+      vi.setSystemTime(new Date(2031, 2, 10, 0, 1));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(requests.requests.map((r) => JSON.parse(r.body!).date)).toEqual(['2031-03-09', '2031-03-10']);
+  });
+
   it('says "No Data Available" only when the service answered with an empty list', async () => {
     serve({ '/event/app/getAllEvent': () => ok([]) });
     await renderScreen(<HomePage />);

@@ -40,6 +40,7 @@ export function HomePage({ eventId }: HomePageProps) {
   const share = useShareText();
   const [api] = useState(() => new ApiService());
   const member = useRef<Member | null>(null);
+  // Its "date" is today at each fetch, so a list read again after midnight asks from the new day.
   const [query] = useState<EventQuery>(() => ({ date: dateOnlyText(new Date()), ...baseQueryTail() }));
   const [state, setState] = useState<Load<EventRecord[]>>({ kind: 'loading' });
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
@@ -55,7 +56,7 @@ export function HomePage({ eventId }: HomePageProps) {
       const signal = lifetime();
       if (!quiet) setState({ kind: 'loading' });
       try {
-        const events = eventsOf(await api.getAllEvents(query, signal));
+        const events = eventsOf(await api.getAllEvents({ ...query, date: dateOnlyText(new Date()) }, signal));
         if (signal.aborted) return;
         setState({ kind: 'ready', data: events });
         if (eventId && !linkHandled.current) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
 import { makeEvent, ok, renderScreen, serve, settle } from './eventsTestKit';
 import { SearchProductPage } from './SearchProductPage';
@@ -29,6 +29,44 @@ describe('SearchProductPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear the search' }));
     expect(field).toHaveValue('');
     expect(names()).toEqual(['Rock night', 'Jazz club']);
+  });
+
+  it('coming back to the tab reads the list again and keeps it narrowed by the text in the field', async () => {
+    const requests = service([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]);
+    const fetches = () => requests.requests.filter((r) => r.url.endsWith('/event/app/getAllEvent')).length;
+    await renderScreen(
+      <div data-tab-page="1">
+        <SearchProductPage />
+      </div>,
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search events' }), { target: { value: 'rock' } });
+    const page = screen.getByTestId('search-page').parentElement!;
+    // Another tab in front, then this one again.
+    act(() => page.setAttribute('inert', ''));
+    await settle();
+    act(() => page.removeAttribute('inert'));
+    await waitFor(() => expect(fetches()).toBe(2));
+    await settle();
+    expect(screen.getByRole('textbox', { name: 'Search events' })).toHaveValue('rock');
+    expect(names()).toEqual(['Rock night']);
+  });
+
+  it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2031, 2, 9, 23, 59));
+    let calls = 0;
+    const requests = serve({
+      '/event/app/getAllEvent': () => (++calls === 1 ? { fail: 'network' } : ok([makeEvent()])),
+    });
+    try {
+      await renderScreen(<SearchProductPage />);
+      vi.setSystemTime(new Date(2031, 2, 10, 0, 1));
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(requests.requests.map((r) => JSON.parse(r.body!).date)).toEqual(['2031-03-09', '2031-03-10']);
   });
 
   it('sends the whole query with "[]" as the picked dates', async () => {

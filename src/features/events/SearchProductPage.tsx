@@ -44,6 +44,8 @@ export function SearchProductPage() {
   const [dateFilteredEvents, setDateFiltered] = useState<EventRecord[]>([]);
   const [shownEvents, setShown] = useState<EventRecord[]>([]);
   const [text, setText] = useState('');
+  // The field's text as the last keystroke left it, for a list that arrives later.
+  const typed = useRef('');
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -52,13 +54,16 @@ export function SearchProductPage() {
     async (quiet = false) => {
       const signal = lifetime();
       if (!quiet) setStatus({ kind: 'loading' });
+      // Today is read at each fetch, so a list read again after midnight asks from the new day.
+      query.current.date = dateOnlyText(new Date());
       try {
         const data = eventsOf(await api.getAllEvents(query.current, signal));
         if (signal.aborted) return;
         const kept = checkDateFilter(data, query.current, new Date());
         setDateFiltered(kept);
-        // A new list shows every date-filtered event; the text in the field applies again at its next change.
-        setShown(kept);
+        // A list fetched for new filters shows every date-filtered event, and the text in the field applies
+        // again at its next change. The quiet read on coming back to the tab keeps the member's narrowing.
+        setShown(quiet ? searchByName(kept, typed.current) : kept);
         setStatus({ kind: 'ready' });
       } catch (error) {
         if (!signal.aborted && !quiet) setStatus({ kind: 'failed', error });
@@ -82,11 +87,13 @@ export function SearchProductPage() {
   });
 
   const onText = (value: string) => {
+    typed.current = value;
     setText(value);
     setShown(searchByName(dateFilteredEvents, value));
   };
   const clear = () => {
     if (text.trim() === '') return;
+    typed.current = '';
     setText('');
     setShown(dateFilteredEvents);
     input.current?.blur();
