@@ -11,6 +11,7 @@ import type { OrderBody, TransactionBody } from '../../service/bodies';
 import { ServiceError } from '../../service/http';
 import { PaymentService } from '../../service/PaymentService';
 import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../../service/records';
+import { ordersOf, recordsIn, soldTicketsOf } from '../../service/replies';
 import { ledgerStore } from './ledgerStore';
 import {
   balanceTooLow,
@@ -139,13 +140,9 @@ const ENDING_EVENTS: readonly LedgerEvent['type'][] = ['order-placed', 'linked',
 
 /** Seats of the ticket type still for sale, read from the sold-ticket list; fails without a usable reply. */
 async function seatsLeft(api: ApiService, event: EventRecord, ticketType: TicketType): Promise<number> {
-  const reply = await api.getAllTickets(event._id);
-  if (!isObject(reply) || reply.status !== 1 || !Array.isArray(reply.data)) {
-    throw new ServiceError('format', 'The sold tickets could not be read');
-  }
   let sold = 0;
-  for (const entry of reply.data) {
-    if (isObject(entry) && entry.ticketTypeId === ticketType._id) sold += asNumber(entry.qty) ?? 0;
+  for (const entry of soldTicketsOf(await api.getAllTickets(event._id))) {
+    if (entry.ticketTypeId === ticketType._id) sold += asNumber(entry.qty) ?? 0;
   }
   return Math.max(0, (asNumber(ticketType.seats) ?? 0) - sold);
 }
@@ -487,7 +484,7 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
 async function transactions(memberId: string): Promise<Record<string, unknown>[] | null> {
   try {
     const reply = await timed((signal) => new ApiService().getTransaction(memberId, signal));
-    return isObject(reply) && Array.isArray(reply.data) ? reply.data.filter(isObject) : null;
+    return isObject(reply) ? recordsIn(reply.data) : null;
   } catch {
     return null;
   }
@@ -505,8 +502,7 @@ async function orderWithReceipt(record: LedgerRecord): Promise<Record<string, un
         signal,
       ),
     );
-    if (!isObject(reply) || reply.status !== 1 || !Array.isArray(reply.data)) return null;
-    return reply.data.find((o): o is Record<string, unknown> => isObject(o) && o.paymentReceipt === receipt);
+    return ordersOf(reply).find((o) => o.paymentReceipt === receipt);
   } catch {
     return null;
   }
