@@ -162,6 +162,16 @@ export function dealsOf(reply: unknown): Deal[] {
   return listUnder<Deal>(byMessage(reply), 'data');
 }
 
+/**
+ * What a reply that does not report success (or lacks its list) means, for each read: the outcome each
+ * screen gives it. 'failure' shows the error with "try again"; 'empty' shows the screen as for an empty
+ * list. A request that fails without a reply is a failure everywhere.
+ */
+export const WHEN_NOT_SUCCESS = {
+  /** The support queries: an empty list. */
+  supportQueries: 'empty',
+} as const satisfies Record<string, 'failure' | 'empty'>;
+
 /** What `decode` reads from the reply, or `fallback` where the reply refused or lacks it. */
 export function orElse<T, F>(decode: (reply: unknown) => T, reply: unknown, fallback: F): T | F {
   try {

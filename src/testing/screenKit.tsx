@@ -84,3 +84,8 @@ export const settleTurns = (turns: number, { fakeTimers = false } = {}) =>
 export const toastText = () => currentToast.get()?.text ?? null;
 /** The toast's kind ("alert", "plain" or "reset"), or null. */
 export const toastKind = () => currentToast.get()?.kind ?? null;
+
+/** The service's success envelope around `data` (both flags set, as the local service answers). */
+export const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeAnswer => ({
+  json: { status: 1, message: 'success', data, ...extra },
+});

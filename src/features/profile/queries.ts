@@ -17,6 +17,7 @@ export function useSupportQueries() {
   return useQuery({
     queryKey: profileKeys.support(id),
     queryFn: async ({ signal }): Promise<SupportQuery[]> =>
+      // WHEN_NOT_SUCCESS.supportQueries: an empty list.
       id === null ? [] : orElse(supportQueriesOf, await new Auth().getSupportList(id, signal), []),
     enabled: member !== undefined,
   });
