@@ -288,6 +288,142 @@ test.describe('event discovery', () => {
     expect(await today.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(160, 67, 255)');
   });
 
+  test('a device map drawn beneath the page shows through its box, follows it, and is covered otherwise', async ({
+    page,
+    service,
+  }) => {
+    // A stand-in for the device map: drawn beneath the whole page where it is told to be, as Android does.
+    await page.addInitScript(() => {
+      type Bounds = { x: number; y: number; width: number; height: number };
+      const w = window as unknown as Record<string, unknown>;
+      const maps: { element: HTMLElement; placed: Bounds[]; destroyed: boolean }[] = [];
+      // Each time a layer becomes see-through: how many animations with an end were running.
+      const throughDuring: number[] = [];
+      w.maps = maps;
+      w.throughDuring = throughDuring;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          if ((c.target as Element).hasAttribute('data-map-through') && c.oldValue === null) {
+            throughDuring.push(
+              document
+                .getAnimations()
+                .filter(
+                  (a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+                ).length,
+            );
+          }
+        }
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['data-map-through'],
+        attributeOldValue: true,
+      });
+      w.velorinMapFacility = {
+        beneathPage: true,
+        async create(element: HTMLElement) {
+          const map = { element, placed: [] as Bounds[], destroyed: false };
+          maps.push(map);
+          const drawn = document.createElement('div');
+          drawn.style.cssText =
+            'position:fixed;z-index:-1;display:none;' +
+            'background:repeating-linear-gradient(45deg,#3f8f4a 0 14px,#5aa864 14px 28px)';
+          document.documentElement.appendChild(drawn);
+          return {
+            place(b: Bounds) {
+              map.placed.push(b);
+              const shown = b.width > 0 && b.height > 0;
+              Object.assign(drawn.style, {
+                display: shown ? 'block' : 'none',
+                left: `${b.x}px`,
+                top: `${b.y}px`,
+                width: `${b.width}px`,
+                height: `${b.height}px`,
+              });
+            },
+            async destroy() {
+              map.destroyed = true;
+              drawn.remove();
+            },
+          };
+        },
+      };
+    });
+    const member = await openHome(page, service);
+    const events = await listedEvents(service, member._id as string);
+    const placed = events.find((e) => (e.discoId as Json).lat != null && (e.discoId as Json).long != null)!;
+    await card(page, placed.name as string).click();
+    const details = page.getByTestId('event-details');
+    await details.locator('.details-map').scrollIntoViewIfNeeded();
+
+    type Seen = { placed: Json | null; box: Json; destroyed: boolean; layers: string[] };
+    /** Map n as the page has it: its last placement, its box now, and the backgrounds of the layers above it. */
+    const seen = (n: number) =>
+      page.evaluate((i): Seen => {
+        const map = (
+          window as unknown as { maps: { element: HTMLElement; placed: Json[]; destroyed: boolean }[] }
+        ).maps[i]!;
+        const r = map.element.getBoundingClientRect();
+        const layers: string[] = [];
+        for (let el = map.element.parentElement; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          layers.push(`${style.backgroundColor} ${style.backgroundImage}`);
+        }
+        return {
+          placed: map.placed.at(-1) ?? null,
+          box: { x: r.left, y: r.top, width: r.width, height: r.height },
+          destroyed: map.destroyed,
+          layers,
+        };
+      }, n);
+    const shownInItsBox = async (n: number) => {
+      await expect
+        .poll(async () => {
+          const s = await seen(n);
+          return JSON.stringify(s.placed) === JSON.stringify(s.box);
+        })
+        .toBe(true);
+      return seen(n);
+    };
+    const SEE_THROUGH = 'rgba(0, 0, 0, 0) none';
+
+    // The small map: every layer above it, up to the document, lets it through.
+    const small = await shownInItsBox(0);
+    expect(small.layers.length).toBeGreaterThan(5);
+    expect(small.layers.every((l) => l === SEE_THROUGH)).toBe(true);
+    // It follows its box while the page scrolls (and the header collapses).
+    await details.locator('.details-scroll').evaluate((el) => el.scrollBy(0, 120));
+    const scrolled = await shownInItsBox(0);
+    expect(scrolled.box.y).not.toBe(small.box.y);
+    await page.screenshot({ path: test.info().outputPath('details-device-map.png') });
+
+    // The venue map: the small one is hidden under it, and the page is only let through once it stands still.
+    await details.getByRole('button', { name: 'Open the venue map' }).click();
+    await expect(page.getByTestId('map-location')).toBeVisible();
+    const full = await shownInItsBox(1);
+    expect(full.layers.every((l) => l === SEE_THROUGH)).toBe(true);
+    expect((await seen(0)).placed).toEqual({ x: 0, y: 0, width: 0, height: 0 });
+    await page.screenshot({ path: test.info().outputPath('venue-device-map.png') });
+
+    // Closing it destroys it; the details' map comes back; closing those leaves no layer see-through.
+    await page.getByTestId('map-location').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await seen(1)).destroyed).toBe(true);
+    await shownInItsBox(0);
+    await details.getByRole('button', { name: 'Back' }).first().click();
+    await expect(details).toHaveCount(0);
+    await expect.poll(async () => (await seen(0)).destroyed).toBe(true);
+    await expect(page.locator('[data-map-through]')).toHaveCount(0);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+    // No layer was ever let through while a transition ran.
+    const during = await page.evaluate(
+      () => (window as unknown as { throughDuring: number[] }).throughDuring,
+    );
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.every((n) => n === 0)).toBe(true);
+  });
+
   test('a hostile description runs no script', async ({ page, service }) => {
     const member = await demoMember(service);
     const events = await listedEvents(service, member._id as string);

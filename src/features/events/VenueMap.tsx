@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { getMap, type LatLng } from '../../platform/map';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useScreen } from '../../navigation';
+import { getMap, NO_BOUNDS, type LatLng, type MapView } from '../../platform/map';
+import { followBox, seeThrough, whenStill } from './mapLayers';
 import { venueMapOptions } from './venueMapOptions';
 import './VenueMap.css';
 
@@ -29,11 +31,20 @@ function whenNearScreen(el: Element, fn: () => void): () => void {
   return () => observer.disconnect();
 }
 
-/** A map of the venue with its marker; where no map can be drawn, a quiet stand-in with the pin. */
+/**
+ * A map of the venue with its marker; where no map can be drawn, a quiet stand-in with the pin.
+ *
+ * A device map drawn outside the page is shown only while its screen is on top and still: then it follows
+ * its box, and (where it lies beneath the page) every layer above the box lets it through. During a
+ * transition, under another screen and once the screen closes the map is hidden and the layers are opaque
+ * again, so nothing of it shows through.
+ */
 export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
+  const { isTop } = useScreen();
   const element = useRef<HTMLDivElement>(null);
   const tap = useRef(onTap);
   const [failed, setFailed] = useState(false);
+  const [view, setView] = useState<MapView | null>(null);
   useEffect(() => {
     tap.current = onTap;
   });
@@ -52,7 +63,10 @@ export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
         .then(
           (v) => {
             if (cancelled) void v.destroy();
-            else view = v;
+            else {
+              view = v;
+              setView(v);
+            }
           },
           () => {
             if (!cancelled) setFailed(true);
@@ -65,8 +79,38 @@ export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
       cancelled = true;
       stopWatching();
       void view?.destroy().catch(() => {});
+      setView(null);
     };
   }, [lat, lng, small]);
+
+  const beneathPage = getMap().beneathPage === true;
+  // Before the frame is painted, so that a screen pushed over this one never lets the map through.
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!view?.place || !el) return;
+    const place = view.place.bind(view);
+    if (!isTop) {
+      place(NO_BOUNDS);
+      return;
+    }
+    const still = new AbortController();
+    let stop = () => {};
+    void whenStill(still.signal).then(() => {
+      if (still.signal.aborted) return;
+      const opaqueAgain = beneathPage ? seeThrough(el) : () => {};
+      const unfollow = followBox(el, place);
+      stop = () => {
+        unfollow();
+        opaqueAgain();
+      };
+    });
+    return () => {
+      still.abort();
+      stop();
+      place(NO_BOUNDS);
+    };
+  }, [view, isTop, beneathPage]);
+
   return (
     <div className={className ? `venue-map ${className}` : 'venue-map'} data-failed={failed || undefined}>
       <div ref={element} className="venue-map-canvas" data-testid="venue-map" />

@@ -1,19 +1,30 @@
+import { Capacitor } from '@capacitor/core';
 import type { MapFacility, MapViewOptions } from './definitions';
 
 let nextId = 1;
 
 /**
- * Google Maps, drawn natively under the web view. The API key is a build setting
- * (VITE_GOOGLE_MAPS_API_KEY); without one the map cannot be created and the caller shows its fallback.
- * The plugin is loaded only when a map screen opens.
+ * Google Maps, drawn natively. The API key is a build setting (VITE_GOOGLE_MAPS_API_KEY); without one the
+ * map cannot be created and the caller shows its fallback. The plugin is loaded only when a map screen opens.
+ *
+ * On Android the plugin draws the map beneath the whole web view: it shows only where every layer above its
+ * element is transparent, and it moves only when told where the element is (the plugin itself follows the
+ * window's scrolling, not that of a scrolling element inside the page). On iOS it sits in the web view's own
+ * layers and scrolls with them.
+ *
+ * The plugin sets the camera (target, zoom, bearing, tilt), the map type, the my-location layer, touch as a
+ * whole, markers and the tap. It has no switch for the compass, the map toolbar, the my-location button apart
+ * from the layer, single gestures (rotate, scroll, zoom, tilt) or the zoom controls: those keep the device
+ * map's defaults.
  */
 export function createCapacitorMap(apiKey: string | undefined): MapFacility {
+  const android = Capacitor.getPlatform() === 'android';
   return {
+    beneathPage: android,
     async create(element, options: MapViewOptions) {
       if (!apiKey) throw new Error('No map key is configured for this build.');
       const { GoogleMap, MapType } = await import('@capacitor/google-maps');
-      // The plugin positions its native view by this element of its own (Android draws the map under the
-      // web view, so every layer above it must let it show through).
+      // The plugin positions its native view by this element of its own.
       const slot = document.createElement('capacitor-google-map');
       slot.style.cssText = 'display:block;width:100%;height:100%';
       element.appendChild(slot);
@@ -30,8 +41,6 @@ export function createCapacitorMap(apiKey: string | undefined): MapFacility {
             mapTypeId: options.mapType,
           },
         });
-        // The plugin offers no switches for the compass, the toolbar or single gestures: only the camera, the
-        // map type, the location layer and touch as a whole can be set.
         await map.setCamera({
           coordinate: options.center,
           zoom: options.zoom,
@@ -48,6 +57,7 @@ export function createCapacitorMap(apiKey: string | undefined): MapFacility {
         await map.setMapType(types[options.mapType]);
         await map.enableCurrentLocation(options.myLocationLayer);
         if (options.markers.length) {
+          // The default marker look: no title or snippet, so no info window.
           await map.addMarkers(options.markers.map((m) => ({ coordinate: m.position, draggable: false })));
         }
         if (options.onTap) {
@@ -60,8 +70,18 @@ export function createCapacitorMap(apiKey: string | undefined): MapFacility {
         throw error;
       }
       const live = map;
+      let destroyed = false;
       return {
+        place(bounds) {
+          if (destroyed) return;
+          // A slot without a box is a map without one: the plugin shrinks the native view to nothing (Android)
+          // or takes it out of the page (iOS, which puts it back when the slot has a box again).
+          slot.style.display = bounds.width > 0 && bounds.height > 0 ? 'block' : 'none';
+          // The plugin reads the slot's box itself; the slot fills the element, so it is the box given here.
+          if (android) live.handleScrollEvent();
+        },
         async destroy() {
+          destroyed = true;
           await live.destroy();
           slot.remove();
         },

@@ -32,13 +32,35 @@ export interface MapViewOptions {
   onTap?: () => void;
 }
 
+/** A box of the viewport, in CSS pixels. */
+export interface MapBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where a map is not drawn at all: an empty box. */
+export const NO_BOUNDS: MapBounds = Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
+
 /** A live map view; destroy it when its element leaves the page. */
 export interface MapView {
+  /**
+   * Where the map's element is now; NO_BOUNDS hides the map. A map that the device draws outside the page
+   * does not follow its element by itself (scrolling, a header that collapses) and stays on screen until
+   * it is hidden; a map drawn in the page needs none of this and may leave it out.
+   */
+  place?(bounds: MapBounds): void;
   destroy(): Promise<void>;
 }
 
 /** The map view facility: Google Maps on the devices, Leaflet in the browser. */
 export interface MapFacility {
+  /**
+   * True where the device draws the map beneath the web page (Android): the page shows it only where every
+   * layer above the map's element is transparent.
+   */
+  readonly beneathPage?: boolean;
   /** Draws a map into the element (which must have its size). Fails when no map can be shown here. */
   create(element: HTMLElement, options: MapViewOptions): Promise<MapView>;
 }
