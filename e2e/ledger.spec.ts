@@ -27,7 +27,8 @@ const intents = async (service: Service) =>
   ((await service.get('/dev/admin/payment_intents')) as Envelope<Intent[]>).data;
 
 const refundsOf = async (service: Service, intentId: string) =>
-  ((await service.get('/dev/admin/refunds?payment_intent=' + intentId)) as Envelope<{ amount: number }[]>).data;
+  ((await service.get('/dev/admin/refunds?payment_intent=' + intentId)) as Envelope<{ amount: number }[]>)
+    .data;
 
 /** The member's orders paid with this receipt. */
 const ordersPaidWith = async (service: Service, memberId: string, receipt: string) =>
@@ -52,7 +53,9 @@ async function expectWalletAddsUp(service: Service, memberId: string) {
 
 /** The one card charge of the journey, after it succeeded at the stand-in. */
 async function theCharge(service: Service, before: number): Promise<Intent> {
-  await expect.poll(async () => (await intents(service)).filter((i) => i.status === 'succeeded').length).toBe(before + 1);
+  await expect
+    .poll(async () => (await intents(service)).filter((i) => i.status === 'succeeded').length)
+    .toBe(before + 1);
   const paid = (await intents(service)).filter((i) => i.status === 'succeeded');
   return paid.at(-1)!;
 }
@@ -119,7 +122,12 @@ test.describe('the payment ledger', () => {
     const { event } = await eventWithSeats(service, member._id);
     const before = (await intents(service)).length;
     // The confirm is held at the stand-in, then goes through after the app has gone.
-    await injectFault(service, '/v1/payment_intents/*', { mode: 'stall', ms: 1500, method: 'POST', times: 1 });
+    await injectFault(service, '/v1/payment_intents/*', {
+      mode: 'stall',
+      ms: 1500,
+      method: 'POST',
+      times: 1,
+    });
     await toPayment(page, event, 1);
     const confirming = page.waitForRequest(/\/confirm$/);
     await payByCard(page, '4242 4242 4242 4242');
@@ -205,11 +213,15 @@ test.describe('the payment ledger', () => {
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed', { timeout: 45_000 });
+    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed', {
+      timeout: 45_000,
+    });
     await expect(page.getByTestId('toast')).toContainText('Its answer did not arrive');
     const [debit] = await newDebits(service, member._id, before);
     // The held order lands at the service after the app has given up on it.
-    await expect.poll(async () => (await ordersPaidWith(service, member._id, debit!._id)).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await ordersPaidWith(service, member._id, debit!._id)).length, { timeout: 15_000 })
+      .toBe(1);
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
@@ -221,7 +233,10 @@ test.describe('the payment ledger', () => {
 });
 
 test.describe('the payment ledger: top-ups', () => {
-  test('a top-up whose recording is refused, then a reload: the start records it once', async ({ page, service }) => {
+  test('a top-up whose recording is refused, then a reload: the start records it once', async ({
+    page,
+    service,
+  }) => {
     const memberId = await openWallet(page, service);
     const before = (await intents(service)).length;
     await injectFault(service, '/transaction/app/create', { mode: 'status', status: 500, times: 1 });
@@ -234,7 +249,9 @@ test.describe('the payment ledger: top-ups', () => {
     await reopen(page);
     await readNotice(page, 'Your top-up of $5.00 is in your Club Wallet.');
     const charge = await theCharge(service, before);
-    expect((await transactions(service, memberId)).filter((t) => t.transactionId === charge.id)).toHaveLength(1);
+    expect((await transactions(service, memberId)).filter((t) => t.transactionId === charge.id)).toHaveLength(
+      1,
+    );
     await expectWalletAddsUp(service, memberId);
   });
 
@@ -245,7 +262,10 @@ test.describe('the payment ledger: top-ups', () => {
     const memberId = await openWallet(page, service);
     await startTopUp(page, '1000');
     // Meanwhile another device of the member spends from the wallet.
-    const wallet = (await service.get('/wallet/app/all/' + memberId)) as Envelope<{ _id: string; balance: string }>;
+    const wallet = (await service.get('/wallet/app/all/' + memberId)) as Envelope<{
+      _id: string;
+      balance: string;
+    }>;
     const spent = (await service.post('/transaction/app/create', {
       walletId: wallet.data._id,
       transactionId: null,

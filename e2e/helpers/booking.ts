@@ -96,4 +96,3 @@ export async function ordersOf(service: Service, memberId: string) {
   return ((await service.get('/dev/admin/orders?userId=' + memberId)) as Envelope<Record<string, unknown>[]>)
     .data;
 }
-

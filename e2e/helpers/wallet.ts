@@ -57,4 +57,3 @@ export async function payWithTestCard(page: Page) {
   await sheet.getByRole('button', { name: /^Pay / }).click();
   await expect(sheet).toBeHidden();
 }
-

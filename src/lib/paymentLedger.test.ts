@@ -103,9 +103,18 @@ describe('the payment ledger', () => {
     let r = advance(record('intent-requested'), EVENTS['intent-created'], NOW);
     r = advance(advance(r, EVENTS['sheet-shown'], NOW), EVENTS.paid, NOW);
     r = advance(r, EVENTS.unknown, NOW);
-    expect([r.state, r.intentId, r.problem]).toEqual(['paid', 'pi_1', { kind: 'unknown', message: 'timeout' }]);
+    expect([r.state, r.intentId, r.problem]).toEqual([
+      'paid',
+      'pi_1',
+      { kind: 'unknown', message: 'timeout' },
+    ]);
     r = advance(r, EVENTS.unplaceable, NOW);
-    expect([r.state, r.problem, r.refundReason, r.soldOut]).toEqual(['refund-requested', null, 'Only 0 seats left', true]);
+    expect([r.state, r.problem, r.refundReason, r.soldOut]).toEqual([
+      'refund-requested',
+      null,
+      'Only 0 seats left',
+      true,
+    ]);
     r = advance(r, EVENTS.refunded, NOW);
     expect([r.state, r.refundId, r.updatedAt]).toEqual(['refunded', 're_1', NOW.toISOString()]);
   });

@@ -61,7 +61,11 @@ export const isEnded = (state: LedgerState) => ENDED_STATES.includes(state);
  * state and only note the problem; they are listed where they may arrive.
  */
 export const TRANSITIONS: Readonly<Record<LedgerState, Partial<Record<LedgerEventType, LedgerState>>>> = {
-  'intent-requested': { 'intent-created': 'intent-created', 'not-paid': 'not-paid', unknown: 'intent-requested' },
+  'intent-requested': {
+    'intent-created': 'intent-created',
+    'not-paid': 'not-paid',
+    unknown: 'intent-requested',
+  },
   'intent-created': { 'sheet-shown': 'sheet-shown', 'not-paid': 'not-paid', unknown: 'intent-created' },
   'sheet-shown': { paid: 'paid', 'not-paid': 'not-paid', unknown: 'sheet-shown' },
   paid: {

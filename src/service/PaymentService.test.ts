@@ -38,7 +38,7 @@ describe('PaymentService.createPaymentIntent', () => {
     expect(fake.requests.map((r) => r.headers.authorization)).toEqual(['Bearer sk_first', 'Bearer sk_first']);
   });
 
-  it('completes with the provider\'s error object, whatever the status', async () => {
+  it("completes with the provider's error object, whatever the status", async () => {
     const { service } = await freshService();
     const refusal = { error: { type: 'invalid_request_error', message: 'Invalid API Key provided' } };
     createFakeFetch([{ status: 401, json: refusal }]).install();
@@ -81,9 +81,15 @@ describe('PaymentService: traceable and repeatable calls', () => {
   it('reads an intent back and asks for a refund with its key', async () => {
     const { service, values } = await freshService();
     values.paymentSecretKey = 'sk_test_1';
-    const fake = createFakeFetch([{ json: { ...intent, status: 'succeeded' } }, { json: { id: 're_1' } }]).install();
+    const fake = createFakeFetch([
+      { json: { ...intent, status: 'succeeded' } },
+      { json: { id: 're_1' } },
+    ]).install();
     await expect(service.retrievePaymentIntent('pi_1')).resolves.toMatchObject({ status: 'succeeded' });
-    expect(fake.requests[0]).toMatchObject({ method: 'GET', url: config.paymentApiBase + '/payment_intents/pi_1' });
+    expect(fake.requests[0]).toMatchObject({
+      method: 'GET',
+      url: config.paymentApiBase + '/payment_intents/pi_1',
+    });
     await service.createRefund('pi_1', '2500', { idempotencyKey: 'pay-1-refund' });
     expect(fake.last()).toMatchObject({
       method: 'POST',

@@ -52,7 +52,8 @@ export class PaymentService {
       ['payment_method_types[]', 'card'],
     ];
     if (options.description !== undefined) fields.push(['description', options.description]);
-    for (const [key, value] of Object.entries(options.metadata ?? {})) fields.push([`metadata[${key}]`, value]);
+    for (const [key, value] of Object.entries(options.metadata ?? {}))
+      fields.push([`metadata[${key}]`, value]);
     return this.send('POST', '/payment_intents', fields, options.signal, options.idempotencyKey);
   }
 
@@ -68,7 +69,8 @@ export class PaymentService {
       ['amount', cents],
       ['reason', 'requested_by_customer'],
     ];
-    for (const [key, value] of Object.entries(options.metadata ?? {})) fields.push([`metadata[${key}]`, value]);
+    for (const [key, value] of Object.entries(options.metadata ?? {}))
+      fields.push([`metadata[${key}]`, value]);
     return this.send('POST', '/refunds', fields, options.signal, options.idempotencyKey);
   }
 
@@ -102,7 +104,8 @@ export class PaymentService {
     } catch {
       reply = undefined;
     }
-    if (!isObject(reply)) throw new ServiceError('format', `${method} ${url} did not answer with a JSON object`);
+    if (!isObject(reply))
+      throw new ServiceError('format', `${method} ${url} did not answer with a JSON object`);
     return reply;
   }
 }

@@ -30,7 +30,14 @@ export interface ListBodyProps<T> {
  * member's words with "try again" (a strip above the list when one is already shown), the empty text, or
  * the list.
  */
-export function ListBody<T>({ read, busyLabel, empty, busyClassName, busyColor, children }: ListBodyProps<T>) {
+export function ListBody<T>({
+  read,
+  busyLabel,
+  empty,
+  busyClassName,
+  busyColor,
+  children,
+}: ListBodyProps<T>) {
   const retry = () => void read.refetch();
   const failed = read.error !== null && read.error !== undefined;
   if (read.data === undefined) {

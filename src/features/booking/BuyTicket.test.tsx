@@ -40,7 +40,9 @@ type Answers = Parameters<typeof scriptService>[0];
 async function open(answers: Answers = {}, { balance = '90.00', total = '90' } = {}) {
   const service = scriptService({
     '/wallet/app/all/m1': ok({ _id: 'w1', balance }),
-    '/v1/payment_intents': { json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' } },
+    '/v1/payment_intents': {
+      json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' },
+    },
     '/transaction/app/create': ok({ _id: 'tx1' }),
     '/transaction/app/update': ok({ _id: 'tx1' }),
     '/order/app/create': ok({ _id: 'o1' }),
@@ -51,7 +53,9 @@ async function open(answers: Answers = {}, { balance = '90.00', total = '90' } =
     '/o1.pkpass': { bytes: new Uint8Array([80, 75]) },
     ...answers,
   });
-  const view = await renderScreen(<BuyTicket event={EVENT} ticketType={GENERAL} quantity={3} totalPrice={total} />);
+  const view = await renderScreen(
+    <BuyTicket event={EVENT} ticketType={GENERAL} quantity={3} totalPrice={total} />,
+  );
   return { service, ...view };
 }
 
@@ -60,9 +64,15 @@ const choose = (method: 'card' | 'wallet') => userEvent.click(screen.getByTestId
 /** Taps PAY NOW (or Retry) and waits until the run has stopped: the button is back or the ticket shows. */
 async function pay() {
   await userEvent.click(payNow());
-  await waitFor(() => expect(screen.queryByTestId('pay-now') ?? screen.queryByTestId('order-confirmed')).not.toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByTestId('pay-now') ?? screen.queryByTestId('order-confirmed')).not.toBeNull(),
+  );
 }
-const ledger = () => JSON.parse(fakeFacilities().preferences.values.pendingPayments ?? '{}') as Record<string, { state: string }[]>;
+const ledger = () =>
+  JSON.parse(fakeFacilities().preferences.values.pendingPayments ?? '{}') as Record<
+    string,
+    { state: string }[]
+  >;
 
 beforeEach(() => {
   clearMessages();
@@ -108,8 +118,18 @@ describe('BuyTicket: paying by card', () => {
   });
 
   it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
-    ['the member closes the sheet', {}, (s) => s.outcomes.push('canceled'), 'Error from Stripe: The payment was canceled.'],
-    ['the card is refused', {}, (s) => s.outcomes.push('declined'), 'Error from Stripe: Your card was declined.'],
+    [
+      'the member closes the sheet',
+      {},
+      (s) => s.outcomes.push('canceled'),
+      'Error from Stripe: The payment was canceled.',
+    ],
+    [
+      'the card is refused',
+      {},
+      (s) => s.outcomes.push('declined'),
+      'Error from Stripe: Your card was declined.',
+    ],
     [
       'the sheet breaks and the provider holds no payment',
       { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'requires_payment_method' } } },
@@ -118,7 +138,12 @@ describe('BuyTicket: paying by card', () => {
     ],
     [
       'the provider refuses the intent',
-      { '/v1/payment_intents': { status: 400, json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } } } },
+      {
+        '/v1/payment_intents': {
+          status: 400,
+          json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } },
+        },
+      },
       () => {},
       'Error: The payment could not be prepared. (amount_too_small)',
     ],
@@ -128,18 +153,23 @@ describe('BuyTicket: paying by card', () => {
       () => {},
       'Error: No connection. Check your internet connection and try again.',
     ],
-  ])('when %s: the snack bar, nothing sent to the service, and the button back', async (_, answers, script, message) => {
-    const { service, sheet } = await open(answers);
-    script(sheet);
-    await choose('card');
-    await pay();
-    expect(snackText()).toBe(message);
-    expect(service.sent('/order/app/create')).toHaveLength(0);
-    expect(payNow()).toHaveTextContent('PAY NOW');
-  });
+  ])(
+    'when %s: the snack bar, nothing sent to the service, and the button back',
+    async (_, answers, script, message) => {
+      const { service, sheet } = await open(answers);
+      script(sheet);
+      await choose('card');
+      await pay();
+      expect(snackText()).toBe(message);
+      expect(service.sent('/order/app/create')).toHaveLength(0);
+      expect(payNow()).toHaveTextContent('PAY NOW');
+    },
+  );
 
   it('places the order when the sheet breaks after the provider took the payment', async () => {
-    const { service, sheet } = await open({ '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } } });
+    const { service, sheet } = await open({
+      '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } },
+    });
     sheet.outcomes.push(new Error('sheet crashed'));
     await choose('card');
     await pay();
@@ -195,8 +225,15 @@ describe('BuyTicket: paying from the Club Wallet', () => {
       orderId: null,
     });
     const [order] = service.sent('/order/app/create');
-    expect(order!.json).toMatchObject({ paymentStatus: 'approved', paymentType: 'wallet', paymentReceipt: 'tx1', pickup: 'false' });
-    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual(['{"_id":"tx1","orderId":"o1"}']);
+    expect(order!.json).toMatchObject({
+      paymentStatus: 'approved',
+      paymentType: 'wallet',
+      paymentReceipt: 'tx1',
+      pickup: 'false',
+    });
+    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual([
+      '{"_id":"tx1","orderId":"o1"}',
+    ]);
     expect(screen.getByTestId('order-confirmed')).toBeInTheDocument();
   });
 
@@ -246,8 +283,13 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     });
     await choose('card');
     await pay();
-    expect([toastText(), toastKind()]).toEqual(['The order could not be placed: Ticket sales paused', 'alert']);
-    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('A payment of $90.00 could not be completed');
+    expect([toastText(), toastKind()]).toEqual([
+      'The order could not be placed: Ticket sales paused',
+      'alert',
+    ]);
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
+      'A payment of $90.00 could not be completed',
+    );
     expect(screen.getByTestId('method-wallet')).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -273,7 +315,9 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     expect(service.sent('/transaction/app/create')).toHaveLength(1);
     expect(service.sent('/order/app/getAllOrders')).toHaveLength(1);
     expect(service.sent('/order/app/create').map((r) => r.json!.paymentReceipt)).toEqual(['tx1', 'tx1']);
-    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual(['{"_id":"tx1","orderId":"o1"}']);
+    expect(service.sent('/transaction/app/update').map((r) => r.body)).toEqual([
+      '{"_id":"tx1","orderId":"o1"}',
+    ]);
   });
 
   it('counts an order found with the receipt as placed instead of sending it again', async () => {
@@ -290,8 +334,16 @@ describe('BuyTicket: a payment that went through is never lost', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['the service says sold out', { json: { status: 0, message: 'Only 0 seats left for this ticket type', reason: 'sold_out' } }, 'The last tickets sold while you paid.'],
-    ['the event is over', { json: { status: 0, message: 'Ticket sales for this event have ended', reason: 'sales_ended' } }, 'The order could not be placed: Ticket sales for this event have ended.'],
+    [
+      'the service says sold out',
+      { json: { status: 0, message: 'Only 0 seats left for this ticket type', reason: 'sold_out' } },
+      'The last tickets sold while you paid.',
+    ],
+    [
+      'the event is over',
+      { json: { status: 0, message: 'Ticket sales for this event have ended', reason: 'sales_ended' } },
+      'The order could not be placed: Ticket sales for this event have ended.',
+    ],
   ])('refunds the card when %s, and says so', async (_, refusal, why) => {
     const { service } = await open({
       '/order/app/create': refusal,
@@ -323,7 +375,12 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveAttribute('data-state', 'refunded'));
     expect(screen.getByTestId('kept-receipt')).toHaveTextContent('Your $90.00 is back in your Club Wallet.');
     const credit = service.sent('/transaction/app/create')[1]!.json!;
-    expect(credit).toMatchObject({ type: 'credit', transactionId: 'tx1', amount: '90.00', paymentsource: 'refund' });
+    expect(credit).toMatchObject({
+      type: 'credit',
+      transactionId: 'tx1',
+      amount: '90.00',
+      paymentsource: 'refund',
+    });
   });
 
   it('checks the seats right before charging and charges nothing when too few are left', async () => {
@@ -335,7 +392,9 @@ describe('BuyTicket: a payment that went through is never lost', () => {
   });
 
   it('offers the kept payment when the screen opens again, and only to its member', async () => {
-    const first = await open({ '/order/app/create': { json: { status: 0, message: 'Ticket sales paused' } } });
+    const first = await open({
+      '/order/app/create': { json: { status: 0, message: 'Ticket sales paused' } },
+    });
     await choose('card');
     await pay();
     first.unmount();

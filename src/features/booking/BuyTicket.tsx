@@ -1,18 +1,17 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { readDecimal, twoDecimals } from '../../lib/amount';
+import { twoDecimals } from '../../lib/amount';
 import { isEnded } from '../../lib/paymentLedger';
 import { fillIn, upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
-import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
-import { ServiceError } from '../../service/http';
+import { memberIdOf } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
-import { asText, isObject, type EventRecord, type Member, type Order, type TicketType, type Wallet } from '../../service/records';
-import { myAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
+import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
 import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
@@ -28,6 +27,8 @@ import {
 import type { PaymentMethod } from '../../ui/payment/paymentBodies';
 import { paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { useWalletQuery, type PayingWallet } from '../../ui/payment/walletQuery';
+import { useMember } from '../../ui/useMember';
 import { showAlert, showSnackBar } from '../../ui/toast';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import './BuyTicket.css';
@@ -40,7 +41,13 @@ export interface BuyTicketProps {
   totalPrice: string;
 }
 
-type WalletState = { kind: 'loading' } | { kind: 'ready'; wallet: Wallet } | { kind: 'failed'; error: unknown };
+type WalletState =
+  { kind: 'loading' } | { kind: 'ready'; wallet: PayingWallet } | { kind: 'failed'; error: unknown };
+
+// Shown untranslated, as the screen's description gives them.
+const NO_METHOD = 'No Payment Method Found';
+const QTY = 'QTY';
+const CLUB_WALLET = 'Club Wallet';
 
 /** True for a record of this purchase that the screen offers instead of a new payment. */
 function ofPurchase(record: LedgerRecord, event: EventRecord, ticketType: TicketType): boolean {
@@ -59,9 +66,6 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const { signal } = useScreen();
   const errorText = useErrorText();
   const texts = useCardTexts();
-  const [api] = useState(() => new ApiService());
-  const [member, setMember] = useState<Member | null>(null);
-  const [wallet, setWallet] = useState<WalletState>({ kind: 'loading' });
   const [method, setMethod] = useState<PaymentMethod | ''>('');
   const [comment, setComment] = useState('');
   const [pickup, setPickup] = useState(false);
@@ -70,40 +74,21 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const inFlight = useRef(false);
   const commentId = useId();
   const keptPanel = useRef<HTMLDivElement>(null);
-  const memberId = member && typeof member._id === 'string' ? member._id : null;
+  const member = useMember();
+  const memberId = memberIdOf(member);
   const records = useMemberPayments(memberId);
   const driving = useDrivingPayments();
   useResumePayments(memberId);
   const kept = records.findLast((r) => ofPurchase(r, event, ticketType));
   const keptBusy = kept !== undefined && driving.has(kept.id);
 
-  // Each attempt is one wallet load (the member record first); a retry or a debit starts another.
-  const [walletAttempt, setWalletAttempt] = useState(0);
-  const reloadWallet = () => {
-    setWallet({ kind: 'loading' });
-    setWalletAttempt((n) => n + 1);
-  };
-
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then(async (m) => {
-        if (signal.aborted) return;
-        setMember(m);
-        if (!m || typeof m._id !== 'string') throw new Error('No member is logged in');
-        const reply = await api.getWallet(m._id, signal);
-        const data = isObject(reply) ? reply.data : undefined;
-        if (!isObject(data) || typeof data._id !== 'string' || typeof data.balance !== 'string') {
-          throw new ServiceError('format', 'The wallet reply has no wallet');
-        }
-        readDecimal(data.balance);
-        if (!signal.aborted) setWallet({ kind: 'ready', wallet: data as Wallet });
-      })
-      .catch((error: unknown) => {
-        // Shown in the wallet's row; the alert waits until the member chooses the wallet.
-        if (!signal.aborted) setWallet({ kind: 'failed', error });
-      });
-  }, [api, signal, walletAttempt]);
+  const walletRead = useWalletQuery(memberId);
+  const reloadWallet = () => void walletRead.refetch();
+  const wallet: WalletState = walletRead.data
+    ? { kind: 'ready', wallet: walletRead.data }
+    : walletRead.isError
+      ? { kind: 'failed', error: walletRead.error }
+      : { kind: 'loading' };
 
   useEffect(() => {
     getPaymentSheet()
@@ -126,7 +111,12 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     confirmed.current = true;
     if (memberId && record.tell) void dismissPayment(memberId, record.id);
     void nav.resetTo(
-      <ConfirmYourOrderPage event={event} order={record.order as Order} ticketType={ticketType} quantity={quantity} />,
+      <ConfirmYourOrderPage
+        event={event}
+        order={record.order as Order}
+        ticketType={ticketType}
+        quantity={quantity}
+      />,
     );
   };
 
@@ -135,14 +125,16 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   useEffect(() => {
     if (kept && !isEnded(kept.state)) watched.current.add(kept.id);
     for (const r of records) {
-      if (watched.current.has(r.id) && r.order && (r.state === 'recorded' || r.state === 'order-placed')) showTicket(r);
+      if (watched.current.has(r.id) && r.order && (r.state === 'recorded' || r.state === 'order-placed'))
+        showTicket(r);
     }
   });
 
   /** What the member is told when a run stops short of the ticket. */
   const tell = (record: LedgerRecord) => {
     if (record.method === 'wallet') reloadWallet();
-    if (record.order && (record.state === 'recorded' || record.state === 'order-placed')) return showTicket(record);
+    if (record.order && (record.state === 'recorded' || record.state === 'order-placed'))
+      return showTicket(record);
     if (signal.aborted) return;
     if (record.state === 'not-paid') {
       showAlert(fillIn(t('ledger.notDebited'), { reason: record.problem?.message ?? t('error.generic') }));
@@ -183,7 +175,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
       }
     }
     if (method === '') {
-      showAlert('No Payment Method Found');
+      showAlert(NO_METHOD);
       return;
     }
     if (!memberId) {
@@ -194,8 +186,9 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     if (method === 'wallet') {
       if (wallet.kind !== 'ready') return;
       const w = wallet.wallet;
-      if (typeof w._id !== 'string' || typeof w.balance !== 'string') return;
-      void run(() => payPurchaseFromWallet({ ...input, wallet: { _id: w._id, balance: w.balance } }, texts, { signal }));
+      void run(() =>
+        payPurchaseFromWallet({ ...input, wallet: { _id: w._id, balance: w.balance } }, texts, { signal }),
+      );
     } else {
       void run(() => payPurchaseByCard(input, texts, { signal }));
     }
@@ -210,14 +203,14 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const working = busy || keptBusy;
   const unfinished = kept !== undefined && !isEnded(kept.state);
 
-  const venue = isObject(event.discoId) ? asText(event.discoId.name) ?? '' : '';
+  const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
   const locked = working || unfinished;
   // The wallet cannot pay before its record is here.
   const waiting = method === 'wallet' && wallet.kind !== 'ready' && !unfinished;
 
   return (
     <div className="buy-page" data-testid="buy-ticket">
-      {myAppBar.myDefaultAppBar({ title: t('payment'), showBack: true, showBell: true })}
+      <MyAppBar title={t('payment')} showBack showBell />
       <div className="buy-scroll">
         <label className="visually-hidden" htmlFor={commentId}>
           {t('comment')}
@@ -242,7 +235,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         <dl className="buy-summary" data-testid="order-summary">
           <SummaryRow label={t('Ticket Type')} value={String(ticketType.name)} wide />
           <SummaryRow label={t('Ticket Price')} value={'$' + Number(ticketType.price).toFixed(2)} />
-          <SummaryRow label="QTY" value={String(quantity)} />
+          <SummaryRow label={QTY} value={String(quantity)} />
           <SummaryRow label={t('totalorder')} value={'$' + twoDecimals(totalPrice)} accent />
         </dl>
 
@@ -252,7 +245,13 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
 
         <h2 className="buy-heading">{t('paymentoption')}</h2>
         <div className="buy-methods" role="radiogroup" aria-label={t('paymentoption')}>
-          <CheckRow checked={method === 'stripe'} disabled={locked} onToggle={() => setMethod('stripe')} radio testId="method-card">
+          <CheckRow
+            checked={method === 'stripe'}
+            disabled={locked}
+            onToggle={() => setMethod('stripe')}
+            radio
+            testId="method-card"
+          >
             {t('paycard')}
           </CheckRow>
           <CheckRow
@@ -264,11 +263,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
             end={
               <span className="buy-balance" data-testid="wallet-balance">
                 {wallet.kind === 'failed' ? (
-                  <button
-                    type="button"
-                    className="buy-link"
-                    onClick={reloadWallet}
-                  >
+                  <button type="button" className="buy-link" onClick={reloadWallet}>
                     {t('tryagain')}
                   </button>
                 ) : (
@@ -280,19 +275,29 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
               </span>
             }
           >
-            Club Wallet
+            {CLUB_WALLET}
           </CheckRow>
         </div>
 
         {kept && notice && (
-          <div className="buy-kept" role="status" data-testid="kept-receipt" data-state={kept.state} ref={keptPanel}>
+          <div
+            className="buy-kept"
+            role="status"
+            data-testid="kept-receipt"
+            data-state={kept.state}
+            ref={keptPanel}
+          >
             <p className="buy-kept-title">{notice.text}</p>
             {unfinished && (
               <p className="buy-kept-text">{fillIn(t('ledger.keptOrder'), { amount: '$' + kept.amount })}</p>
             )}
             {notice.detail && <p className="buy-kept-text">{notice.detail}</p>}
             {notice.action === 'dismiss' && memberId && (
-              <button type="button" className="buy-link" onClick={() => void dismissPayment(memberId, kept.id)}>
+              <button
+                type="button"
+                className="buy-link"
+                onClick={() => void dismissPayment(memberId, kept.id)}
+              >
                 {t('ledger.dismiss')}
               </button>
             )}
@@ -315,12 +320,22 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
           )}
         </div>
       </div>
-      {GeneralTabs.mybottombar(0)}
+      <GeneralTabsBar index={0} />
     </div>
   );
 }
 
-function SummaryRow({ label, value, wide, accent }: { label: string; value: string; wide?: boolean; accent?: boolean }) {
+function SummaryRow({
+  label,
+  value,
+  wide,
+  accent,
+}: {
+  label: string;
+  value: string;
+  wide?: boolean;
+  accent?: boolean;
+}) {
   return (
     <div className={accent ? 'buy-row buy-row-total' : 'buy-row'}>
       <dt>{label}</dt>

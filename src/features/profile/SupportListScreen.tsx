@@ -61,7 +61,9 @@ export function SupportListScreen() {
                 <button
                   type="button"
                   className="support-card"
-                  onClick={() => void showSheet(nav, <SupportSheet query={q} />, { label: asText(q.subject) })}
+                  onClick={() =>
+                    void showSheet(nav, <SupportSheet query={q} />, { label: asText(q.subject) })
+                  }
                 >
                   <span className="support-card-subject">{upperFirst(asText(q.subject) ?? '')}</span>
                   <span className="support-card-date">{supportDate(q.updatedAt)}</span>

@@ -62,7 +62,11 @@ async function typeAmount(digits: string) {
 async function tap(name?: string) {
   await userEvent.click(submit(name));
   // The tap swaps the button for the spinner at once; it is back, or a message is up, when the run stops.
-  await waitFor(() => expect(screen.queryByRole('button', { name: /^(ADD TO WALLET|Retry)$/ }) ?? toastText() ?? snackText()).not.toBeNull());
+  await waitFor(() =>
+    expect(
+      screen.queryByRole('button', { name: /^(ADD TO WALLET|Retry)$/ }) ?? toastText() ?? snackText(),
+    ).not.toBeNull(),
+  );
 }
 
 describe('AddTransactionPage: the amount field', () => {
@@ -108,7 +112,9 @@ describe('AddTransactionPage: a top-up', () => {
       await tap();
 
       const [asked] = service.sent(INTENTS);
-      expect(asked!.body).toMatch(new RegExp(`^amount=${cents}&currency=USD&payment_method_types%5B%5D=card&`));
+      expect(asked!.body).toMatch(
+        new RegExp(`^amount=${cents}&currency=USD&payment_method_types%5B%5D=card&`),
+      );
       expect(new URLSearchParams(asked!.body!).get('metadata[purpose]')).toBe('top-up');
       expect(sheet.publishableKey).toBe('pk_test_wallet');
       expect(sheet.setups.map((s) => s.clientSecret)).toEqual(['pi_1_secret_abc']);
@@ -218,7 +224,10 @@ describe('AddTransactionPage: a top-up', () => {
   });
 
   it('records the balance read when the top-up is recorded, not the one the screen opened with', async () => {
-    const { service } = await open({ '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }) }, wallet({ balance: '10' }));
+    const { service } = await open(
+      { '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }) },
+      wallet({ balance: '10' }),
+    );
     await typeAmount('500');
     await tap();
     expect(service.sent(CREATE)[0]!.json).toMatchObject({ balance: '45.0' });
@@ -250,7 +259,9 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
       await tap();
 
       expect(toastText()).toBe(text);
-      expect(screen.getByTestId('kept-receipt')).toHaveTextContent('A payment of $5.00 could not be completed');
+      expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
+        'A payment of $5.00 could not be completed',
+      );
       expect(amountField()).toBeDisabled();
       expect(closed).not.toHaveBeenCalled();
 
@@ -278,7 +289,9 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
     );
     await typeAmount('500');
     await tap();
-    await userEvent.click(within(screen.getByTestId('add-transaction')).getByRole('button', { name: 'Back' }));
+    await userEvent.click(
+      within(screen.getByTestId('add-transaction')).getByRole('button', { name: 'Back' }),
+    );
     await waitFor(() => expect(store().depth()).toBe(1));
 
     // Opening it again resumes the kept payment: read back, recorded once, and the screen closes.
@@ -287,10 +300,12 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
     });
     await waitFor(() => expect(toastText()).toBe('The amount was added to your wallet'));
     const [first, again] = service.sent(CREATE);
-    expect(JSON.parse(again!.body!)).toMatchObject({ transactionId: 'pi_1', date: JSON.parse(first!.body!).date });
+    expect(JSON.parse(again!.body!)).toMatchObject({
+      transactionId: 'pi_1',
+      date: JSON.parse(first!.body!).date,
+    });
     expect(service.sent('/transaction/app/all/m1')).toHaveLength(1);
     expect(sheet.presented).toBe(1);
     await waitFor(() => expect(store().depth()).toBe(1));
   });
-
 });

@@ -6,11 +6,11 @@ import { fillIn } from '../../lib/text';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
-import { Auth } from '../../service/Auth';
+import { memberIdOf, memberStore } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
 import type { Wallet } from '../../service/records';
-import { myAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
 import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
@@ -26,6 +26,7 @@ import { ledgerStore } from '../../ui/payment/ledgerStore';
 import { paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { showAlert, showSnackBar } from '../../ui/toast';
+import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { titleSize } from './titleSize';
 import { cleanRemarks, topUpWallet } from './topUp';
@@ -35,6 +36,9 @@ export interface AddTransactionPageProps {
   /** The wallet record exactly as the history received it: its id and the balance before the top-up. */
   wallet: Wallet | null;
 }
+
+// Shown untranslated, as the screen's description gives it.
+const CARD_OPTION = 'PAY WITH CREDIT / DEBIT CARD';
 
 /** The profile tab owns the wallet screens. */
 const PROFILE_TAB = 4;
@@ -70,12 +74,12 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   const [remarks, setRemarks] = useState('');
   const [marked, setMarked] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [memberId, setMemberId] = useState<string | null>(null);
   // Guards the button between a tap and the redraw that shows the spinner: a double tap pays once.
   const inFlight = useRef(false);
   const amountId = useId();
   const remarksId = useId();
 
+  const memberId = memberIdOf(useMember());
   const target = topUpWallet(wallet);
   const records = useMemberPayments(memberId);
   const driving = useDrivingPayments();
@@ -87,13 +91,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     getPaymentSheet()
       .initialize(processValues.paymentPublishableKey)
       .catch(() => {});
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (!signal.aborted && m && typeof m._id === 'string') setMemberId(m._id);
-      })
-      .catch(() => {});
-  }, [signal]);
+  }, []);
 
   // A kept top-up that a resume records while the member looks at it closes the screen.
   const watched = useRef<string | null>(null);
@@ -164,9 +162,9 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     }
     void run(async () => {
       // A tap may come before the member record has been read for the screen.
-      const member = await new Auth().getUser();
-      if (!member || typeof member._id !== 'string') throw new Error(t('error.generic'));
-      return topUpByCard({ memberId: member._id, wallet: target, amount: amountText, remarks }, texts, { signal });
+      const id = memberIdOf(await memberStore.load());
+      if (id === null) throw new Error(t('error.generic'));
+      return topUpByCard({ memberId: id, wallet: target, amount: amountText, remarks }, texts, { signal });
     });
   };
 
@@ -178,12 +176,12 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
 
   return (
     <div className="wallet-page" data-testid="add-transaction">
-      {myAppBar.myDefaultAppBar({
-        title: t('Add Transaction'),
-        showBack: true,
-        showBell: true,
-        fontSize: titleSize(t('Add Transaction'), screenWidth),
-      })}
+      <MyAppBar
+        title={t('Add Transaction')}
+        showBack
+        showBell
+        fontSize={titleSize(t('Add Transaction'), screenWidth)}
+      />
       <div className="wallet-scroll topup-scroll">
         <section className="topup-panel">
           <div className="topup-amount-row">
@@ -237,7 +235,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
             <span className="topup-check" data-on={marked || undefined} aria-hidden="true">
               <CheckMark size={20} />
             </span>
-            <span className="topup-option-label">PAY WITH CREDIT / DEBIT CARD</span>
+            <span className="topup-option-label">{CARD_OPTION}</span>
             <span className="topup-card-icon" aria-hidden="true">
               <svg viewBox="0 0 24 24" width="26" height="26" focusable="false">
                 <rect
@@ -275,7 +273,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
           onClick={addToWallet}
         />
       </div>
-      {GeneralTabs.mybottombar(PROFILE_TAB)}
+      <GeneralTabsBar index={PROFILE_TAB} />
     </div>
   );
 }

@@ -51,7 +51,12 @@ describe('the device payment sheet', () => {
   it.each<[string, string, string | null, string | [string, string]]>([
     ['a completed payment', 'paymentSheetCompleted', null, 'paid'],
     ['a closed sheet', 'paymentSheetCanceled', null, ['Canceled', 'Pago cancelado.']],
-    ["a failure, in the provider's own words", 'paymentSheetFailed', 'Tu banco requiere autenticación.', ['Failed', 'Tu banco requiere autenticación.']],
+    [
+      "a failure, in the provider's own words",
+      'paymentSheetFailed',
+      'Tu banco requiere autenticación.',
+      ['Failed', 'Tu banco requiere autenticación.'],
+    ],
     ['a failure without words', 'paymentSheetFailed', null, ['Failed', 'No se pudo completar el pago.']],
   ])('%s', async (_, result, message, expected) => {
     plugin.result = result;

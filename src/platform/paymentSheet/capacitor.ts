@@ -49,7 +49,8 @@ export function createCapacitorPaymentSheet(): PaymentSheetFacility {
       try {
         const { paymentResult } = await Stripe.presentPaymentSheet();
         if (paymentResult === PaymentSheetEventsEnum.Completed) return;
-        if (paymentResult === PaymentSheetEventsEnum.Canceled) throw new PaymentSheetError('Canceled', texts.canceled);
+        if (paymentResult === PaymentSheetEventsEnum.Canceled)
+          throw new PaymentSheetError('Canceled', texts.canceled);
         throw new PaymentSheetError('Failed', reason || texts.failed);
       } finally {
         void listener.remove();

@@ -4,7 +4,10 @@ import { config } from '../../config';
  * True when payments go to the local service's stand-in for the provider: the payment base is served
  * by the app's own service or by this machine. The real provider is never either.
  */
-export function paysAtStandIn(paymentApiBase = config.paymentApiBase, serviceUrl = config.serviceUrl): boolean {
+export function paysAtStandIn(
+  paymentApiBase = config.paymentApiBase,
+  serviceUrl = config.serviceUrl,
+): boolean {
   try {
     const pay = new URL(paymentApiBase);
     if (pay.origin === new URL(serviceUrl).origin) return true;
@@ -33,17 +36,20 @@ export async function confirmAtStandIn(
 ): Promise<ConfirmOutcome> {
   const id = intentIdOf(clientSecret);
   if (!id) return { kind: 'refused', code: 'invalid_client_secret', message: 'The payment is not valid' };
-  const response = await fetch(config.paymentApiBase + '/payment_intents/' + encodeURIComponent(id) + '/confirm', {
-    method: 'POST',
-    headers: {
-      Authorization: 'Bearer ' + publishableKey,
-      'Content-Type': 'application/x-www-form-urlencoded',
+  const response = await fetch(
+    config.paymentApiBase + '/payment_intents/' + encodeURIComponent(id) + '/confirm',
+    {
+      method: 'POST',
+      headers: {
+        Authorization: 'Bearer ' + publishableKey,
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: new URLSearchParams([
+        ['client_secret', clientSecret],
+        ['card_number', cardNumber],
+      ]).toString(),
     },
-    body: new URLSearchParams([
-      ['client_secret', clientSecret],
-      ['card_number', cardNumber],
-    ]).toString(),
-  });
+  );
   let reply: unknown = null;
   try {
     reply = await response.json();
@@ -52,9 +58,16 @@ export async function confirmAtStandIn(
   }
   const body = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
   if (response.ok && body.status === 'succeeded') return { kind: 'paid' };
-  const error = (typeof body.error === 'object' && body.error !== null ? body.error : {}) as Record<string, unknown>;
+  const error = (typeof body.error === 'object' && body.error !== null ? body.error : {}) as Record<
+    string,
+    unknown
+  >;
   if (!response.ok && typeof error.message === 'string') {
-    return { kind: 'refused', code: typeof error.code === 'string' ? error.code : '', message: error.message };
+    return {
+      kind: 'refused',
+      code: typeof error.code === 'string' ? error.code : '',
+      message: error.message,
+    };
   }
   throw new Error(`The payment service answered ${response.status} without a result`);
 }
@@ -72,7 +85,9 @@ export async function readAtStandIn(publishableKey: string, clientSecret: string
   const response = await fetch(url, { headers: { Authorization: 'Bearer ' + publishableKey } });
   if (!response.ok) return null;
   const body = (await response.json()) as unknown;
-  return typeof body === 'object' && body !== null && typeof (body as { status?: unknown }).status === 'string'
+  return typeof body === 'object' &&
+    body !== null &&
+    typeof (body as { status?: unknown }).status === 'string'
     ? (body as { status: string }).status
     : null;
 }

@@ -62,7 +62,10 @@ export function createTestPaymentSheet(): PaymentSheetFacility {
         case 'canceled':
           throw new PaymentSheetError('Canceled', texts.canceled);
         case 'refused':
-          throw new PaymentSheetError('Failed', result.code === 'card_declined' ? texts.declined : result.message);
+          throw new PaymentSheetError(
+            'Failed',
+            result.code === 'card_declined' ? texts.declined : result.message,
+          );
         case 'error':
           throw result.error;
       }

@@ -8,14 +8,33 @@ const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'succes
 const DEBIT_DATE = '2026-12-21 21:07:09.123';
 
 function stored(state: LedgerState, extra: Partial<LedgerRecord> = {}): LedgerRecord {
-  const order = { paymentStatus: 'pending', paymentReceipt: '', ticketTypeId: 'g', qty: 1, userId: 'm1', eventId: 'e1', price: '25.00' };
+  const order = {
+    paymentStatus: 'pending',
+    paymentReceipt: '',
+    ticketTypeId: 'g',
+    qty: 1,
+    userId: 'm1',
+    eventId: 'e1',
+    price: '25.00',
+  };
   const purchase = {
     kind: 'purchase' as const,
     event: { _id: 'e1', name: 'Neon Nights' },
     ticketType: { _id: 'g', name: 'General', price: 25, seats: 50 },
     quantity: 1,
     order,
-    debit: { walletId: 'w1', transactionId: null, date: DEBIT_DATE, amount: '25.00', balance: '75.00', remarks: 'Using wallet for order', type: 'debit', paymentsource: null, status: 'complete', orderId: null },
+    debit: {
+      walletId: 'w1',
+      transactionId: null,
+      date: DEBIT_DATE,
+      amount: '25.00',
+      balance: '75.00',
+      remarks: 'Using wallet for order',
+      type: 'debit',
+      paymentsource: null,
+      status: 'complete',
+      orderId: null,
+    },
   };
   return {
     id: 'pay_1',
@@ -39,7 +58,18 @@ const topUp = (state: LedgerState, extra: Partial<LedgerRecord> = {}) =>
       kind: 'top-up',
       walletId: 'w1',
       balanceBefore: '10',
-      credit: { walletId: 'w1', transactionId: '', date: DEBIT_DATE, amount: '25.00', balance: '', remarks: '', type: 'credit', paymentsource: '', status: 'complete', orderId: null },
+      credit: {
+        walletId: 'w1',
+        transactionId: '',
+        date: DEBIT_DATE,
+        amount: '25.00',
+        balance: '',
+        remarks: '',
+        type: 'credit',
+        paymentsource: '',
+        status: 'complete',
+        orderId: null,
+      },
     },
     ...extra,
   });
@@ -74,7 +104,11 @@ describe('resuming the ledger from every state', () => {
     [
       'a sheet whose payment went through',
       stored('sheet-shown', { intentId: 'pi_1' }),
-      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } }, ...NO_ORDERS, '/order/app/create': ok({ _id: 'o1' }) },
+      {
+        '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'succeeded' } },
+        ...NO_ORDERS,
+        '/order/app/create': ok({ _id: 'o1' }),
+      },
       'recorded',
       ['GET /v1/payment_intents/pi_1', 'POST /order/app/getAllOrders', 'POST /order/app/create'],
     ],
@@ -116,7 +150,11 @@ describe('resuming the ledger from every state', () => {
     [
       'a paid top-up not recorded yet',
       topUp('paid', { intentId: 'pi_1' }),
-      { ...NO_TRANSACTIONS, '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }), '/transaction/app/create': ok({ _id: 'tx9', transactionId: 'pi_1' }) },
+      {
+        ...NO_TRANSACTIONS,
+        '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }),
+        '/transaction/app/create': ok({ _id: 'tx9', transactionId: 'pi_1' }),
+      },
       'recorded',
       ['GET /transaction/app/all/m1', 'GET /wallet/app/all/m1', 'POST /transaction/app/create'],
     ],
@@ -130,19 +168,39 @@ describe('resuming the ledger from every state', () => {
         '/transaction/app/update': ok({ _id: 'tx1' }),
       },
       'recorded',
-      ['GET /transaction/app/all/m1', 'POST /order/app/getAllOrders', 'POST /order/app/create', 'POST /transaction/app/update'],
+      [
+        'GET /transaction/app/all/m1',
+        'POST /order/app/getAllOrders',
+        'POST /order/app/create',
+        'POST /transaction/app/update',
+      ],
     ],
     [
       'a debit that never arrived',
       stored('debit-requested', { method: 'wallet' }),
-      { ...NO_TRANSACTIONS, '/transaction/app/create': ok({ _id: 'tx1' }), ...NO_ORDERS, '/order/app/create': ok({ _id: 'o1' }), '/transaction/app/update': ok({}) },
+      {
+        ...NO_TRANSACTIONS,
+        '/transaction/app/create': ok({ _id: 'tx1' }),
+        ...NO_ORDERS,
+        '/order/app/create': ok({ _id: 'o1' }),
+        '/transaction/app/update': ok({}),
+      },
       'recorded',
-      ['GET /transaction/app/all/m1', 'POST /transaction/app/create', 'POST /order/app/getAllOrders', 'POST /order/app/create', 'POST /transaction/app/update'],
+      [
+        'GET /transaction/app/all/m1',
+        'POST /transaction/app/create',
+        'POST /order/app/getAllOrders',
+        'POST /order/app/create',
+        'POST /transaction/app/update',
+      ],
     ],
     [
       'a debit whose order exists',
       stored('debited', { method: 'wallet', transactionId: 'tx1' }),
-      { '/order/app/getAllOrders': ok([{ _id: 'o1', paymentReceipt: 'tx1' }]), '/transaction/app/update': ok({}) },
+      {
+        '/order/app/getAllOrders': ok([{ _id: 'o1', paymentReceipt: 'tx1' }]),
+        '/transaction/app/update': ok({}),
+      },
       'recorded',
       ['POST /order/app/getAllOrders', 'POST /transaction/app/update'],
     ],
@@ -186,14 +244,18 @@ describe('resuming the ledger from every state', () => {
   it('refunds with the same idempotency key however often the reply is lost', async () => {
     const record = stored('refund-requested', { intentId: 'pi_1' });
     const first = await resume(record, {});
-    const second = await resume(first.after as LedgerRecord, { '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded' } } });
+    const second = await resume(first.after as LedgerRecord, {
+      '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded' } },
+    });
     const keys = [...first.fake.requests, ...second.fake.requests].map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['pay_1-refund', 'pay_1-refund']);
     expect(second.after?.state).toBe('refunded');
   });
 
   it("leaves another member's records alone", async () => {
-    fakeFacilities().preferences.values.pendingPayments = JSON.stringify({ m2: [stored('paid', { memberId: 'm2', intentId: 'pi_1' })] });
+    fakeFacilities().preferences.values.pendingPayments = JSON.stringify({
+      m2: [stored('paid', { memberId: 'm2', intentId: 'pi_1' })],
+    });
     const fake = createFakeFetch([]);
     vi.stubGlobal('fetch', fake.fetch);
     await resumePayments('m1');

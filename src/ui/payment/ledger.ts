@@ -113,7 +113,9 @@ async function timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     return await work(controller.signal);
   } catch (error) {
     if (controller.signal.aborted) {
-      throw new ServiceError('timeout', `A payment call took longer than ${MONEY_CALL_LIMIT_MS} ms`, { cause: error });
+      throw new ServiceError('timeout', `A payment call took longer than ${MONEY_CALL_LIMIT_MS} ms`, {
+        cause: error,
+      });
     }
     throw error;
   } finally {
@@ -121,7 +123,8 @@ async function timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   }
 }
 
-const messageOf = (reply: unknown) => (isObject(reply) ? asText(reply.message) ?? asText(reply.msg) : undefined);
+const messageOf = (reply: unknown) =>
+  isObject(reply) ? (asText(reply.message) ?? asText(reply.msg)) : undefined;
 const problemText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const services = () => ({ api: new ApiService(), payments: new PaymentService() });
 
@@ -136,7 +139,13 @@ async function move(record: LedgerRecord, event: LedgerEvent, run: Run): Promise
   return (next as LedgerRecord | undefined) ?? record;
 }
 
-const ENDING_EVENTS: readonly LedgerEvent['type'][] = ['order-placed', 'linked', 'top-up-recorded', 'refunded', 'not-paid'];
+const ENDING_EVENTS: readonly LedgerEvent['type'][] = [
+  'order-placed',
+  'linked',
+  'top-up-recorded',
+  'refunded',
+  'not-paid',
+];
 
 /** Seats of the ticket type still for sale, read from the sold-ticket list; fails without a usable reply. */
 async function seatsLeft(api: ApiService, event: EventRecord, ticketType: TicketType): Promise<number> {
@@ -147,7 +156,11 @@ async function seatsLeft(api: ApiService, event: EventRecord, ticketType: Ticket
   return Math.max(0, (asNumber(ticketType.seats) ?? 0) - sold);
 }
 
-async function checkSeats(api: ApiService, d: { event: EventRecord; ticketType: TicketType; quantity: number }, texts: CardTexts) {
+async function checkSeats(
+  api: ApiService,
+  d: { event: EventRecord; ticketType: TicketType; quantity: number },
+  texts: CardTexts,
+) {
   let left: number;
   try {
     left = await seatsLeft(api, d.event, d.ticketType);
@@ -167,7 +180,12 @@ export interface PurchaseInput {
   pickup: boolean;
 }
 
-function purchaseRecord(input: PurchaseInput, method: 'card' | 'wallet', now: Date, debit?: TransactionBody): LedgerRecord {
+function purchaseRecord(
+  input: PurchaseInput,
+  method: 'card' | 'wallet',
+  now: Date,
+  debit?: TransactionBody,
+): LedgerRecord {
   const order = buildOrderBody({
     ...input,
     method: method === 'card' ? 'stripe' : 'wallet',
@@ -183,7 +201,14 @@ function purchaseRecord(input: PurchaseInput, method: 'card' | 'wallet', now: Da
     updatedAt: now.toISOString(),
     state: method === 'card' ? 'intent-requested' : 'debit-requested',
     problem: null,
-    details: { kind: 'purchase', event: input.event, ticketType: input.ticketType, quantity: input.quantity, order, ...(debit ? { debit } : {}) },
+    details: {
+      kind: 'purchase',
+      event: input.event,
+      ticketType: input.ticketType,
+      quantity: input.quantity,
+      order,
+      ...(debit ? { debit } : {}),
+    },
   };
 }
 
@@ -204,7 +229,12 @@ async function charge(
   let clientSecret: string;
   try {
     const intent = await timed((signal) =>
-      payments.createPaymentIntent(amountInCents(record.amount), { signal, idempotencyKey: record.id, description, metadata }),
+      payments.createPaymentIntent(amountInCents(record.amount), {
+        signal,
+        idempotencyKey: record.id,
+        description,
+        metadata,
+      }),
     );
     const secret = asText(intent.client_secret);
     const id = asText(intent.id);
@@ -257,7 +287,11 @@ async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord>
 }
 
 /** Pays a purchase by card and places its order. Resolves with the record as it stands when the run stops. */
-export async function payPurchaseByCard(input: PurchaseInput, texts: CardTexts, run: Run = {}): Promise<LedgerRecord> {
+export async function payPurchaseByCard(
+  input: PurchaseInput,
+  texts: CardTexts,
+  run: Run = {},
+): Promise<LedgerRecord> {
   const { api } = services();
   await checkSeats(api, input, texts);
   const record = purchaseRecord(input, 'card', new Date());
@@ -286,7 +320,8 @@ export async function payPurchaseFromWallet(
   run: Run = {},
 ): Promise<LedgerRecord> {
   const { api } = services();
-  if (balanceTooLow(input.wallet.balance, input.totalPrice)) throw new PaymentNotStarted(texts.lowBalance, false);
+  if (balanceTooLow(input.wallet.balance, input.totalPrice))
+    throw new PaymentNotStarted(texts.lowBalance, false);
   await checkSeats(api, input, texts);
   const now = new Date();
   const debit = buildDebitTransaction(input.wallet, input.totalPrice, now);
@@ -353,11 +388,16 @@ async function sendDebit(record: LedgerRecord, run: Run): Promise<LedgerRecord> 
   }
   const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
   if (id) return move(record, { type: 'debited', transactionId: id }, run);
-  return move(record, { type: 'not-paid', message: messageOf(reply) ?? 'The wallet payment was refused' }, run);
+  return move(
+    record,
+    { type: 'not-paid', message: messageOf(reply) ?? 'The wallet payment was refused' },
+    run,
+  );
 }
 
 /** The receipt that pays the order: the intent's id or the debit's. */
-const receiptOf = (record: LedgerRecord) => (record.method === 'card' ? record.intentId : record.transactionId) ?? '';
+const receiptOf = (record: LedgerRecord) =>
+  (record.method === 'card' ? record.intentId : record.transactionId) ?? '';
 
 /** Sends the paid order; an explicit refusal that no retry can change gives the money back. */
 async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
@@ -377,7 +417,11 @@ async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord>
   const message = messageOf(reply) ?? 'The order was refused';
   const final = await finalReason(api, reply, details);
   if (final) {
-    const refunding = await move(record, { type: 'unplaceable', message, soldOut: final === 'sold_out' }, run);
+    const refunding = await move(
+      record,
+      { type: 'unplaceable', message, soldOut: final === 'sold_out' },
+      run,
+    );
     return refund(refunding, run);
   }
   return move(record, { type: 'refused', message }, run);
@@ -405,8 +449,13 @@ async function link(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   } catch (error) {
     return move(record, { type: 'unknown', message: problemText(error) }, run);
   }
-  if (isObject(reply) && (reply.status === 1 || reply.message === 'success')) return move(record, { type: 'linked' }, run);
-  return move(record, { type: 'refused', message: messageOf(reply) ?? 'The wallet payment could not be linked' }, run);
+  if (isObject(reply) && (reply.status === 1 || reply.message === 'success'))
+    return move(record, { type: 'linked' }, run);
+  return move(
+    record,
+    { type: 'refused', message: messageOf(reply) ?? 'The wallet payment could not be linked' },
+    run,
+  );
 }
 
 /** The wallet as the service holds it now; null when it cannot be read. */
@@ -462,8 +511,13 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
     }
     const error = isObject(reply.error) ? reply.error : {};
     // Given back already (an earlier reply was lost): the money is the member's again.
-    if (error.code === 'charge_already_refunded') return move(record, { type: 'refunded', refundId: '' }, run);
-    return move(record, { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed' }, run);
+    if (error.code === 'charge_already_refunded')
+      return move(record, { type: 'refunded', refundId: '' }, run);
+    return move(
+      record,
+      { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed' },
+      run,
+    );
   }
   const details = purchaseOf(record);
   if (!record.transactionId || !details.debit) return record;
@@ -583,7 +637,11 @@ function sameAmount(a: string | undefined, b: string): boolean {
 }
 
 /** Resumes one record now (the member's Retry); resolves with it as it stands after. */
-export async function retryPayment(memberId: string, id: string, run: Run = {}): Promise<LedgerRecord | undefined> {
+export async function retryPayment(
+  memberId: string,
+  id: string,
+  run: Run = {},
+): Promise<LedgerRecord | undefined> {
   await ledgerStore.ready();
   const record = ledgerStore.get(memberId, id) as LedgerRecord | undefined;
   if (!record || isEnded(record.state) || driving.has(id)) return record;

@@ -53,7 +53,11 @@ export function balanceTooLow(balance: string, totalPrice: string): boolean {
 }
 
 /** The wallet debit of a payment, keys in wire order; the balance after it counted in whole cents. */
-export function buildDebitTransaction(wallet: { _id: string; balance: string }, totalPrice: string, now: Date): TransactionBody {
+export function buildDebitTransaction(
+  wallet: { _id: string; balance: string },
+  totalPrice: string,
+  now: Date,
+): TransactionBody {
   const debit: Record<keyof TransactionBody, unknown> = {
     walletId: wallet._id,
     transactionId: null,

@@ -18,7 +18,9 @@ function refundText(t: Translate, record: LedgerRecord, amount: string): string 
   const why = record.soldOut
     ? t('ledger.soldOut')
     : fillIn(t('ledger.cannotPlace'), { reason: (record.refundReason ?? '').replace(/\.$/, '') });
-  const back = fillIn(t(record.method === 'card' ? 'ledger.refundedCard' : 'ledger.refundedWallet'), { amount });
+  const back = fillIn(t(record.method === 'card' ? 'ledger.refundedCard' : 'ledger.refundedWallet'), {
+    amount,
+  });
   return why + ' ' + back;
 }
 
@@ -30,7 +32,8 @@ export function paymentNotice(t: Translate, record: LedgerRecord, driving: boole
   const amount = '$' + record.amount;
   if (isEnded(record.state)) {
     if (record.seen) return null;
-    if (record.state === 'refunded') return { text: refundText(t, record, amount), busy: false, action: 'dismiss' };
+    if (record.state === 'refunded')
+      return { text: refundText(t, record, amount), busy: false, action: 'dismiss' };
     if (!record.tell) return null;
     if (record.state === 'recorded') {
       const key = record.purpose === 'top-up' ? 'ledger.topUpDone' : 'ledger.orderDone';
@@ -44,7 +47,11 @@ export function paymentNotice(t: Translate, record: LedgerRecord, driving: boole
   }
   if (record.state === 'order-placed') return null;
   if (record.state === 'refund-requested') {
-    return { text: fillIn(t('ledger.refunding'), { amount }), busy: driving, action: driving ? null : 'retry' };
+    return {
+      text: fillIn(t('ledger.refunding'), { amount }),
+      busy: driving,
+      action: driving ? null : 'retry',
+    };
   }
   if (driving || !record.problem) {
     return { text: fillIn(t('ledger.pending'), { amount }), busy: true, action: null };
