@@ -248,7 +248,8 @@ test.describe('event discovery', () => {
     };
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const thumb = page.getByTestId('search-results').locator('.row-card-thumb').first();
-    expect(await loadingGif(thumb)).toContain('assets/loading.gif');
+    const gif = `url("${service.url}/assets/loading.gif")`;
+    expect(await loadingGif(thumb)).toContain(gif);
 
     await page
       .getByTestId('search-results')
@@ -256,7 +257,7 @@ test.describe('event discovery', () => {
       .first()
       .click();
     const gallery = page.getByTestId('event-details').locator('.details-gallery .net-image').first();
-    expect(await loadingGif(gallery)).toContain('assets/loading.gif');
+    expect(await loadingGif(gallery)).toContain(gif);
   });
 
   test('on a wide screen BUY and GO take three quarters of its width; a selected today reads white on purple', async ({

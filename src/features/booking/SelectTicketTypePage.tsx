@@ -259,11 +259,16 @@ function TicketGrid({
   );
 }
 
+// An address that needs no resolving: a relative one in a custom property would be read against the
+// stylesheet that uses it, not against the page.
+const LOADING_GIF = {
+  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+} as CSSProperties;
+
 function Gallery({ images }: { images: string[] }) {
   const [page, setPage] = useState(0);
   return (
-    // Set here, so the address is read against the page like every other asset.
-    <div className="cover-gallery" style={{ '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties}>
+    <div className="cover-gallery" style={LOADING_GIF}>
       <div
         className="cover-track"
         onScroll={(e) => {

@@ -54,8 +54,11 @@ export interface EventDetailsPageProps {
 
 /** How many other events the strip shows. */
 export const NEARBY_TILES = 5;
-// Set here, so the address is read against the page like every other asset.
-const LOADING_GIF = { '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties;
+// An address that needs no resolving: a relative one in a custom property would be read against the
+// stylesheet that uses it, not against the page.
+const LOADING_GIF = {
+  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+} as CSSProperties;
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
 

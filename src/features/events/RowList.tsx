@@ -1,8 +1,11 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVisibleRows } from '../../ui/useVisibleRows';
 
-// Set here, so the address is read against the page like every other asset.
-const LOADING_GIF = { '--loading-gif': 'url(assets/loading.gif)' } as CSSProperties;
+// An address that needs no resolving: a relative one in a custom property would be read against the
+// stylesheet that uses it, not against the page.
+const LOADING_GIF = {
+  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+} as CSSProperties;
 
 /** Card height plus the gap below it, for the search and favourites lists. */
 export const ROW_PITCH = 132;
