@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Service } from './fixtures';
+import { asMember, expect, test, type Service } from './fixtures';
 import {
   eventWithSeats,
   logged,
@@ -10,7 +10,7 @@ import {
   toPayment,
   type Envelope,
 } from './helpers/booking';
-import { injectFault } from './helpers/service';
+import { clearFaults, injectFault } from './helpers/service';
 import { openWallet, startTopUp, top, transactions, walletBalance } from './helpers/wallet';
 
 // What happens to a payment when the way between the app, the service and the provider breaks: each
@@ -183,15 +183,19 @@ test.describe('the payment ledger', () => {
     const member = await logIn(page, service);
     const { event } = await eventWithSeats(service, member._id);
     const before = await transactionIds(service, member._id);
-    // Twice: the browser sends a request again by itself once when its connection drops unanswered.
-    await injectFault(service, '/transaction/app/create', { mode: 'lose', times: 2 });
+    // The browser itself sends a request again on another open connection when one drops unanswered:
+    // every one of those replies is lost too, until the app has given up.
+    await injectFault(service, '/transaction/app/create', { mode: 'lose', times: 8 });
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
     await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    await clearFaults(service);
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
+    // However often the debit was sent, the service holds it once.
+    expect((await logged(service, '/transaction/app/create')).length).toBeGreaterThan(1);
     const debits = await newDebits(service, member._id, before);
     expect(debits).toHaveLength(1);
     const orders = await ordersPaidWith(service, member._id, debits[0]!._id);
@@ -262,22 +266,29 @@ test.describe('the payment ledger: top-ups', () => {
     const memberId = await openWallet(page, service);
     await startTopUp(page, '1000');
     // Meanwhile another device of the member spends from the wallet.
-    const wallet = (await service.get('/wallet/app/all/' + memberId)) as Envelope<{
+    const wallet = (await service.get(
+      '/wallet/app/all/' + memberId,
+      asMember({ _id: memberId }),
+    )) as Envelope<{
       _id: string;
       balance: string;
     }>;
-    const spent = (await service.post('/transaction/app/create', {
-      walletId: wallet.data._id,
-      transactionId: null,
-      date: '2026-01-01 10:00:00.000',
-      amount: '1.00',
-      balance: (Number(wallet.data.balance) - 1).toFixed(2),
-      remarks: 'Another device',
-      type: 'debit',
-      paymentsource: null,
-      status: 'complete',
-      orderId: null,
-    })) as Envelope<unknown>;
+    const spent = (await service.post(
+      '/transaction/app/create',
+      {
+        walletId: wallet.data._id,
+        transactionId: null,
+        date: '2026-01-01 10:00:00.000',
+        amount: '1.00',
+        balance: (Number(wallet.data.balance) - 1).toFixed(2),
+        remarks: 'Another device',
+        type: 'debit',
+        paymentsource: null,
+        status: 'complete',
+        orderId: null,
+      },
+      asMember({ _id: memberId }),
+    )) as Envelope<unknown>;
     expect(spent.status).toBe(1);
     const sheet = page.getByTestId('test-payment-sheet');
     await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');

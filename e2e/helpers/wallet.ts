@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type Service } from '../fixtures';
+import { asMember, expect, type Service } from '../fixtures';
 import { seedMember } from './seed';
 
 // The wallet screens' steps, shared by the wallet and payment-ledger journeys.
@@ -35,7 +35,11 @@ export async function transactions(service: Service, memberId: string): Promise<
 }
 
 export async function walletBalance(service: Service, memberId: string): Promise<string> {
-  return ((await service.get('/wallet/app/all/' + memberId)) as { data: { balance: string } }).data.balance;
+  return (
+    (await service.get('/wallet/app/all/' + memberId, asMember({ _id: memberId }))) as {
+      data: { balance: string };
+    }
+  ).data.balance;
 }
 
 /** From the history: "+", the amount typed digit by digit, then ADD TO WALLET; waits for the test sheet. */
