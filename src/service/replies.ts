@@ -170,6 +170,18 @@ export function dealsOf(reply: unknown): Deal[] {
 export const WHEN_NOT_SUCCESS = {
   /** The support queries: an empty list. */
   supportQueries: 'empty',
+  /** The calendar's events: the month without markers or day list (a reply that is not JSON fails). */
+  calendarEvents: 'empty',
+  /** The calendar's featured events and banners: no carousel (so does a failed request). */
+  featured: 'empty',
+  /** The order history: the failure with "try again"; the kept copy stands in only for no reply at all. */
+  orders: 'failure',
+  /** The sold tickets: no ticket types, $ 0 and no PAY; a success without its list is a failure. */
+  soldTickets: 'empty',
+  /** The notifications: the empty text, the seen count and the badge left as they were. */
+  notifications: 'empty',
+  /** The deal list a tapped notification looks in: no deal (so does a failed request). */
+  deals: 'empty',
 } as const satisfies Record<string, 'failure' | 'empty'>;
 
 /** What `decode` reads from the reply, or `fallback` where the reply refused or lacks it. */
