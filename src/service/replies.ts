@@ -170,6 +170,16 @@ export function dealsOf(reply: unknown): Deal[] {
 export const WHEN_NOT_SUCCESS = {
   /** The support queries: an empty list. */
   supportQueries: 'empty',
+  /**
+   * The wallet history (a "message" that is not "success", or no list or wallet): the error with "try
+   * again", above the list and wallet of the last read that worked.
+   */
+  transactions: 'failure',
+  /**
+   * The settings asked for when the legal pages find no stored copy: the error with "try again" when the
+   * reply carries no settings record under "data" (its "status" is not read).
+   */
+  legalSettings: 'failure',
   /** The calendar's events: the month without markers or day list (a reply that is not JSON fails). */
   calendarEvents: 'empty',
   /** The calendar's featured events and banners: no carousel (so does a failed request). */

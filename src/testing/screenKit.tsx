@@ -1,7 +1,8 @@
 // The set-up the feature test kits share: a service scripted by path, a stored member, a quiet back
 // button, stand-ins for the screens opened by name and a way to let pending work settle.
-import { act } from '@testing-library/react';
-import type { AppRoutes } from '../navigation';
+import { act, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { useNav, type AppRoutes } from '../navigation';
 import { setBackNavigation } from '../platform/backNavigation';
 import { currentToast } from '../ui/toast';
 import {
@@ -44,6 +45,19 @@ export function answerByPath(
 export const jsonBody = (request: RecordedRequest) =>
   request.body?.startsWith('{') ? (JSON.parse(request.body) as Record<string, unknown>) : null;
 
+/** A service scripted by path (see answerByPath), with the requests each path saw, JSON bodies decoded. */
+export function scriptedService(
+  answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>,
+  fallback?: (path: string) => ScriptedAnswer | undefined,
+) {
+  const fake = answerByPath(answers, fallback);
+  return {
+    fake,
+    /** The requests sent to one path, in order, with the body text as sent and `json` decoded. */
+    sent: (path: string) => requestsTo(fake, path).map((r) => ({ ...r, json: jsonBody(r) })),
+  };
+}
+
 /** An answer held back until the test lets it go. */
 export function heldAnswer(answer: FakeAnswer) {
   let release!: () => void;
@@ -79,6 +93,35 @@ export const settleTurns = (turns: number, { fakeTimers = false } = {}) =>
       else await new Promise<void>((resolve) => setTimeout(resolve, 0));
     }
   });
+
+/** Waits until the top screen shows no spinner: its load (or its payment) has ended. */
+export const spinnerGone = () =>
+  waitFor(
+    () => {
+      if (document.querySelector('section.nav-screen:not([aria-hidden]) .spinner'))
+        throw new Error('still busy');
+    },
+    { timeout: 4000 },
+  );
+
+/**
+ * Waits until a pushed screen has finished coming in: the navigator then moves the focus to it, which
+ * would take it from a field a test had started typing in.
+ */
+export const screenOpened = () =>
+  waitFor(() => expect(document.activeElement?.classList.contains('nav-screen')).toBe(true), {
+    timeout: 3000,
+  });
+
+/** A screen with one button, "open", that pushes `page` over it: closing the page then shows. */
+export function Opener({ page }: { page: ReactElement }) {
+  const nav = useNav();
+  return (
+    <button type="button" onClick={() => void nav.push(page)}>
+      open
+    </button>
+  );
+}
 
 /** The text of the toast on screen now, or null. */
 export const toastText = () => currentToast.get()?.text ?? null;

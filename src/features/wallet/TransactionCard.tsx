@@ -7,11 +7,15 @@ import { ticketClipPath } from '../../ui/clipPath/CustomClipPath';
 export const CARD_HEIGHT = 190;
 const CLIP_HEIGHT = 180;
 
-/** "Top up" for a credit of the member's own, else the order it paid ("Order No # …"). Fixed texts. */
+// Shown untranslated, as the screen's description gives them.
+const TOP_UP = 'Top up';
+const ORDER_NO = 'Order No # ';
+
+/** "Top up" for a credit of the member's own, else the order it paid ("Order No # …"). */
 export function transactionOrigin(orderId: unknown): string {
-  if (orderId === null || orderId === undefined) return 'Top up';
+  if (orderId === null || orderId === undefined) return TOP_UP;
   const first: unknown = Array.isArray(orderId) ? orderId[0] : orderId;
-  return 'Order No # ' + (first === undefined || first === null ? '' : String(first));
+  return ORDER_NO + (first === undefined || first === null ? '' : String(first));
 }
 
 const textOf = (value: unknown) => asText(value) ?? '';

@@ -1,16 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { FakeAnswer } from '../../testing/fakes';
+import { heldAnswer } from '../../testing/screenKit';
 import { TransactionHistoryPage } from './TransactionHistoryPage';
-import {
-  idle,
-  ok,
-  renderScreen,
-  scriptService,
-  settle,
-  wallet,
-  type Answer,
-  type Answers,
-} from './walletTestKit';
+import { mountScreen, ok, scriptService, wallet, type Answer, type Answers } from './walletTestKit';
 
 const HISTORY = '/transaction/app/all/m1';
 
@@ -31,16 +24,19 @@ const debit = {
   orderId: ['abc'],
 };
 
-const history = (data: unknown[], walletdata: unknown = wallet()): Answer => ok(data, { walletdata });
+const history = (data: unknown[], walletdata: unknown = wallet()): FakeAnswer => ok(data, { walletdata });
 
+/** Opens the history and waits until its body (the balance box) is in: the first read has ended. */
 async function open(answers: Answers) {
   const service = scriptService(answers);
-  const view = await renderScreen(<TransactionHistoryPage />);
+  const view = await mountScreen(<TransactionHistoryPage />);
+  await screen.findByTestId('wallet-balance');
   return { service, ...view };
 }
 
 const cards = () => screen.queryAllByTestId('transaction-card');
 const balance = () => screen.getByTestId('wallet-balance');
+const spinner = () => screen.queryByRole('status', { name: 'Transaction History' });
 
 describe('TransactionHistoryPage', () => {
   it('shows the balance and one ticket card per transaction, in the order sent', async () => {
@@ -55,6 +51,17 @@ describe('TransactionHistoryPage', () => {
     // Cut to the ticket outline, variant 3 (its top edge has scallops and no straight pieces).
     expect(cards()[0]!.style.clipPath).toMatch(/^path\('M0 0 L0 86 A15 15 0 1 1 0 123 /);
     expect(screen.queryByTestId('wallet-blocked')).toBeNull();
+  });
+
+  it('shows only the spinner until the reply is in', async () => {
+    const reply = heldAnswer(history([topUp]));
+    scriptService({ [HISTORY]: reply.answer });
+    await mountScreen(<TransactionHistoryPage />);
+    expect(await screen.findByRole('status', { name: 'Transaction History' })).toBeInTheDocument();
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    reply.release();
+    expect(await screen.findByTestId('transaction-card')).toBeInTheDocument();
+    expect(spinner()).toBeNull();
   });
 
   it.each([
@@ -93,12 +100,12 @@ describe('TransactionHistoryPage', () => {
     async (_, failure, text) => {
       const { service } = await open({ [HISTORY]: [failure, history([topUp])] });
 
-      expect(screen.queryByRole('status', { name: 'Transaction History' })).toBeNull();
+      expect(spinner()).toBeNull();
       expect(screen.getByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByText('There are no transactions yet')).toBeNull();
 
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await settle();
+      expect(await screen.findByTestId('transaction-card')).toBeInTheDocument();
       expect(service.sent(HISTORY)).toHaveLength(2);
       expect(screen.queryByRole('alert')).toBeNull();
       expect(cards()).toHaveLength(1);
@@ -108,30 +115,30 @@ describe('TransactionHistoryPage', () => {
   it('a failed reload keeps the list it showed, with the reason above it', async () => {
     const { store } = await open({ [HISTORY]: [history([topUp, debit]), { fail: 'network' }] });
     await userEvent.click(screen.getByRole('button', { name: 'Top Up Wallet' }));
-    await settle();
+    await screen.findByTestId('add-transaction');
     await act(async () => store().pop());
-    await idle();
 
-    expect(screen.getByRole('alert')).toHaveTextContent('No connection');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection');
     expect(cards()).toHaveLength(2);
     expect(balance()).toHaveTextContent('$ 10.00');
   });
 
   it('"+" opens the top-up, and its closing, even without paying, loads the list again', async () => {
     const record = wallet({ balance: '40.00' });
-    const { service, store } = await open({
-      [HISTORY]: [history([topUp], record), history([debit, topUp], record)],
-    });
+    const again = heldAnswer(history([debit, topUp], record));
+    const { service, store } = await open({ [HISTORY]: [history([topUp], record), again.answer] });
 
     await userEvent.click(screen.getByRole('button', { name: 'Top Up Wallet' }));
-    await settle();
-    const top = screen.getByTestId('add-transaction');
+    const top = await screen.findByTestId('add-transaction');
     expect(within(top).getByRole('heading', { name: 'TOP UP WALLET' })).toBeInTheDocument();
     expect(store().depth()).toBe(2);
 
-    // Back without paying still reloads.
+    // Back without paying still reloads, behind the spinner again.
     await userEvent.click(within(top).getByRole('button', { name: 'Back' }));
-    await idle();
+    expect(await screen.findByRole('status', { name: 'Transaction History' })).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    again.release();
+    await screen.findByText('Order No # abc');
     expect(store().depth()).toBe(1);
     expect(service.sent(HISTORY)).toHaveLength(2);
     expect(cards()).toHaveLength(2);

@@ -1,35 +1,28 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
+import { isEnded } from '../../lib/paymentLedger';
 import { useNav, useScreen } from '../../navigation';
-import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
-import type { Transaction, Wallet } from '../../service/records';
-import { transactionsOf } from '../../service/replies';
-import { myAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import { LoadError } from '../../ui/LoadError';
-import { Spinner } from '../../ui/Spinner';
+import { memberIdOf } from '../../service/memberStore';
+import type { Wallet } from '../../service/records';
+import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { ListBody } from '../../ui/ListBody';
+import { useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { AddTransactionPage } from './AddTransactionPage';
-import { isEnded } from '../../lib/paymentLedger';
-import { useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
-import { isBlocked } from './topUp';
+import { useWalletHistory } from './queries';
 import { titleSize } from './titleSize';
+import { isBlocked } from './topUp';
 import { CARD_HEIGHT, TransactionCard, transactionClip } from './TransactionCard';
 import { useVisibleRows } from './useVisibleRows';
-import { useWalletText } from './walletTexts';
 import './wallet.css';
 
 /** The profile tab owns the wallet screens. */
 const PROFILE_TAB = 4;
 /** A card and the space below it. */
 const PITCH = CARD_HEIGHT + 14;
-
-interface Shown {
-  transactions: Transaction[];
-  wallet: Wallet | null;
-}
 
 /** "$ " and the balance with two decimals; nothing when there is no wallet or its balance is unreadable. */
 function balanceText(wallet: Wallet | null): string {
@@ -44,61 +37,35 @@ function balanceText(wallet: Wallet | null): string {
 /** The Club Wallet: balance and transactions. */
 export function TransactionHistoryPage() {
   const t = useT();
-  const wt = useWalletText();
   const nav = useNav();
   const { signal } = useScreen();
   const screenWidth = useScreenWidth();
-  const [api] = useState(() => new ApiService());
-  const [shown, setShown] = useState<Shown>({ transactions: [], wallet: null });
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<unknown>(null);
-  // Each load is one attempt: on opening, after "try again", and whenever the top-up screen closes.
-  const [attempt, setAttempt] = useState(0);
-  const [memberId, setMemberId] = useState<string | null>(null);
+  const memberId = memberIdOf(useMember());
+  const history = useWalletHistory();
   const payments = useMemberPayments(memberId);
   useResumePayments(memberId);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const topUpOpen = useRef(false);
 
+  // Every read (the opening, "try again", a reload) replaces the whole body with the spinner; a failed
+  // one keeps the list and wallet of the last read that worked.
+  const loading = history.isFetching || (history.data === undefined && !history.isError);
+  const wallet = history.data?.wallet ?? null;
+  const transactions = history.data?.transactions ?? [];
   const reload = () => {
-    setLoading(true);
-    setAttempt((n) => n + 1);
+    if (!signal.aborted) void history.refetch();
   };
 
-  useEffect(() => {
-    let current = true;
-    const live = () => current && !signal.aborted;
-    (async () => {
-      const member = await new Auth().getUser();
-      if (!member || typeof member._id !== 'string') throw new Error('No member is logged in');
-      if (live()) setMemberId(member._id);
-      // Anything but a "success" reply with its list and its wallet is a failure to show.
-      const next: Shown = transactionsOf(await api.getTransaction(member._id, signal));
-      if (!live()) return;
-      setShown(next);
-      setError(null);
-    })()
-      .catch((e: unknown) => {
-        if (live()) setError(e);
-      })
-      .finally(() => {
-        if (live()) setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [api, signal, attempt]);
-
-  const { wallet, transactions } = shown;
-  const openTopUp = async () => {
+  const openTopUp = () => {
     // Two quick taps open one screen.
     if (topUpOpen.current) return;
     topUpOpen.current = true;
-    await nav.push(<AddTransactionPage wallet={wallet} />);
-    topUpOpen.current = false;
     // However it closed (paid, back arrow, device back), the list is read again.
-    if (!signal.aborted) reload();
+    void nav.push(<AddTransactionPage wallet={wallet} />).then(() => {
+      topUpOpen.current = false;
+      reload();
+    });
   };
 
   const cardWidth = screenWidth * 0.9;
@@ -110,7 +77,7 @@ export function TransactionHistoryPage() {
   // A kept top-up recorded meanwhile (a resume) is in the list once it is read again.
   const hadKept = useRef(false);
   useEffect(() => {
-    if (hadKept.current && !keptTopUp && !signal.aborted) reload();
+    if (hadKept.current && !keptTopUp) reload();
     hadKept.current = keptTopUp;
   });
 
@@ -121,7 +88,7 @@ export function TransactionHistoryPage() {
       className="wallet-plus"
       aria-label={t('Add Transaction')}
       disabled={wallet === null}
-      onClick={() => void openTopUp()}
+      onClick={openTopUp}
       data-testid="top-up"
     >
       <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true" focusable="false">
@@ -132,12 +99,12 @@ export function TransactionHistoryPage() {
 
   return (
     <div className="wallet-page" data-testid="transaction-history">
-      {myAppBar.myDefaultAppBar({
-        title: t('Transaction History'),
-        showBack: true,
-        fontSize: titleSize(t('Transaction History'), screenWidth),
-        actions: [plus],
-      })}
+      <MyAppBar
+        title={t('Transaction History')}
+        showBack
+        fontSize={titleSize(t('Transaction History'), screenWidth)}
+        actions={[plus]}
+      />
       {/* Focusable so that the keyboard scrolls it: the cards themselves have nothing to focus. */}
       <div
         className="wallet-scroll"
@@ -147,11 +114,7 @@ export function TransactionHistoryPage() {
         role="region"
         aria-label={t('Transaction History')}
       >
-        {loading ? (
-          <div className="wallet-loading">
-            <Spinner color="var(--accent)" label={t('Transaction History')} />
-          </div>
-        ) : (
+        {!loading && (
           <>
             {isBlocked(wallet) && (
               <p className="wallet-blocked" data-testid="wallet-blocked">
@@ -169,41 +132,45 @@ export function TransactionHistoryPage() {
                 style={{ width: cardWidth }}
                 data-testid="pending-top-up"
               >
-                <p className="wallet-kept-text">{wt('A paid top-up is waiting to be recorded.')}</p>
-                <button type="button" className="wallet-kept-action" onClick={() => void openTopUp()}>
+                <p className="wallet-kept-text">{t('wallet.pendingTopUp')}</p>
+                <button type="button" className="wallet-kept-action" onClick={openTopUp}>
                   {t('ledger.retry')}
                 </button>
               </div>
             )}
-            {error !== null && (
-              <LoadError
-                error={error}
-                onRetry={reload}
-                compact={transactions.length > 0 || wallet !== null}
-              />
-            )}
-            {transactions.length > 0 ? (
-              <div className="tx-list" ref={list} style={{ height: transactions.length * PITCH }}>
-                {transactions.slice(range.first, range.end).map((tx, i) => {
-                  const row = range.first + i;
-                  return (
-                    <div
-                      key={typeof tx._id === 'string' ? tx._id : `row-${row}`}
-                      className="tx-slot"
-                      style={{ transform: `translateY(${row * PITCH}px)` }}
-                    >
-                      <TransactionCard transaction={tx} width={cardWidth} clip={clip} />
-                    </div>
-                  );
-                })}
-              </div>
-            ) : (
-              error === null && <p className="wallet-empty">{t('There is no transaction in this list')}</p>
-            )}
           </>
         )}
+        <ListBody
+          read={{
+            data: loading ? undefined : history.data?.transactions,
+            error: loading ? null : history.error,
+            isPending: loading,
+            refetch: reload,
+          }}
+          busyLabel={t('Transaction History')}
+          busyClassName="wallet-loading"
+          busyColor="var(--accent)"
+          empty={<p className="wallet-empty">{t('There is no transaction in this list')}</p>}
+        >
+          {(shown) => (
+            <div className="tx-list" ref={list} style={{ height: shown.length * PITCH }}>
+              {shown.slice(range.first, range.end).map((tx, i) => {
+                const row = range.first + i;
+                return (
+                  <div
+                    key={typeof tx._id === 'string' ? tx._id : `row-${row}`}
+                    className="tx-slot"
+                    style={{ transform: `translateY(${row * PITCH}px)` }}
+                  >
+                    <TransactionCard transaction={tx} width={cardWidth} clip={clip} />
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </ListBody>
       </div>
-      {GeneralTabs.mybottombar(PROFILE_TAB)}
+      <GeneralTabsBar index={PROFILE_TAB} />
     </div>
   );
 }

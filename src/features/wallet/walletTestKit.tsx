@@ -1,22 +1,22 @@
 // Test helpers of the wallet screens: the screen stack with English texts, a scripted service, the fake
 // payment sheet, and the demo wallet. Used by the *.test.tsx files beside it.
-import { waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
+import { memberStore } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
-import type { FakeAnswer } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
-  answerByPath,
-  jsonBody,
   quietBackNavigation,
-  requestsTo,
+  scriptedService,
   settleTurns,
+  spinnerGone,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { currentSnack, currentToast } from '../../ui/toast';
+
+export { ok, toastText } from '../../testing/screenKit';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 
@@ -28,29 +28,22 @@ export const wallet = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-export const ok = (data: unknown, extra: Record<string, unknown> = {}): FakeAnswer => ({
-  json: { status: 1, message: 'success', data, ...extra },
-});
-
 export type Answer = ScriptedAnswer;
 export type Answers = Record<string, Answer | Answer[]>;
 
 /**
  * Answers by path; a list answers the requests to its path in turn (the last one again when it runs out).
- * Unknown paths fail the test.
+ * Unknown paths fail the test. `sent` gives the requests to one path, JSON bodies decoded.
  */
-export function scriptService(answers: Answers) {
-  const fake = answerByPath(answers);
-  return {
-    fake,
-    /** The requests sent to one path, JSON bodies decoded. */
-    sent: (path: string) => requestsTo(fake, path).map((r) => ({ ...r, json: jsonBody(r) })),
-  };
-}
+export const scriptService = (answers: Answers) => scriptedService(answers);
 
-/** Renders `element` as the only screen, with English texts, a logged-in member, fake facilities and keys. */
-export async function renderScreen(element: ReactElement) {
+/**
+ * Renders `element` as the only screen, with English texts, a logged-in member (already read, as the tab
+ * frame leaves it), fake facilities and keys. Returns at once: the test waits for what it expects to see.
+ */
+export async function mountScreen(element: ReactElement) {
   await storeMember(MEMBER);
+  await memberStore.load();
   processValues.paymentSecretKey = 'sk_test_wallet';
   processValues.paymentPublishableKey = 'pk_test_wallet';
   currentToast.set(null);
@@ -59,28 +52,24 @@ export async function renderScreen(element: ReactElement) {
   setPaymentSheet(sheet);
   quietBackNavigation();
   const view = renderOnNavigator(element);
-  await idle();
   return { ...view, sheet };
+}
+
+/** As mountScreen, then waits until the screen has stopped loading. */
+export async function renderScreen(element: ReactElement) {
+  const view = await mountScreen(element);
+  await idle();
+  return view;
 }
 
 /** Lets pending promises (replies, store reads) settle. */
 export const settle = () => settleTurns(6);
 
-/**
- * Waits until the top screen shows no spinner (its load or payment has ended), then lets the rest settle.
- * Reply bodies are read through streams, which take an unknown number of turns under load.
- */
+/** Waits until the top screen shows no spinner (its load or payment has ended), then lets the rest settle. */
 export async function idle() {
-  await waitFor(
-    () => {
-      if (document.querySelector('section.nav-screen:not([aria-hidden]) .spinner'))
-        throw new Error('still busy');
-    },
-    { timeout: 4000 },
-  );
+  await spinnerGone();
   await settle();
 }
 
-export { toastText } from '../../testing/screenKit';
 /** The text of the snack bar on screen now, or null. */
 export const snackText = () => currentSnack.get()?.text ?? null;
