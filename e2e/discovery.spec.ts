@@ -242,22 +242,27 @@ test.describe('event discovery', () => {
     // The service's pictures never arrive.
     await page.route('**/uploads/**', () => {});
     await openHome(page, service);
-    const loadingGif = async (picture: ReturnType<Page['locator']>) => {
+    /** The placeholder behind a picture still on its way: the loading picture, at an address that answers. */
+    const showsLoadingPicture = async (picture: ReturnType<Page['locator']>) => {
       await expect(picture).toHaveAttribute('data-status', 'loading');
-      return picture.evaluate((el) => getComputedStyle(el).backgroundImage);
+      const background = await picture.evaluate((el) => getComputedStyle(el).backgroundImage);
+      const address = /url\("([^"]+)"\)/.exec(background)?.[1] ?? '';
+      expect(address).toMatch(new RegExp(`^${service.url}/assets/loading[.-]`));
+      const res = await fetch(address);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^image\//);
     };
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const thumb = page.getByTestId('search-results').locator('.row-card-thumb').first();
-    const gif = `url("${service.url}/assets/loading.gif")`;
-    expect(await loadingGif(thumb)).toContain(gif);
+    await showsLoadingPicture(page.getByTestId('search-results').locator('.row-card-thumb').first());
 
     await page
       .getByTestId('search-results')
       .getByRole('button', { name: /^Open / })
       .first()
       .click();
-    const gallery = page.getByTestId('event-details').locator('.details-gallery .net-image').first();
-    expect(await loadingGif(gallery)).toContain(gif);
+    await showsLoadingPicture(
+      page.getByTestId('event-details').locator('.details-gallery .net-image').first(),
+    );
   });
 
   test('on a wide screen BUY and GO take three quarters of its width; a selected today reads white on purple', async ({
