@@ -123,6 +123,22 @@ export function Opener({ page }: { page: ReactElement }) {
   );
 }
 
+/**
+ * `waitFor` for a test that fakes the timers: looks at `check`, and until it passes moves the fake clock on
+ * by 10 ms (the query cache hands its answers to the screens on a timer). Fails after `steps` looks.
+ */
+export async function waitWithFakeTimers(check: () => void, steps = 200): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= steps) throw error;
+    }
+    await act(() => vi.advanceTimersByTimeAsync(10));
+  }
+}
+
 /** The text of the toast on screen now, or null. */
 export const toastText = () => currentToast.get()?.text ?? null;
 /** The toast's kind ("alert", "plain" or "reset"), or null. */

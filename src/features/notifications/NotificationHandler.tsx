@@ -1,14 +1,17 @@
 import { appRoutes, type Navigator } from '../../navigation';
 import { showMessagePopup } from '../../navigation/popup';
-import { ApiService } from '../../service/ApiService';
+import { memberIdOf, memberStore } from '../../service/memberStore';
+import { queryClient } from '../../service/queryClient';
 import type { Deal } from '../../service/records';
-import { dealsOf } from '../../service/replies';
 import { Theme } from '../../ui/theme';
 import { MessageStrip } from './MessageStrip';
+import { dealsQuery } from './queries';
 import { leadsToOrderHistory, tappedRoute } from './routing';
 
 /** The settings tab, under which the order history opens. */
 const SETTINGS_TAB = 4;
+/** What the dimmed area around the pop-up is called; the pop-up's description gives it in English only. */
+const POPUP_BARRIER_LABEL = 'Notification';
 
 /** What a push message does to the screens: the top pop-up and the routing of a tapped notification. */
 export const NotificationHandler = {
@@ -29,7 +32,8 @@ export const NotificationHandler = {
   /** Looks the deal up in the deal list; there is no deal screen, so nothing opens, and a failure is quiet. */
   async navigatetoDeal(dealId: string): Promise<Deal | null> {
     try {
-      return dealsOf(await new ApiService().getAllDeals()).find((deal) => deal._id === dealId) ?? null;
+      const deals = await queryClient.fetchQuery(dealsQuery(memberIdOf(memberStore.get())));
+      return deals.find((deal) => deal._id === dealId) ?? null;
     } catch {
       return null;
     }
@@ -39,7 +43,7 @@ export const NotificationHandler = {
   showTopPopup(title: string, nav: Navigator): Promise<unknown> {
     return showMessagePopup(nav, <MessageStrip title={title} />, {
       barrierDismissible: true,
-      barrierLabel: 'Notification',
+      barrierLabel: POPUP_BARRIER_LABEL,
       barrierColor: Theme.popupBarrier,
     });
   },

@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { unreadNotificationCount } from '../../service/processValues';
 import { fakeFacilities } from '../../testing/fakes';
 import { cancelSeenMark, NotificationsPage, SEEN_AFTER_MS } from './NotificationsPage';
-import { clearMessages, renderOnStack, scriptService, settle, toast } from './notificationsTestKit';
+import { notificationKeys } from './queries';
+import { queryClient } from '../../service/queryClient';
+import { heldAnswer, waitWithFakeTimers } from '../../testing/screenKit';
+import { clearMessages, renderOnStack, scriptService, toast } from './notificationsTestKit';
 
 const LIST = '/notification/app/all/m1';
 const CLEAR = '/notification/delete/m1';
@@ -41,7 +44,7 @@ describe('notifications page: the list', () => {
     if (saved) await fakeFacilities().preferences.setString('language_code', saved);
     scriptService({ [LIST]: listReply([note(1), note(2)]) });
     await renderOnStack(<NotificationsPage />, { locale });
-    expect(cards()).toHaveLength(2);
+    expect(await screen.findAllByRole('article')).toHaveLength(2);
     expect(cardTexts(0)).toEqual(texts);
   });
 
@@ -51,6 +54,7 @@ describe('notifications page: the list', () => {
       [LIST]: listReply([note(1, { titlees: undefined }), note(2, { body: undefined })]),
     });
     await renderOnStack(<NotificationsPage />);
+    await screen.findAllByRole('article');
     expect(cardTexts(0)).toEqual(['', 'Esta noche a las 23:01', '7/4/2023']);
     expect(cardTexts(1)).toEqual(['Abrimos 2', '', '7/4/2023']);
   });
@@ -64,7 +68,7 @@ describe('notifications page: the list', () => {
     unreadNotificationCount.set(3);
     scriptService({ [LIST]: reply });
     await renderOnStack(<NotificationsPage />);
-    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
+    await waitWithFakeTimers(() => expect(screen.getByText('You have no notifications')).toBeInTheDocument());
     expect(screen.queryByRole('button', { name: 'Clear all' })).not.toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
     expect(fakeFacilities().preferences.values.readNotification).toBe(2);
@@ -75,15 +79,36 @@ describe('notifications page: the list', () => {
     ['a failed request', { status: 500, text: 'down' }, 'The service is having a problem right now'],
     ['a reply that is not JSON', { text: 'Service Unavailable' }, 'Something went wrong'],
   ] as const)('ends %s in an error with "try again", which loads the list', async (_, failure, text) => {
-    let calls = 0;
-    scriptService({ [LIST]: () => (++calls === 1 ? failure : listReply([note(1)])) });
+    const again = heldAnswer(listReply([note(1)]));
+    scriptService({ [LIST]: [failure, again.answer] });
     await renderOnStack(<NotificationsPage />);
-    expect(screen.queryByText('You have no notifications')).toBeNull();
-    const alert = screen.getByRole('alert');
+    const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent(text);
+    expect(screen.queryByText('You have no notifications')).toBeNull();
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(cards()).toHaveLength(1);
+    // Loading again shows the spinner in place of the failure, then the list.
+    expect(await screen.findByRole('status', { name: 'Notifications' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    again.release();
+    expect(await screen.findAllByRole('article')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the spinner again on every opening, until that opening’s list has arrived', async () => {
+    const second = heldAnswer(listReply([note(1), note(2), note(3)]));
+    scriptService({ [LIST]: [listReply([note(1)]), second.answer] });
+    const { store } = await renderOnStack(<p>tabs</p>);
+    act(() => void store().push(<NotificationsPage />));
+    expect(await screen.findAllByRole('article')).toHaveLength(1);
+    act(() => store().pop());
+    await waitFor(() => expect(screen.queryByTestId('notifications-page')).toBeNull());
+    // Nothing is kept once no page shows the list.
+    await waitFor(() => expect(queryClient.getQueryData(notificationKeys.list('m1'))).toBeUndefined());
+    act(() => void store().push(<NotificationsPage />));
+    expect(await screen.findByRole('status', { name: 'Notifications' })).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    second.release();
+    expect(await screen.findAllByRole('article')).toHaveLength(3);
   });
 });
 
@@ -92,7 +117,7 @@ describe('notifications page: entries that are not records', () => {
     fakeTimers();
     scriptService({ [LIST]: listReply([null, note(1), 7, 'x', [note(9)], note(2), null]) });
     await renderOnStack(<NotificationsPage />);
-    expect(cards()).toHaveLength(2);
+    await waitWithFakeTimers(() => expect(cards()).toHaveLength(2));
     expect(cardTexts(1)[0]).toBe('Doors open 2');
     // What was shown is what counts as seen.
     await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
@@ -104,7 +129,7 @@ describe('notifications page: entries that are not records', () => {
     await fakeFacilities().preferences.setInt('readNotification', 4);
     scriptService({ [LIST]: listReply([null, null]) });
     await renderOnStack(<NotificationsPage />);
-    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
+    await waitWithFakeTimers(() => expect(screen.getByText('You have no notifications')).toBeInTheDocument());
     await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
     expect(fakeFacilities().preferences.values.readNotification).toBe(4);
   });
@@ -117,8 +142,7 @@ describe('notifications page: seen and cleared', () => {
     scriptService({ [LIST]: listReply([1, 2, 3, 4, 5].map((n) => note(n))) });
     const { store } = await renderOnStack(<p>tabs</p>);
     act(() => void store().push(<NotificationsPage />));
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(cards()).toHaveLength(5);
+    await waitWithFakeTimers(() => expect(cards()).toHaveLength(5));
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(() => store().pop());
@@ -138,15 +162,14 @@ describe('notifications page: seen and cleared', () => {
     });
     const { store } = await renderOnStack(<p>tabs</p>);
     act(() => void store().push(<NotificationsPage />));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await waitWithFakeTimers(() => expect(cards()).toHaveLength(2));
 
     fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
     fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await waitWithFakeTimers(() => expect(screen.getByText('You have no notifications')).toBeInTheDocument());
     expect(service.paths().filter((p) => p === CLEAR)).toHaveLength(1);
     expect(toast()).toEqual({ kind: 'alert', text: 'All notifications were deleted' });
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText('You have no notifications')).toBeInTheDocument();
     expect(unreadNotificationCount.get()).toBe(0);
 
     await act(() => vi.advanceTimersByTimeAsync(SEEN_AFTER_MS + 100));
@@ -169,9 +192,8 @@ describe('notifications page: seen and cleared', () => {
     unreadNotificationCount.set(1);
     scriptService({ [LIST]: listReply([note(1), note(2)]), [CLEAR]: answer });
     await renderOnStack(<NotificationsPage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Clear all' }));
-    await settle();
-    expect(toast()).toEqual({ kind: 'alert', text });
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear all' }));
+    await waitFor(() => expect(toast()).toEqual({ kind: 'alert', text }));
     expect(cards()).toHaveLength(2);
     expect(fakeFacilities().preferences.values.readNotification).toBe(1);
     expect(unreadNotificationCount.get()).toBe(1);

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { NavigatorStore } from '../../navigation';
 import { fakeFacilities } from '../../testing/fakes';
-import { renderOnStack, scriptService, settle } from './notificationsTestKit';
+import { settleTurns } from '../../testing/screenKit';
+import { renderOnStack, scriptService } from './notificationsTestKit';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 const popups = () => screen.queryAllByRole('dialog', { name: 'Notification' });
@@ -16,9 +17,11 @@ async function setUp({ twice = false } = {}) {
   const manager = new PushNotificationsManager(push);
   manager.init(view.store());
   if (twice) manager.init(view.store());
-  await settle();
   return { push, manager, ...view };
 }
+
+/** For "nothing happened": a message had its turns to show something, and did not. */
+const afterItsTurns = () => settleTurns(5);
 
 describe('push set-up', () => {
   it('runs once: a second tab frame adds no listener, and each message shows one pop-up', async () => {
@@ -26,9 +29,11 @@ describe('push set-up', () => {
     expect(manager.isSetUp).toBe(true);
     expect(push.listeners).toEqual({ foreground: 1, tapped: 1 });
     act(() => push.receive({ notification: { title: 'Doors open at 23:00' }, data: {} }));
-    await settle();
+    expect(await screen.findByRole('dialog', { name: 'Notification' })).toHaveTextContent(
+      'Doors open at 23:00',
+    );
+    await afterItsTurns();
     expect(popups()).toHaveLength(1);
-    expect(popups()[0]).toHaveTextContent('Doors open at 23:00');
   });
 
   it.each([
@@ -47,7 +52,7 @@ describe('push set-up', () => {
   ])('shows nothing for a foreground message with %s', async (_, message) => {
     const { push } = await setUp();
     act(() => push.receive(message));
-    await settle();
+    await afterItsTurns();
     expect(popups()).toHaveLength(0);
   });
 
@@ -57,12 +62,13 @@ describe('push set-up', () => {
       push.receive({ notification: { title: 'One' }, data: {} });
       push.receive({ notification: { title: 'Two' }, data: {} });
     });
-    await settle();
     // The lower one is covered (hidden from assistive technology) but still on screen.
-    expect(Array.from(document.querySelectorAll('[data-popup]'), (el) => el.textContent)).toEqual([
-      'One',
-      'Two',
-    ]);
+    await waitFor(() =>
+      expect(Array.from(document.querySelectorAll('[data-popup]'), (el) => el.textContent)).toEqual([
+        'One',
+        'Two',
+      ]),
+    );
   });
 });
 
@@ -70,16 +76,15 @@ describe('the message pop-up', () => {
   async function withPopup() {
     const view = await setUp();
     act(() => view.push.receive({ notification: { title: 'Doors open at 23:00' }, data: {} }));
-    await settle();
+    await screen.findByRole('button', { name: 'Doors open at 23:00' });
     return view;
   }
 
   it('a tap on the strip closes it and opens the notifications page', async () => {
     const { store } = await withPopup();
     fireEvent.click(screen.getByRole('button', { name: 'Doors open at 23:00' }));
-    await settle();
+    await waitFor(() => expect(stack(store())).toEqual(['root', 'route-notifications']));
     expect(popups()).toHaveLength(0);
-    expect(stack(store())).toEqual(['root', 'route-notifications']);
   });
 
   it('a vertical drag closes it without opening anything', async () => {
@@ -89,16 +94,15 @@ describe('the message pop-up', () => {
     fireEvent.pointerMove(strip, { clientX: 102, clientY: 4, pointerId: 1 });
     fireEvent.pointerUp(strip, { clientX: 102, clientY: 4, pointerId: 1 });
     fireEvent.click(strip);
-    await settle();
-    expect(popups()).toHaveLength(0);
+    await waitFor(() => expect(popups()).toHaveLength(0));
+    await afterItsTurns();
     expect(store().depth()).toBe(1);
   });
 
   it('a tap on the dimmed area closes it', async () => {
     const { store } = await withPopup();
     fireEvent.click(document.querySelector<HTMLElement>('[data-barrier]')!);
-    await settle();
-    expect(popups()).toHaveLength(0);
+    await waitFor(() => expect(popups()).toHaveLength(0));
     expect(store().depth()).toBe(1);
   });
 });
@@ -111,8 +115,7 @@ describe('tapped notifications', () => {
   ])('%s: the settings tab with the order history on top', async (_, data) => {
     const { push, store } = await setUp();
     act(() => push.tap({ notification: { title: 'Your order' }, data }));
-    await settle();
-    expect(stack(store())).toEqual(['route-tabs', 'route-orderHistory']);
+    await waitFor(() => expect(stack(store())).toEqual(['route-tabs', 'route-orderHistory']));
     expect(screen.getByTestId('route-tabs')).toHaveTextContent('4');
   });
 
@@ -123,7 +126,7 @@ describe('tapped notifications', () => {
   ])('%s leads nowhere', async (_, data) => {
     const { push, store } = await setUp();
     act(() => push.tap({ data }));
-    await settle();
+    await afterItsTurns();
     expect(store().depth()).toBe(1);
     expect(screensShown()).toEqual([]);
   });
@@ -132,8 +135,8 @@ describe('tapped notifications', () => {
     const service = scriptService({ '/deal/app/all': { fail: 'network' } });
     const { push, store } = await setUp();
     act(() => push.tap({ data: { dealId: 'd1', type: 'order_created' } }));
-    await settle();
-    expect(service.paths()).toEqual(['/deal/app/all']);
+    await waitFor(() => expect(service.paths()).toEqual(['/deal/app/all']));
+    await afterItsTurns();
     expect(store().depth()).toBe(1);
     expect(screensShown()).toEqual([]);
   });
@@ -141,6 +144,6 @@ describe('tapped notifications', () => {
   it('the notification that launched the app is routed once the set-up runs', async () => {
     fakeFacilities().push.launch = { notification: { title: 'Paid' }, data: { type: 'payment_received' } };
     const { store } = await setUp();
-    expect(stack(store())).toEqual(['route-tabs', 'route-orderHistory']);
+    await waitFor(() => expect(stack(store())).toEqual(['route-tabs', 'route-orderHistory']));
   });
 });

@@ -7,7 +7,6 @@ import {
   answerByPath,
   pathOf,
   quietBackNavigation,
-  settleTurns,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
@@ -16,7 +15,7 @@ import { currentToast } from '../../ui/toast';
 export const MEMBER = { _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 
 /** Answers by path; a request to any other path fails the test. */
-export function scriptService(answers: Record<string, ScriptedAnswer>) {
+export function scriptService(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {
   const fake = answerByPath(answers);
   return { paths: () => fake.requests.map(pathOf) };
 }
@@ -27,13 +26,8 @@ export async function renderOnStack(element: ReactElement, { locale = 'en' as Ap
   quietBackNavigation();
   const language = new AppLanguage();
   language.appLocale = locale;
-  const view = renderOnNavigator(element, { language, tables: ['en', 'es'] });
-  await settle();
-  return view;
+  return renderOnNavigator(element, { language, tables: ['en', 'es'] });
 }
-
-/** Lets pending promises and zero-delay timers run. */
-export const settle = () => settleTurns(5, { fakeTimers: true });
 
 /** The text and kind of the toast on screen now. */
 export const toast = () => {
