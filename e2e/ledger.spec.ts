@@ -73,18 +73,24 @@ async function reopen(page: Page) {
   await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
 }
 
+/** A card payment whose order the service refuses once: the member is charged and has no order yet. */
+async function paidButRefused(page: Page, service: Service) {
+  const member = await logIn(page, service);
+  const { event } = await eventWithSeats(service, member._id);
+  const before = (await intents(service)).length;
+  await refuseNextOrder(service);
+  await toPayment(page, event, 1);
+  await payByCard(page, '4242 4242 4242 4242');
+  await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+  return { member, before };
+}
+
 test.describe('the payment ledger', () => {
   test('a card order refused after the charge: Back, then the payment screen again places it, charged once', async ({
     page,
     service,
   }) => {
-    const member = await logIn(page, service);
-    const { event } = await eventWithSeats(service, member._id);
-    const before = (await intents(service)).length;
-    await refuseNextOrder(service);
-    await toPayment(page, event, 1);
-    await payByCard(page, '4242 4242 4242 4242');
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    const { member, before } = await paidButRefused(page, service);
 
     await page.goBack();
     await expect(page.getByTestId('select-ticket-type')).toBeVisible();
@@ -100,13 +106,7 @@ test.describe('the payment ledger', () => {
     page,
     service,
   }) => {
-    const member = await logIn(page, service);
-    const { event } = await eventWithSeats(service, member._id);
-    const before = (await intents(service)).length;
-    await refuseNextOrder(service);
-    await toPayment(page, event, 1);
-    await payByCard(page, '4242 4242 4242 4242');
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    const { member, before } = await paidButRefused(page, service);
 
     await reopen(page);
     await readNotice(page, /Your payment of \$\d+\.\d{2} is complete: your ticket is in your orders\./);

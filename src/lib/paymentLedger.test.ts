@@ -6,24 +6,12 @@ import {
   type LedgerState,
   type PaymentRecord,
 } from './paymentLedger';
+import { paymentRecord } from '../testing/paymentRecords';
 
 const NOW = new Date('2026-12-21T10:00:00.000Z');
 
-function record(state: LedgerState, extra: Partial<PaymentRecord> = {}): PaymentRecord {
-  return {
-    id: 'pay_1',
-    memberId: 'm1',
-    method: 'card',
-    purpose: 'order',
-    amount: '25.00',
-    createdAt: '2026-12-21T09:00:00.000Z',
-    updatedAt: '2026-12-21T09:00:00.000Z',
-    state,
-    problem: null,
-    details: {},
-    ...extra,
-  };
-}
+const record = (state: LedgerState, extra: Partial<PaymentRecord> = {}): PaymentRecord =>
+  paymentRecord(state, {}, extra);
 
 const EVENTS: Record<LedgerEvent['type'], LedgerEvent> = {
   'intent-created': { type: 'intent-created', intentId: 'pi_1' },

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { CARD_FAILURES } from '../../testing/cardFailures';
 import { processValues } from '../../service/processValues';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import {
@@ -117,43 +118,7 @@ describe('BuyTicket: paying by card', () => {
     expect(store().depth()).toBe(1);
   });
 
-  it.each<[string, Answers, (s: { outcomes: unknown[] }) => void, string]>([
-    [
-      'the member closes the sheet',
-      {},
-      (s) => s.outcomes.push('canceled'),
-      'Error from Stripe: The payment was canceled.',
-    ],
-    [
-      'the card is refused',
-      {},
-      (s) => s.outcomes.push('declined'),
-      'Error from Stripe: Your card was declined.',
-    ],
-    [
-      'the sheet breaks and the provider holds no payment',
-      { '/v1/payment_intents/pi_1': { json: { id: 'pi_1', status: 'requires_payment_method' } } },
-      (s) => s.outcomes.push(new Error('sheet crashed')),
-      'Unforeseen error: sheet crashed',
-    ],
-    [
-      'the provider refuses the intent',
-      {
-        '/v1/payment_intents': {
-          status: 400,
-          json: { error: { code: 'amount_too_small', message: 'Amount must be at least $0.50 usd' } },
-        },
-      },
-      () => {},
-      'Error: The payment could not be prepared. (amount_too_small)',
-    ],
-    [
-      'the provider cannot be reached',
-      { '/v1/payment_intents': { fail: 'network' } },
-      () => {},
-      'Error: No connection. Check your internet connection and try again.',
-    ],
-  ])(
+  it.each(CARD_FAILURES)(
     'when %s: the snack bar, nothing sent to the service, and the button back',
     async (_, answers, script, message) => {
       const { service, sheet } = await open(answers);

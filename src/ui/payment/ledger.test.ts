@@ -1,6 +1,7 @@
 import type { LedgerState } from '../../lib/paymentLedger';
 import { processValues } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
+import { paymentRecord } from '../../testing/paymentRecords';
 import { resumePayments, type LedgerRecord } from './ledger';
 import { ledgerStore } from './ledgerStore';
 
@@ -36,19 +37,7 @@ function stored(state: LedgerState, extra: Partial<LedgerRecord> = {}): LedgerRe
       orderId: null,
     },
   };
-  return {
-    id: 'pay_1',
-    memberId: 'm1',
-    method: 'card',
-    purpose: 'order',
-    amount: '25.00',
-    createdAt: '2026-12-21T09:00:00.000Z',
-    updatedAt: '2026-12-21T09:00:00.000Z',
-    state,
-    problem: null,
-    details: purchase as unknown as LedgerRecord['details'],
-    ...extra,
-  };
+  return paymentRecord(state, purchase as unknown as LedgerRecord['details'], extra);
 }
 
 const topUp = (state: LedgerState, extra: Partial<LedgerRecord> = {}) =>
