@@ -247,12 +247,20 @@ test.describe('order history', () => {
     await expect(shownNames(page)).toHaveText(past.map((o) => upperFirst(o.eventId.name)));
     await page.getByRole('tab', { name: 'Upcoming' }).click();
 
-    // The confirmation screen's code holds the ticket check address and the order id: so does this one.
-    const order = upcoming[0]!;
+    // The confirmation screen's code holds the ticket check address and the order id: so does this one. The
+    // first card is the earliest order; orders of one event on one day may come in either order.
+    const first = upcoming[0]!;
+    const candidates = upcoming.filter(
+      (o) => o.eventId.date === first.eventId.date && o.eventId.name === first.eventId.name,
+    );
     await page.getByRole('tabpanel').getByTestId('order-card').first().click();
     await expect(page.getByTestId('order-detail')).toBeVisible();
     const qr = page.getByTestId('order-detail').getByRole('img', { name: 'Ticket QR code' });
-    await expect(qr).toHaveAttribute('data-qr-text', `${service.url}/#/verifyTicket/${order._id}`);
+    const verify = `${service.url}/#/verifyTicket/`;
+    await expect(qr).toHaveAttribute('data-qr-text', new RegExp(`^${verify}[0-9a-f]{24}$`));
+    const shownId = (await qr.getAttribute('data-qr-text'))!.slice(verify.length);
+    const order = candidates.find((o) => o._id === shownId)!;
+    expect(order, `the first card shows one of ${candidates.map((o) => o._id).join(', ')}`).toBeDefined();
     await expect(qr).toHaveAttribute('data-qr-version', '5');
     const check = await fetch(`${service.url}/dev/admin/verifyTicket/${order._id}`);
     expect(check.status).toBe(200);

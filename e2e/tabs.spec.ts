@@ -80,6 +80,8 @@ test.describe('tab frame', () => {
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const search = page.getByTestId('search-page');
     const firstRow = search.getByTestId('search-results').getByRole('listitem').first();
+    // The text is typed into the list once it is there (a list that arrives later shows every event).
+    await expect(firstRow).toHaveAttribute('aria-setsize', String(reply.data.length));
     await search.getByRole('textbox', { name: 'Search events' }).fill(word);
     await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length));
 
