@@ -49,7 +49,11 @@ function DayMarker({ mark, wide, width }: { mark: DayMark<EventRecord>; wide: bo
       </span>
       {mark.count > 1 && (
         // The count is left out of the day's name, which says what the day is, not what is on.
-        <span className="cal-mark-badge" aria-hidden="true" style={{ width: badge, height: badge, fontSize: wide ? 13 : 9 }}>
+        <span
+          className="cal-mark-badge"
+          aria-hidden="true"
+          style={{ width: badge, height: badge, fontSize: wide ? 13 : 9 }}
+        >
           {mark.count}
         </span>
       )}
@@ -91,7 +95,8 @@ function dayDescription(
   t: (key: string) => string,
 ): string {
   let text = ', ' + format(date, 'EEEE, LLLL y', { locale: dateLocale });
-  if (modifiers.today) text += ', ' + new Intl.RelativeTimeFormat(language, { numeric: 'auto' }).format(0, 'day');
+  if (modifiers.today)
+    text += ', ' + new Intl.RelativeTimeFormat(language, { numeric: 'auto' }).format(0, 'day');
   if (modifiers.selected) text += ', ' + t('calendar.selected');
   return text;
 }
@@ -129,6 +134,7 @@ export function CalendarMonth({
   screenWidth,
   locale,
 }: CalendarMonthProps) {
+  const t = useT();
   const [month, setMonth] = useState(firstMonthDay);
   const swipe = useRef<{ x: number; y: number; id: number } | null>(null);
   const wide = screenWidth > 400;
@@ -142,6 +148,10 @@ export function CalendarMonth({
     [dateLocale],
   );
   const disabled = useMemo(() => ({ before: firstMonthDay }), [firstMonthDay]);
+  const labels = useMemo(
+    () => ({ labelPrevious: () => t('calendar.previousMonth'), labelNext: () => t('calendar.nextMonth') }),
+    [t],
+  );
 
   const turn = (by: number) => {
     const next = new Date(month.getFullYear(), month.getMonth() + by, 1);
@@ -161,7 +171,14 @@ export function CalendarMonth({
 
   return (
     <Marks.Provider
-      value={{ byDate: events, now, wide, markWidth: Math.round(screenWidth * 0.1), language: locale, dateLocale }}
+      value={{
+        byDate: events,
+        now,
+        wide,
+        markWidth: Math.round(screenWidth * 0.1),
+        language: locale,
+        dateLocale,
+      }}
     >
       <div
         className="cal-month"
@@ -186,6 +203,7 @@ export function CalendarMonth({
           showOutsideDays={false}
           locale={dateLocale}
           formatters={formatters}
+          labels={labels}
           modifiers={MODIFIERS}
           modifiersClassNames={MODIFIER_CLASSES}
           components={COMPONENTS}

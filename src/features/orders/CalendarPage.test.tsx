@@ -1,15 +1,25 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { EventRecord } from '../../service/records';
+import { queryClient } from '../../service/queryClient';
 import type { FakeAnswer } from '../../testing/fakes';
-import { CalendarPage, featuredItems } from './CalendarPage';
-import { eventOn, fakeLauncher, freezeToday, renderScreen, scriptService, settle } from './ordersTestKit';
+import { settleTurns } from '../../testing/screenKit';
+import { CalendarPage } from './CalendarPage';
+import { featuredItems } from './FeaturedCarousel';
+import {
+  eventOn,
+  fakeLauncher,
+  freezeToday,
+  heldAnswer,
+  ok,
+  renderScreen,
+  scriptService,
+} from './ordersTestKit';
 
 const EVENTS = '/event/app/getAllEvent';
 const FEATURED = '/event/app/getFeaturedEvents';
 const ANALYTICS = '/event/app/addAnalytics';
 
-const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
 const venue = (logo: string) => ({ name: logo, logo: `uploads/venues/${logo}.png`, cityId: { name: 'x' } });
 
 function calendarService({
@@ -30,6 +40,13 @@ const dayButton = (date: string) => cell(date).querySelector('button')!;
 const markOf = (date: string) => cell(date).querySelector<HTMLElement>('[data-testid="day-mark"]');
 const logoOf = (date: string) => markOf(date)?.querySelector('img')?.getAttribute('src');
 
+/** Opens the calendar tab and waits for its month: the events have arrived. */
+async function openCalendar() {
+  const view = await renderScreen(<CalendarPage />);
+  await screen.findByTestId('calendar-month');
+  return view;
+}
+
 async function setWidth(width: number) {
   await act(async () => {
     window.innerWidth = width;
@@ -44,7 +61,8 @@ afterEach(() => setWidth(1024));
 describe('CalendarPage: loading', () => {
   it('asks for the events from the first of the month and for today’s featured items', async () => {
     const service = calendarService();
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
+    await waitFor(() => expect(service.bodies(FEATURED)).toEqual([{ date: '2030-06-12' }]));
     expect(service.bodies(EVENTS)).toEqual([
       {
         date: '2030-06-01',
@@ -58,8 +76,25 @@ describe('CalendarPage: loading', () => {
         genreName: 'All',
       },
     ]);
-    expect(service.bodies(FEATURED)).toEqual([{ date: '2030-06-12' }]);
     expect(screen.getByRole('heading', { name: 'CALENDAR' })).toBeInTheDocument();
+  });
+
+  it('shows the spinner in place of the month on every opening, until that opening’s events arrive', async () => {
+    const later = heldAnswer(ok([eventOn('2030-06-20')]));
+    scriptService({
+      [EVENTS]: [ok([]), later.answer],
+      [FEATURED]: { json: { status: 1, events: [], products: [] } },
+    });
+    const first = await openCalendar();
+    first.unmount();
+    // Nothing is kept once the tab is gone.
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toEqual([]));
+    await renderScreen(<CalendarPage />);
+    expect(await screen.findByRole('status', { name: 'CALENDAR' })).toBeInTheDocument();
+    expect(screen.queryByTestId('calendar-month')).toBeNull();
+    later.release();
+    await waitFor(() => expect(markOf('2030-06-20')).not.toBeNull());
+    expect(screen.queryByRole('status', { name: 'CALENDAR' })).toBeNull();
   });
 
   it.each([
@@ -68,25 +103,24 @@ describe('CalendarPage: loading', () => {
   ] as const)(
     'shows %s in place instead of the month, and "try again" loads it',
     async (_, failure, text) => {
-      let calls = 0;
       scriptService({
-        [EVENTS]: () => (calls++ === 0 ? failure : ok([eventOn('2030-06-20')])),
+        [EVENTS]: [failure, ok([eventOn('2030-06-20')])],
         [FEATURED]: { json: { status: 1, events: [], products: [] } },
       });
       await renderScreen(<CalendarPage />);
+      expect(await screen.findByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByTestId('calendar-month')).toBeNull();
-      expect(screen.getByRole('alert')).toHaveTextContent(text);
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await settle();
-      expect(markOf('2030-06-20')).not.toBeNull();
+      await waitFor(() => expect(markOf('2030-06-20')).not.toBeNull());
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 
   it('shows the month without markers when the reply says no', async () => {
     calendarService({ events: { json: { status: 0, message: 'nope' } } });
-    await renderScreen(<CalendarPage />);
-    expect(screen.getByTestId('calendar-month')).toBeInTheDocument();
+    await openCalendar();
     expect(screen.queryAllByTestId('day-mark')).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 
@@ -102,7 +136,7 @@ describe('CalendarPage: the day markers', () => {
         eventOn('2030-06-12', { _id: 'f', isFeatured: true, discoId: venue('tonight') }),
       ]),
     });
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
     expect([
       markOf('2030-06-20')!.dataset.colour,
       markOf('2030-06-20')!.dataset.count,
@@ -127,7 +161,7 @@ describe('CalendarPage: the day markers', () => {
     async (width, monthHeight, markHeight) => {
       await setWidth(width);
       calendarService({ events: ok([eventOn('2030-06-20')]) });
-      await renderScreen(<CalendarPage />);
+      await openCalendar();
       expect(screen.getByTestId('calendar-month').style.height).toBe(monthHeight);
       expect(markOf('2030-06-20')!.style.height).toBe(markHeight);
     },
@@ -135,7 +169,7 @@ describe('CalendarPage: the day markers', () => {
 
   it('names each day by the number it shows, then the date, whether it is today and chosen', async () => {
     calendarService({ events: ok([eventOn('2030-06-20'), eventOn('2030-06-20')]) });
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
     expect(dayButton('2030-06-12')).toHaveAccessibleName('12, Wednesday, June 2030, today, selected');
     // The badge with the count of the day's events stays out of the name.
     expect(markOf('2030-06-20')).toHaveTextContent('2');
@@ -145,7 +179,7 @@ describe('CalendarPage: the day markers', () => {
 
   it('offers no month before the current one', async () => {
     calendarService();
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
     const previous = screen.getByRole('button', { name: /previous month/i });
     expect(previous).toHaveAttribute('aria-disabled', 'true');
     await userEvent.click(screen.getByRole('button', { name: /next month/i }));
@@ -164,7 +198,7 @@ describe('CalendarPage: the day list', () => {
 
   it('lists the selected day’s events by start time, and each opens its details', async () => {
     calendarService({ events: ok([...day, eventOn('2030-06-12', { name: 'tonight' })]) });
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
     // Today is selected at first.
     expect(screen.getAllByTestId('day-row').map((r) => r.textContent)).toEqual([
       'Tonight12 June 2030 10:00 PM',
@@ -176,13 +210,12 @@ describe('CalendarPage: the day list', () => {
       'Late set20 June 2030 11:00 PM',
     ]);
     await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Open Late set' }));
-    await settle();
-    expect(screen.getByTestId('route-eventDetails')).toHaveTextContent('"_id":"late"');
+    expect(await screen.findByTestId('route-eventDetails')).toHaveTextContent('"_id":"late"');
   });
 
   it('hides the heading and the divider on a day without events', async () => {
     calendarService({ events: ok(day) });
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
     await userEvent.click(dayButton('2030-06-20'));
     expect(screen.getByText('Event Details')).toBeInTheDocument();
     await userEvent.click(dayButton('2030-06-22'));
@@ -210,11 +243,14 @@ describe('CalendarPage: the featured carousel', () => {
     },
   };
 
-  it('marks the items with their kind, and a featured event without pictures shows its thumbnail', () => {
-    const items = featuredItems(featured.json);
+  it('marks copies of the items with their kind, and a featured event without pictures shows its thumbnail', () => {
+    const reply = structuredClone(featured.json);
+    const items = featuredItems(reply);
     const event = items.find((i) => i._id === 'ev1') as EventRecord;
     expect(event.type).toBe('event');
     expect(event.images).toEqual(['uploads/thumb.jpg']);
+    // The reply's own records stay as they came.
+    expect(reply).toEqual(featured.json);
     expect(
       items
         .filter((i) => i.type === 'banner')
@@ -235,30 +271,36 @@ describe('CalendarPage: the featured carousel', () => {
     else event.images = images;
     const [item] = featuredItems({ status: 1, events: [event], products: [] });
     expect(item?.images).toEqual(['uploads/t2.jpg']);
+    expect(event.images).toBe(images);
   });
 
   it('counts a tap as a click, opens an event, and opens a banner outside only for a web address', async () => {
     const service = calendarService({ featured });
     const opened = fakeLauncher();
-    await renderScreen(<CalendarPage />);
+    await openCalendar();
+    await screen.findAllByTestId('featured-item');
     const item = (id: string) =>
       screen.getAllByTestId('featured-item').find((el) => el.querySelector(`img[src*="${id}"]`))!;
     await userEvent.click(item('b1'));
     await userEvent.click(item('b2'));
     await userEvent.click(item('thumb'));
-    await settle();
-    expect(service.bodies(ANALYTICS).filter((b) => b.action === 'click')).toEqual([
-      { userId: 'm1', eventId: null, bannerId: 'b1', action: 'click' },
-      { userId: 'm1', eventId: null, bannerId: 'b2', action: 'click' },
-      { userId: 'm1', eventId: 'ev1', bannerId: null, action: 'click' },
-    ]);
+    expect(await screen.findByTestId('route-eventDetails')).toHaveTextContent('"_id":"ev1"');
+    await waitFor(() =>
+      expect(service.bodies(ANALYTICS).filter((b) => b?.action === 'click')).toEqual([
+        { userId: 'm1', eventId: null, bannerId: 'b1', action: 'click' },
+        { userId: 'm1', eventId: null, bannerId: 'b2', action: 'click' },
+        { userId: 'm1', eventId: 'ev1', bannerId: null, action: 'click' },
+      ]),
+    );
     expect(opened).toEqual(['https://example.com/season']);
-    expect(screen.getByTestId('route-eventDetails')).toHaveTextContent('"_id":"ev1"');
   });
 
   it('stays empty when the featured reply says no', async () => {
-    calendarService({ featured: { json: { status: 0 } } });
-    await renderScreen(<CalendarPage />);
+    const service = calendarService({ featured: { json: { status: 0 } } });
+    await openCalendar();
+    await waitFor(() => expect(service.sent(FEATURED)).toHaveLength(1));
+    // The reply had its turns to fill the carousel, and did not.
+    await settleTurns(5);
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
   });
 });

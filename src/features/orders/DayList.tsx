@@ -1,11 +1,15 @@
 import { format } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
+import { useT } from '../../i18n/LocalizationProvider';
 import { clockTime, parseEventDate, warmClockFormats } from '../../lib/eventText';
 import { upperFirst } from '../../lib/text';
 import { asText, type EventRecord } from '../../service/records';
 
 // The calendar tab's code loads ahead of its first opening.
 warmClockFormats();
+
+/** The list's heading; the calendar's description gives it in English in both languages. */
+const HEADING = 'Event Details';
 
 export interface DayListProps {
   events: readonly EventRecord[];
@@ -15,6 +19,7 @@ export interface DayListProps {
 
 /** The selected day's events, one row each: name, date, start time and the arrow that opens the event. */
 export function DayList({ events, locale, onOpen }: DayListProps) {
+  const t = useT();
   if (events.length === 0) return null;
   const dateLocale = locale === 'es' ? es : enUS;
   const dateOf = (value: unknown) => {
@@ -23,8 +28,7 @@ export function DayList({ events, locale, onOpen }: DayListProps) {
   };
   return (
     <section className="cal-daylist" data-testid="day-list">
-      {/* Not translated: the heading reads the same in both languages. */}
-      <h2 className="cal-daylist-title">Event Details</h2>
+      <h2 className="cal-daylist-title">{HEADING}</h2>
       <ul className="cal-daylist-rows">
         {events.map((event, i) => {
           const name = upperFirst(asText(event.name) ?? '');
@@ -39,7 +43,7 @@ export function DayList({ events, locale, onOpen }: DayListProps) {
               <button
                 type="button"
                 className="cal-row-open"
-                aria-label={(locale === 'es' ? 'Abrir ' : 'Open ') + name}
+                aria-label={t('a11y.openEvent').replace('{name}', name)}
                 onClick={() => onOpen(event)}
               >
                 <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">

@@ -1,5 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import en from '../../../public/assets/i18n/en.json';
+import { AppLanguage } from '../../i18n/AppLanguage';
+import { AppLocalizations, AppLocalizationsDelegate } from '../../i18n/AppLocalizations';
+import { LocalizationProvider } from '../../i18n/LocalizationProvider';
 import { FeaturedCarousel, TURN_EVERY_MS, type FeaturedItem } from './FeaturedCarousel';
+
+const texts = new AppLocalizationsDelegate([AppLocalizations.fromJson('en', en)]);
+const language = new AppLanguage();
+/** The English texts around the carousel, which names its banners. */
+const withTexts = ({ children }: { children: ReactNode }) => (
+  <LocalizationProvider language={language} delegate={texts}>
+    {children}
+  </LocalizationProvider>
+);
 
 const banner = (n: number): FeaturedItem => ({
   type: 'banner',
@@ -13,6 +27,7 @@ function renderCarousel(count: number, playing = true) {
   const items = Array.from({ length: count }, (_, i) => banner(i + 1));
   const view = render(
     <FeaturedCarousel items={items} screenWidth={400} playing={playing} onFront={onFront} onTap={() => {}} />,
+    { wrapper: withTexts },
   );
   return { onFront, view, items };
 }
@@ -53,6 +68,7 @@ describe('FeaturedCarousel', () => {
 
   it('turns by itself with two items or more, and stands still while covered', async () => {
     const { onFront, view, items } = renderCarousel(3);
+    expect(screen.getByRole('button', { name: 'Banner 2' })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(TURN_EVERY_MS + 100));
     expect(onFront).toHaveBeenCalledWith(items[1], 1);
     onFront.mockClear();

@@ -2,10 +2,38 @@ import Autoplay from 'embla-carousel-autoplay';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../config';
+import { useT } from '../../i18n/LocalizationProvider';
 import type { Banner, EventRecord } from '../../service/records';
+import { featuredOf } from '../../service/replies';
 
-/** A featured event or a banner, marked with its kind ("type"). */
+/** A featured event or a banner, marked with its kind ("type"): a copy, the reply's records stay as they came. */
 export type FeaturedItem = (EventRecord & { type: 'event' }) | (Banner & { type: 'banner' });
+
+/** The same items in a random order (Fisher–Yates). */
+function shuffled<T>(list: T[]): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/**
+ * The carousel's items of a featured reply: its events first (one without pictures shows its thumbnail),
+ * then its banners, each a copy marked with its kind, then shuffled.
+ */
+export function featuredItems(reply: unknown): FeaturedItem[] {
+  const { events, banners } = featuredOf(reply);
+  const items: FeaturedItem[] = events.map((event) => {
+    const images: unknown = event.images;
+    // Without a list of its own (or with an empty one) the event's pictures are its thumbnail.
+    const pictures = Array.isArray(images) && images.length > 0 ? images : [event.thumbImage];
+    return { ...event, images: pictures, type: 'event' } as FeaturedItem;
+  });
+  for (const banner of banners) items.push({ ...banner, type: 'banner' });
+  return shuffled(items);
+}
 
 export interface FeaturedCarouselProps {
   items: readonly FeaturedItem[];
@@ -49,6 +77,7 @@ function Picture({ path, height }: { path: unknown; height: number }) {
 
 /** The featured events and banners: 90 % pages, looping, turning by itself. */
 export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }: FeaturedCarouselProps) {
+  const t = useT();
   // A single page has nowhere to turn to: autoplay skips its set-up then, and a later play() reads the
   // delays it never worked out and throws. So it only comes along for two pages or more.
   const turns = items.length > 1;
@@ -66,7 +95,10 @@ export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }
         : [],
     [turns],
   );
-  const options = useMemo(() => ({ loop: turns, align: 'center', duration: TURN_DURATION }) as const, [turns]);
+  const options = useMemo(
+    () => ({ loop: turns, align: 'center', duration: TURN_DURATION }) as const,
+    [turns],
+  );
   const [viewport, api] = useEmblaCarousel(options, plugins);
   const latest = useRef({ items, onFront });
   useEffect(() => {
@@ -111,7 +143,9 @@ export function FeaturedCarousel({ items, screenWidth, playing, onFront, onTap }
                 className="cal-slide-card"
                 onClick={() => onTap(item, i)}
                 aria-label={
-                  item.type === 'event' && typeof item.name === 'string' ? item.name : `Banner ${i + 1}`
+                  item.type === 'event' && typeof item.name === 'string'
+                    ? item.name
+                    : t('calendar.banner').replace('{n}', String(i + 1))
                 }
                 data-testid="featured-item"
                 data-type={item.type}

@@ -1,11 +1,15 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as QRCode from 'qrcode';
 import { config } from '../../config';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { fakeFacilities } from '../../testing/fakes';
+import { settleTurns } from '../../testing/screenKit';
 import { OrderDetail } from './OrderDetail';
-import { orderOn, renderScreen, scriptService, settle, toastText } from './ordersTestKit';
+import { orderOn, renderScreen, scriptService, toastText } from './ordersTestKit';
+
+/** For "nothing happened": the screen's work had its turns, and did not do it. */
+const afterItsTurns = () => settleTurns(8);
 
 const ORDER_ID = '64b0c5e2f1a2b3c4d5e6f789';
 const PASS = `/documents/${ORDER_ID}.pkpass`;
@@ -62,7 +66,7 @@ describe('OrderDetail: the ticket', () => {
     expect(screen.getByTestId('ticket-date')).toHaveTextContent('8:00 PM - 11:30 PM');
     expect(screen.getByTestId('ticket-venue')).toHaveTextContent('LOCATIONClub aurora');
     expect(screen.getByTestId('ticket-type')).toHaveTextContent('VIP TABLEQuantity: 3');
-    expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA RUIZ');
+    await waitFor(() => expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA RUIZ'));
   });
 
   it('shows no end time when the event has no "endTime" key', async () => {
@@ -101,6 +105,7 @@ describe('OrderDetail: the calendar', () => {
     const calendar = new FakeCalendar();
     calendar.state = state;
     await renderScreen(<OrderDetail order={anOrder()} />, { calendar });
+    await afterItsTurns();
     expect(calendar.permissionRequests).toBe(requests);
   });
 
@@ -109,7 +114,7 @@ describe('OrderDetail: the calendar', () => {
     const { calendar } = await renderScreen(<OrderDetail order={anOrder()} />);
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    await settle();
+    await waitFor(() => expect(toastText()).toBe('The event was added to your calendar'));
     const { entry } = calendar.created[0]!;
     expect(entry).toMatchObject({
       title: 'party ' + ORDER_ID,
@@ -123,7 +128,6 @@ describe('OrderDetail: the calendar', () => {
       entry.end.getHours(),
       entry.end.getMinutes(),
     ]).toEqual([20, 0, 23, 30]);
-    expect(toastText()).toBe('The event was added to your calendar');
   });
 });
 
@@ -131,11 +135,12 @@ describe('OrderDetail: the wallet pass', () => {
   it('prepares the pass and offers it to the wallet', async () => {
     const service = passService();
     await renderScreen(<OrderDetail order={anOrder()} />);
+    const offer = await screen.findByTestId('add-to-wallet');
     expect(service.fake.requests.map((r) => new URL(r.url).pathname)).toEqual([
       `/ticket/generateTicketPass/${ORDER_ID}`,
       `/${ORDER_ID}.pkpass`,
     ]);
-    await userEvent.click(screen.getByTestId('add-to-wallet'));
+    await userEvent.click(offer);
     expect(fakeFacilities().documents.opened).toEqual([
       { path: PASS, mimeType: 'application/vnd.apple.pkpass' },
     ]);
@@ -145,7 +150,7 @@ describe('OrderDetail: the wallet pass', () => {
     passService({ ok: false });
     await fakeFacilities().documents.writeBytes(PASS, new Uint8Array([80, 75]));
     await renderScreen(<OrderDetail order={anOrder()} />);
-    expect(screen.getByTestId('add-to-wallet')).toBeInTheDocument();
+    expect(await screen.findByTestId('add-to-wallet')).toBeInTheDocument();
   });
 
   it('neither prepares nor looks up a pass for an id that is not a plain file name', async () => {
@@ -154,6 +159,7 @@ describe('OrderDetail: the wallet pass', () => {
     // A file where the unchecked path would point.
     await fakeFacilities().documents.writeBytes(`/documents/${trick}.pkpass`, new Uint8Array([80, 75]));
     await renderScreen(<OrderDetail order={orderOn(trick, '2030-05-03')} />);
+    await afterItsTurns();
     expect(service.fake.requests).toEqual([]);
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
   });
@@ -163,8 +169,11 @@ describe('OrderDetail: the wallet pass', () => {
     ['when no pass could be prepared and none is kept', 'web', false],
   ] as const)('offers nothing %s', async (_, platform, ok) => {
     fakeFacilities().device.platformName = platform;
-    passService({ ok });
+    const service = passService({ ok });
     await renderScreen(<OrderDetail order={anOrder()} />);
+    // Prepared (and downloaded, where it could be), then not offered.
+    await waitFor(() => expect(service.fake.requests).toHaveLength(ok ? 2 : 1));
+    await afterItsTurns();
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
   });
 });

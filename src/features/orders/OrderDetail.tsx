@@ -8,14 +8,9 @@ import { getDocuments } from '../../platform/documents';
 import { isPlainFileName } from '../../service/ApiService';
 import { asText, isObject, type EventRecord, type Order } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import {
-  openAddToCalendar,
-  readyPkPass,
-  TicketActions,
-  TicketCard,
-  useTicketHolder,
-} from '../../ui/ticketCard';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { openAddToCalendar, readyPkPass, TicketActions, TicketCard } from '../../ui/ticketCard';
+import { useMember } from '../../ui/useMember';
 import './orderDetail.css';
 
 export interface OrderDetailProps {
@@ -71,7 +66,7 @@ export function OrderDetail({ order }: OrderDetailProps) {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const member = useTicketHolder(signal);
+  const member = useMember();
   const orderId = asText(order._id) ?? '';
   const passPath = useOrderPass(orderId, signal);
 
@@ -103,7 +98,7 @@ export function OrderDetail({ order }: OrderDetailProps) {
           passPath={passPath}
         />
       </div>
-      {GeneralTabs.mybottombar(PROFILE_TAB)}
+      <GeneralTabsBar index={PROFILE_TAB} />
     </div>
   );
 }

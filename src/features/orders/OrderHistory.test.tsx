@@ -4,26 +4,32 @@ import { config } from '../../config';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { OrderHistory } from './OrderHistory';
 import { ORDERS_CACHE_FILE, saveOrders } from './ordersCache';
-import { freezeToday, MEMBER, orderOn, renderScreen, scriptService, settle } from './ordersTestKit';
+import { freezeToday, heldAnswer, MEMBER, orderOn, renderScreen, scriptService } from './ordersTestKit';
 
 const ORDERS = '/order/app/getAllOrders';
+// The success envelope, its reply at hand: the kept copy is compared with it.
+const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
 const CACHE = `/documents/${ORDERS_CACHE_FILE}`;
 
-function ordersService(...answers: FakeAnswer[]) {
-  let n = 0;
+function ordersService(...answers: (FakeAnswer | (() => Promise<FakeAnswer>))[]) {
   return scriptService({
-    [ORDERS]: () => answers[Math.min(n++, answers.length - 1)]!,
+    [ORDERS]: answers,
     // The order detail prepares its pass; nothing to see here.
     '/ticket/generateTicketPass/u5': { fail: 'network' },
   });
 }
 
-const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } });
-
 /** The event names on the cards of the tab in front, top to bottom. */
 const cardNames = () => cards().map((card) => within(card).getByTestId('order-name').textContent);
 /** The cards of the tab in front (the other tab's page is hidden). */
 const cards = () => within(screen.getByRole('tabpanel')).queryAllByTestId('order-card');
+
+/** Opens the history and waits for its tabs: the lists are in. */
+async function openHistory() {
+  const view = await renderScreen(<OrderHistory />);
+  await screen.findByRole('tablist');
+  return view;
+}
 
 // 14 June 2030.
 const seeded = () => [
@@ -43,7 +49,7 @@ describe('OrderHistory: loading', () => {
     // Both ends on the same side of daylight saving, so the texts hold in any time zone.
     freezeToday(2030, 7, 14);
     const service = ordersService(ok([]));
-    await renderScreen(<OrderHistory />);
+    await openHistory();
     expect(service.bodies(ORDERS)).toEqual([
       { userId: 'm1', startDate: '2030-07-01 12:00:00.000', endDate: '2033-04-09 12:00:00.000' },
     ]);
@@ -51,7 +57,7 @@ describe('OrderHistory: loading', () => {
 
   it('opens on Upcoming, earliest first with today’s order, and Past lists latest first', async () => {
     ordersService(ok(seeded()));
-    await renderScreen(<OrderHistory />);
+    await openHistory();
     expect(screen.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
     expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
     await userEvent.click(screen.getByRole('tab', { name: 'Past' }));
@@ -60,7 +66,7 @@ describe('OrderHistory: loading', () => {
 
   it('shows two empty pages when there are no orders', async () => {
     ordersService(ok([]));
-    await renderScreen(<OrderHistory />);
+    await openHistory();
     expect(screen.getAllByRole('tabpanel', { hidden: true })).toHaveLength(2);
     expect(screen.queryAllByTestId('order-card')).toEqual([]);
   });
@@ -70,11 +76,16 @@ describe('OrderHistory: loading', () => {
     ['a reply without a list', { json: { status: 1, data: null } }],
     ['no connection', { fail: 'network' } as const],
   ])('ends %s in an error with "try again", which asks again', async (_, failure) => {
-    ordersService(failure, ok(seeded()));
+    const again = heldAnswer(ok(seeded()));
+    ordersService(failure, again.answer);
     await renderScreen(<OrderHistory />);
-    expect(screen.getByRole('alert')).toHaveTextContent(/Something went wrong|No connection/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/Something went wrong|No connection/);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
+    // The spinner in place of the failure while it asks again.
+    expect(await screen.findByRole('status', { name: 'My Orders' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    again.release();
+    await screen.findByRole('tablist');
     expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
   });
 });
@@ -82,7 +93,7 @@ describe('OrderHistory: loading', () => {
 describe('OrderHistory: the cards', () => {
   it('shows the ticket, the unit price, the quantity and the total with two decimals', async () => {
     ordersService(ok([orderOn('u1', '2030-07-01', { ticketTypePrice: '45', qty: 2, price: '90' })]));
-    await renderScreen(<OrderHistory />);
+    await openHistory();
     const [card] = cards() as [HTMLElement];
     expect(card).toHaveTextContent('VIPQuantitySub Total $ 45.002$ 90.00Stripe$ 90.00');
     expect(within(card).getByTestId('order-total')).toHaveTextContent('$ 90.00');
@@ -97,18 +108,24 @@ describe('OrderHistory: the cards', () => {
   ] as const)('names the payment type %s on %s as %s', async (paymentType, platform, name) => {
     fakeFacilities().device.platformName = platform;
     ordersService(ok([orderOn('u1', '2030-07-01', { paymentType })]));
-    await renderScreen(<OrderHistory />);
+    await openHistory();
     expect(within(cards()[0]!).getByTestId('order-method')).toHaveTextContent(name);
   });
 
   it('opens the order’s ticket, and the history is there again behind it', async () => {
-    ordersService(ok(seeded()));
-    const { store } = await renderScreen(<OrderHistory />);
+    const service = ordersService(ok(seeded()));
+    const { store } = await openHistory();
     await userEvent.click(cards()[2]!);
-    await settle();
+    const detail = await screen.findByTestId('order-detail');
     expect(store().depth()).toBe(2);
-    const qr = within(screen.getByTestId('order-detail')).getByRole('img', { name: 'Ticket QR code' });
+    const qr = within(detail).getByRole('img', { name: 'Ticket QR code' });
     expect(qr.dataset.qrText).toBe(config.ticketVerifyUrl + 'u5');
+    await userEvent.click(within(detail).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(store().depth()).toBe(1));
+    // The lists as they were left, not read again.
+    await waitFor(() => expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']));
+    expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
+    expect(service.sent(ORDERS)).toHaveLength(1);
   });
 });
 
@@ -132,7 +149,7 @@ describe('OrderHistory: without signal', () => {
     );
     ordersService({ fail: 'network' });
     await renderScreen(<OrderHistory />);
-    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Jun 13, 2030');
+    expect(await screen.findByTestId('orders-kept')).toHaveTextContent('Jun 13, 2030');
     expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
   });
 
@@ -140,25 +157,30 @@ describe('OrderHistory: without signal', () => {
     await saveOrders(MEMBER._id, ok(seeded()).json, new Date(2030, 5, 13, 20, 15));
     ordersService({ fail: 'network' });
     const { store } = await renderScreen(<OrderHistory />);
-    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Saved from your last update');
-    expect(screen.getByTestId('orders-kept')).toHaveTextContent('Jun 13, 2030');
+    const kept = await screen.findByTestId('orders-kept');
+    expect(kept).toHaveTextContent('Saved from your last update');
+    expect(kept).toHaveTextContent('Jun 13, 2030');
     expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
     await userEvent.click(cards()[2]!);
-    await settle();
-    expect(store().depth()).toBe(2);
-    expect(screen.getByRole('img', { name: 'Ticket QR code' }).dataset.qrText).toBe(
+    expect((await screen.findByRole('img', { name: 'Ticket QR code' })).dataset.qrText).toBe(
       config.ticketVerifyUrl + 'u5',
     );
+    expect(store().depth()).toBe(2);
   });
 
   it('asks again from the kept list, and shows the fresh one once it loads', async () => {
     await saveOrders(MEMBER._id, ok([orderOn('u1', '2030-07-01')]).json);
-    ordersService({ fail: 'network' }, ok(seeded()));
+    const again = heldAnswer(ok(seeded()));
+    ordersService({ fail: 'network' }, again.answer);
     await renderScreen(<OrderHistory />);
     await userEvent.click(
-      within(screen.getByTestId('orders-kept')).getByRole('button', { name: 'Try again' }),
+      within(await screen.findByTestId('orders-kept')).getByRole('button', { name: 'Try again' }),
     );
-    await settle();
+    // As at the first opening: the spinner, not the kept lists, while it asks.
+    expect(await screen.findByRole('status', { name: 'My Orders' })).toBeInTheDocument();
+    expect(screen.queryByTestId('orders-kept')).toBeNull();
+    again.release();
+    await screen.findByRole('tablist');
     expect(screen.queryByTestId('orders-kept')).toBeNull();
     expect(cardNames()).toEqual(['Party today', 'Party u1', 'Party u5']);
   });
@@ -170,7 +192,7 @@ describe('OrderHistory: without signal', () => {
     await keep();
     ordersService({ fail: 'network' });
     await renderScreen(<OrderHistory />);
-    expect(screen.getByRole('alert')).toHaveTextContent('No connection');
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection');
     expect(screen.queryAllByTestId('order-card')).toEqual([]);
   });
 
@@ -178,7 +200,7 @@ describe('OrderHistory: without signal', () => {
     await saveOrders(MEMBER._id, ok(seeded()).json);
     ordersService({ json: { status: 0, message: 'Member not found' } });
     await renderScreen(<OrderHistory />);
-    expect(screen.getByRole('alert')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
     expect(screen.queryByTestId('orders-kept')).toBeNull();
   });
 });

@@ -1,20 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
-import { afterPaint } from '../../lib/afterPaint';
-import { orderQueryWindow, splitOrders } from '../../lib/orderSplit';
-import { useScreen } from '../../navigation';
-import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
-import { isAbortError } from '../../service/http';
-import type { Order } from '../../service/records';
-import { ordersOf, ReplyError } from '../../service/replies';
+import { orderQueryWindow } from '../../lib/orderSplit';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import { LoadError } from '../../ui/LoadError';
-import { Spinner } from '../../ui/Spinner';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { ListBody } from '../../ui/ListBody';
 import { InProcessPage } from './InProcessPage';
-import { loadOrders, saveOrders } from './ordersCache';
 import { PastOrdersPage } from './PastOrdersPage';
+import { readOrdersAgain, useOrderHistory } from './queries';
 import './orders.css';
 
 /** The settings tab, which the history belongs to. */
@@ -22,76 +14,41 @@ const PROFILE_TAB = 4;
 /** "Upcoming" is in front when the history opens. */
 const UPCOMING = 1;
 
-type History =
-  | { kind: 'loading' }
-  | { kind: 'failed'; error: unknown }
-  /** savedAt is set when the lists come from the kept copy because the request failed. */
-  | { kind: 'ready'; past: Order[]; upcoming: Order[]; savedAt: Date | null };
-
 /** The member's orders in two tabs, past and upcoming; a card opens the order's ticket. */
 export function OrderHistory() {
   const t = useT();
-  const { signal } = useScreen();
   // Fixed when the screen opens; a retry asks for the same window.
-  const [range] = useState(() => orderQueryWindow(new Date()));
-  const [history, setHistory] = useState<History>({ kind: 'loading' });
+  const [window] = useState(() => orderQueryWindow(new Date()));
+  const history = useOrderHistory(window);
   const [tab, setTab] = useState(UPCOMING);
-
-  const [attempt, setAttempt] = useState(0);
-
-  // getorders: read the member, ask for the orders, split them; runs again for each "try again".
-  useEffect(() => {
-    let memberId = '';
-    (async () => {
-      try {
-        const member = await new Auth().getUser();
-        memberId = typeof member?._id === 'string' ? member._id : '';
-        const reply = await new ApiService().getAllOrders({ userId: memberId, ...range }, signal);
-        const orders = ordersOf(reply);
-        if (signal.aborted) return;
-        // The offline copy waits for the list to be on screen.
-        afterPaint(() => void saveOrders(memberId, reply).catch(() => {}));
-        setHistory({ kind: 'ready', ...splitOrders(orders, new Date()), savedAt: null });
-      } catch (error) {
-        if (signal.aborted || isAbortError(error)) return;
-        // No usable reply (no signal at the door, say): the list that loaded last time, if there is one.
-        // A reply that refuses is the service's answer, and stands.
-        const kept = error instanceof ReplyError || memberId === '' ? null : await loadOrders(memberId);
-        if (signal.aborted) return;
-        if (kept)
-          setHistory({ kind: 'ready', ...splitOrders(kept.orders, new Date()), savedAt: kept.savedAt });
-        else setHistory({ kind: 'failed', error });
-      }
-    })();
-  }, [signal, range, attempt]);
-
-  const retry = () => {
-    setHistory({ kind: 'loading' });
-    setAttempt((n) => n + 1);
-  };
+  // Asking again from the kept lists starts over, behind the spinner, as the first load did.
+  const askAgain = () => void readOrdersAgain();
+  const lists = history.data;
 
   return (
     <div className="orders-page" data-testid="order-history">
       <MyAppBar title={t('orderhistoryy')} showBack showBell />
       <div className="orders-body">
-        {history.kind === 'loading' && (
-          <div className="orders-center">
-            <Spinner size={40} label={t('orderhistoryy')} />
-          </div>
-        )}
-        {history.kind === 'failed' && <LoadError error={history.error} onRetry={retry} />}
-        {history.kind === 'ready' && (
-          <>
-            {history.savedAt && <KeptNotice savedAt={history.savedAt} onRetry={retry} />}
-            <TabSwitch tab={tab} onSelect={setTab} />
-            <TabPages tab={tab} onSwipe={setTab}>
-              <PastOrdersPage orders={history.past} />
-              <InProcessPage orders={history.upcoming} />
-            </TabPages>
-          </>
-        )}
+        <ListBody
+          // The two tab pages: shown even when both are empty.
+          read={{ ...history, data: lists && [lists.past, lists.upcoming] }}
+          busyLabel={t('orderhistoryy')}
+          busyClassName="orders-center"
+          empty={null}
+        >
+          {([past, upcoming]) => (
+            <>
+              {lists?.savedAt && <KeptNotice savedAt={lists.savedAt} onRetry={askAgain} />}
+              <TabSwitch tab={tab} onSelect={setTab} />
+              <TabPages tab={tab} onSwipe={setTab}>
+                <PastOrdersPage orders={past ?? []} />
+                <InProcessPage orders={upcoming ?? []} />
+              </TabPages>
+            </>
+          )}
+        </ListBody>
       </div>
-      {GeneralTabs.mybottombar(PROFILE_TAB)}
+      <GeneralTabsBar index={PROFILE_TAB} />
     </div>
   );
 }

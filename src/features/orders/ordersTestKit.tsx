@@ -7,16 +7,14 @@ import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, Order } from '../../service/records';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
-  answerByPath,
   quietBackNavigation,
-  requestsTo,
-  settleTurns,
+  scriptedService,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { currentToast } from '../../ui/toast';
 
-export { toastText } from '../../testing/screenKit';
+export { heldAnswer, ok, toastText } from '../../testing/screenKit';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 
@@ -55,14 +53,13 @@ export function orderOn(id: string, date: string, extra: Record<string, unknown>
   } as Order;
 }
 
-/** Answers by path; unknown paths fail the test. */
-export function scriptService(answers: Record<string, ScriptedAnswer>) {
-  const fake = answerByPath(answers);
+/** Answers by path (a list answers in turn); unknown paths fail the test. */
+export function scriptService(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {
+  const service = scriptedService(answers);
   return {
-    fake,
+    ...service,
     /** The JSON bodies sent to one path, in order. */
-    bodies: (path: string): Record<string, unknown>[] =>
-      requestsTo(fake, path).map((r) => JSON.parse(r.body ?? 'null') as Record<string, unknown>),
+    bodies: (path: string) => service.sent(path).map((r) => r.json),
   };
 }
 
@@ -105,7 +102,10 @@ function installLayoutStandIns() {
   }
 }
 
-/** Renders a screen as the only one on the stack, with English texts, a logged-in member and fake facilities. */
+/**
+ * Renders a screen as the only one on the stack, with English texts, a logged-in member and fake
+ * facilities. Returns at once: the test waits for what it expects to see.
+ */
 export async function renderScreen(
   element: ReactElement,
   { member = MEMBER as Record<string, unknown> | null, calendar = new FakeCalendar() } = {},
@@ -116,12 +116,8 @@ export async function renderScreen(
   quietBackNavigation();
   currentToast.set(null);
   const view = renderOnNavigator(element);
-  await settle();
   return { ...view, calendar };
 }
-
-/** Lets pending promises (replies, store reads, file reads) settle. */
-export const settle = () => settleTurns(8);
 
 /** A fixed "now" for the Date object only (timers keep running): noon on the given local day. */
 export function freezeToday(year: number, month: number, day: number) {
