@@ -1,7 +1,6 @@
 import { useRef, type Ref } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { EMAIL_INPUT, LITERAL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
-import { accountText } from './accountTexts';
 
 export interface CredentialsProps {
   /** "login" offers the saved credentials; "signup" a new address and password. */
@@ -26,7 +25,6 @@ export function Credentials({
   busy,
 }: CredentialsProps) {
   const t = useT();
-  const locale = useLocale();
   const passwordRef = useRef<HTMLInputElement>(null);
   const login = purpose === 'login';
   return (
@@ -57,7 +55,7 @@ export function Credentials({
         className="account-submit"
         label={t('go')}
         busy={busy}
-        busyLabel={accountText(locale, 'busy')}
+        busyLabel={t('account.busy')}
       />
     </>
   );

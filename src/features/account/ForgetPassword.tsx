@@ -1,19 +1,17 @@
 import { useState, type FormEvent } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
 import { assertObject } from '../../service/http';
 import { asText } from '../../service/records';
 import { EMAIL_INPUT, PillButton, UnderlinedField, useFormRequest } from '../../ui/forms';
 import { showResetToast } from '../../ui/toast';
-import { accountText } from './accountTexts';
 import { ForgetPasswordSent } from './ForgetPasswordSent';
 import { ResetFrame } from './ResetFrame';
 
 /** Asks the service to send password-reset steps to the member's address. */
 export function ForgetPassword() {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const { signal } = useScreen();
   const [email, setEmail] = useState('');
@@ -54,7 +52,7 @@ export function ForgetPassword() {
           className="reset-submit"
           label={t('submit')}
           busy={busy}
-          busyLabel={accountText(locale, 'busy')}
+          busyLabel={t('account.busy')}
           width="100%"
           height={40}
           shadow={false}

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { useScreenWidth } from '../../ui/useScreenWidth';
-import { accountText } from './accountTexts';
 import './PasswordReset.css';
 
 /** The frame of the password-reset screens: background, back chevron, logo, and the frosted card. */
 export function ResetFrame({ children, testId }: { children: ReactNode; testId: string }) {
-  const locale = useLocale();
+  const t = useT();
   const { close } = useScreen();
   const width = useScreenWidth();
   return (
@@ -18,7 +17,7 @@ export function ResetFrame({ children, testId }: { children: ReactNode; testId: 
           <button
             type="button"
             className="reset-back"
-            aria-label={accountText(locale, 'back')}
+            aria-label={t('account.back')}
             onClick={() => close()}
           >
             <svg viewBox="0 0 24 24" width="35" height="35" aria-hidden="true" focusable="false">

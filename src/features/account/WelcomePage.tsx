@@ -1,8 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useNav } from '../../navigation';
 import { useScreenWidth } from '../../ui/useScreenWidth';
-import { accountText } from './accountTexts';
 import { ForgetPassword } from './ForgetPassword';
 import { LoginPage } from './LoginPage';
 import { SignUpPage } from './SignUpPage';
@@ -55,7 +54,6 @@ export function WelcomePage() {
 
 function WelcomeCard({ width }: { width: number }) {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const [tab, setTab] = useState(LOGIN);
   // Which way the new form slides in.
@@ -106,7 +104,7 @@ function WelcomeCard({ width }: { width: number }) {
 
   return (
     <div className="welcome-card" style={{ width }}>
-      <div className="welcome-tabs" role="tablist" aria-label={accountText(locale, 'accountForms')}>
+      <div className="welcome-tabs" role="tablist" aria-label={t('account.forms')}>
         <span className={tab === LOGIN ? 'welcome-tab-pill at-end' : 'welcome-tab-pill'} aria-hidden="true" />
         {labels.map((label, i) => (
           <button
