@@ -141,6 +141,8 @@ export async function waitWithFakeTimers(check: () => void, steps = 200): Promis
 
 /** The text of the toast on screen now, or null. */
 export const toastText = () => currentToast.get()?.text ?? null;
+/** Waits until the toast on screen says `text`. */
+export const toastSays = (text: string) => waitFor(() => expect(toastText()).toBe(text));
 /** The toast's kind ("alert", "plain" or "reset"), or null. */
 export const toastKind = () => currentToast.get()?.kind ?? null;
 

@@ -1,10 +1,11 @@
 import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
+import { memberIdOf, memberStore } from '../../service/memberStore';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
 import { PaymentNotices } from '../../ui/payment/PaymentNotices';
 import { useResumePayments } from '../../ui/payment/usePayments';
+import { useMember } from '../../ui/useMember';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
@@ -64,15 +65,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   const [pagesDrawn, setPagesDrawn] = useState(false);
   useEffect(() => startTransition(() => setPagesDrawn(true)), []);
   // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
-  const [memberId, setMemberId] = useState<string | null>(null);
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (!signal.aborted && m && typeof m._id === 'string') setMemberId(m._id);
-      })
-      .catch(() => {});
-  }, [signal]);
+  const memberId = memberIdOf(useMember());
   useResumePayments(memberId, true);
 
   useEffect(() => {
@@ -90,8 +83,8 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
         () => {},
       );
       const api = new ApiService();
-      void new Auth()
-        .getUser()
+      void memberStore
+        .load()
         .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
         .catch(() => {});
     });

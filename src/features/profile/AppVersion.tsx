@@ -4,11 +4,16 @@ import { useScreen } from '../../navigation';
 import { getAppInfo } from '../../platform/appInfo';
 import { ProfileFrame } from './ProfileFrame';
 
+// Shown untranslated, as the screen's description gives them.
+const UNKNOWN = 'Unknown';
+const VERSION = 'Version: ';
+const CODE = 'Code: ';
+
 /** The installed app's version and build number. */
 export function AppVersion() {
   const t = useT();
   const { signal } = useScreen();
-  const [lines, setLines] = useState({ line: 'Unknown', version: '', build: '' });
+  const [lines, setLines] = useState({ line: UNKNOWN, version: '', build: '' });
 
   useEffect(() => {
     getAppInfo()
@@ -26,8 +31,8 @@ export function AppVersion() {
         <img src="assets/logo.png" alt="" width={72} height={72} />
       </span>
       <p className="version-line version-main">{lines.line}</p>
-      <p className="version-line">{'Version: ' + lines.version}</p>
-      <p className="version-line">{'Code: ' + lines.build}</p>
+      <p className="version-line">{VERSION + lines.version}</p>
+      <p className="version-line">{CODE + lines.build}</p>
     </ProfileFrame>
   );
 }

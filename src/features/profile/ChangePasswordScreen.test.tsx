@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import {
   MEMBER,
+  nothingElse,
   openOver,
   renderScreen,
   scriptService,
-  settle,
   storedMember,
-  toastText,
+  toastSays,
 } from './profileTestKit';
 
 const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
@@ -17,7 +17,6 @@ const fill = async (current: string, next: string, confirmation: string) => {
   if (next) await userEvent.type(input('NEW PASSWORD'), next);
   if (confirmation) await userEvent.type(input('CONFIRM NEW PASSWORD'), confirmation);
   await userEvent.click(screen.getByRole('button', { name: 'Save' }));
-  await settle();
 };
 
 describe('ChangePasswordScreen', () => {
@@ -29,8 +28,8 @@ describe('ChangePasswordScreen', () => {
     expect(service.sent('/user/changepass')[0]!.body).toBe(
       '{"_id":"m1","password":"old pass","newpassword":"new pass"}',
     );
-    expect(toastText()).toBe('Your password has been changed');
-    await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull());
+    await toastSays('Your password has been changed');
+    await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull(), { timeout: 3000 });
     expect(screen.getByRole('button', { name: 'open' })).toBeInTheDocument();
     expect(await storedMember()).toEqual(MEMBER);
   });
@@ -42,7 +41,8 @@ describe('ChangePasswordScreen', () => {
     const service = scriptService({});
     await renderScreen(<ChangePasswordScreen />);
     await fill(...typed);
-    expect(toastText()).toBe(message);
+    await toastSays(message);
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 
@@ -58,9 +58,9 @@ describe('ChangePasswordScreen', () => {
     scriptService({ '/user/changepass': answer as never });
     await renderScreen(<ChangePasswordScreen />);
     await fill('old', 'new-pass', 'new-pass');
-    expect(toastText()).toBe(message);
+    await toastSays(message);
+    expect(await screen.findByRole('button', { name: 'Save' })).toBeInTheDocument();
     expect(input('NEW PASSWORD')).toHaveValue('new-pass');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeInTheDocument();
   });
 
   it('toggles each new-password field on its own; the current one has no toggle', async () => {

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent, type Ref } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
 import { assertObject } from '../../service/http';
@@ -9,7 +9,6 @@ import { showAlert } from '../../ui/toast';
 import { Icon } from './Icons';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileFrame } from './ProfileFrame';
-import { profileText } from './profileTexts';
 import { passwordProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
 
@@ -35,7 +34,7 @@ function PasswordField({
   onEnter,
   ref,
 }: PasswordFieldProps) {
-  const locale = useLocale();
+  const t = useT();
   return (
     <div className={onToggle ? 'password-field has-eye' : 'password-field'}>
       <UnderlinedField
@@ -53,7 +52,7 @@ function PasswordField({
         <button
           type="button"
           className="password-eye"
-          aria-label={profileText(locale, hidden ? 'showPassword' : 'hidePassword')}
+          aria-label={t(hidden ? 'profile.showPassword' : 'profile.hidePassword')}
           aria-pressed={!hidden}
           onClick={onToggle}
         >
@@ -74,7 +73,6 @@ function refusalText(msg: unknown): string | null {
 /** The current password and the new one twice; the service checks the current one. */
 export function ChangePasswordScreen() {
   const t = useT();
-  const locale = useLocale();
   const screen = useScreen();
   const { signal } = screen;
   const newRef = useRef<HTMLInputElement>(null);
@@ -148,7 +146,7 @@ export function ChangePasswordScreen() {
         </div>
         <div className="profile-actions">
           {saving ? (
-            <Spinner size={36} label={profileText(locale, 'saving')} />
+            <Spinner size={36} label={t('profile.saving')} />
           ) : (
             <PillButton label={t('Save')} width={220} height={48} />
           )}

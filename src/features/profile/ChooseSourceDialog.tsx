@@ -1,9 +1,13 @@
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { getImagePicker, type PhotoSource, type PickedPhoto } from '../../platform/imagePicker';
 import { Icon, type IconName } from './Icons';
-import { profileText } from './profileTexts';
 import './profile.css';
+
+// Shown untranslated, as the screen's description gives it.
+export const CHOOSE_SOURCE = 'Choose Source';
+
+const SOURCE_LABEL: Record<PhotoSource, string> = { camera: 'profile.camera', gallery: 'profile.gallery' };
 
 /** How the dialog closed: a photo, a failure of the picker, or nothing (cancelled or dismissed). */
 export type ChooseSourceResult = { photo: PickedPhoto } | { error: unknown };
@@ -16,7 +20,7 @@ const SOURCES: { source: PhotoSource; icon: IconName }[] = [
 /** "Choose Source": the camera or the photo library. It closes as soon as the picker returns. */
 export function ChooseSourceDialog() {
   const screen = useScreen();
-  const locale = useLocale();
+  const t = useT();
   const pick = (source: PhotoSource) => {
     // Straight from the tap: a browser opens its file chooser only inside the gesture.
     getImagePicker()
@@ -28,14 +32,14 @@ export function ChooseSourceDialog() {
   };
   return (
     <div className="source-dialog">
-      <h2 className="source-dialog-title">Choose Source</h2>
+      <h2 className="source-dialog-title">{CHOOSE_SOURCE}</h2>
       <div className="source-dialog-row">
         {SOURCES.map(({ source, icon }) => (
           <button
             key={source}
             type="button"
             className="source-dialog-button"
-            aria-label={profileText(locale, source)}
+            aria-label={t(SOURCE_LABEL[source])}
             onClick={() => pick(source)}
           >
             <Icon name={icon} size={50} weight={1.6} />

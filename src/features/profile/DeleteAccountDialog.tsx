@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
 import { assertObject } from '../../service/http';
+import { memberIdOf, memberStore } from '../../service/memberStore';
 import { asText } from '../../service/records';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert, showToast } from '../../ui/toast';
 import { endSession } from './endSession';
 import { Icon } from './Icons';
-import { profileText } from './profileTexts';
 import './profile.css';
 
 /**
@@ -19,7 +19,6 @@ import './profile.css';
  */
 export function DeleteAccountDialog() {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const screen = useScreen();
   const [deleting, setDeleting] = useState(false);
@@ -34,8 +33,7 @@ export function DeleteAccountDialog() {
     setDeleting(true);
     const auth = new Auth();
     try {
-      const member = await auth.getUser();
-      const id = member ? asText(member._id) : undefined;
+      const id = memberIdOf(await memberStore.load());
       if (id) {
         const reply = assertObject(await auth.update(id, { status: '0' }));
         // A refused deletion is not reported as done: the account is still there.
@@ -60,7 +58,7 @@ export function DeleteAccountDialog() {
       <button
         type="button"
         className="delete-dialog-close"
-        aria-label={profileText(locale, 'close')}
+        aria-label={t('profile.close')}
         onClick={() => screen.close()}
       >
         <Icon name="close" size={13} weight={3} />
@@ -72,7 +70,7 @@ export function DeleteAccountDialog() {
       <p className="delete-dialog-text">{t('This will set your profile to delete permanently.')}</p>
       <div className="delete-dialog-action">
         {deleting ? (
-          <Spinner size={36} label={profileText(locale, 'deleting')} />
+          <Spinner size={36} label={t('profile.deleting')} />
         ) : (
           <button type="button" className="delete-dialog-confirm" onClick={() => void confirm()}>
             {t('Sure, let’s do it')}

@@ -3,18 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { EditProfileScreen } from './EditProfileScreen';
 import {
   MEMBER,
+  nothingElse,
   openOver,
   renderScreen,
   scriptService,
-  settle,
   storedMember,
-  toastText,
+  toastSays,
 } from './profileTestKit';
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const gender = () => screen.getByRole('combobox', { name: 'Gender' });
 const save = () => userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
 const header = () => screen.getByRole('img', { name: 'Profile photo' });
+const NEW_PHOTO = window.location.origin + '/uploads/users/new.jpg';
+/** Waits until the edit page has closed. */
+const closed = () =>
+  waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull(), { timeout: 3000 });
 
 /** The edit page over a plain screen, so that closing it shows. */
 const openOverOpener = (member: Record<string, unknown> = MEMBER) =>
@@ -45,10 +49,12 @@ describe('EditProfileScreen: filling', () => {
     expect(field('Phone')).toHaveValue('');
     await userEvent.type(field('Phone'), '12');
     await save();
-    expect(toastText()).toBe('Gender is empty');
+    await toastSays('Gender is empty');
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
     await userEvent.selectOptions(gender(), 'Male');
     await save();
+    await waitFor(() => expect(service.sent('/user/update/m1')).toHaveLength(1));
     expect(JSON.parse(service.sent('/user/update/m1')[0]!.body!)).toMatchObject({
       gender: 'Male',
       phone: '12',
@@ -66,14 +72,13 @@ describe('EditProfileScreen: saving', () => {
     await userEvent.clear(field('First name'));
     await userEvent.type(field('First name'), '  Lia ');
     await save();
-    await settle();
+    await closed();
 
     expect(service.sent('/user/update/m1')[0]!.body).toBe(
       '{"firstName":"  Lia ","lastName":"ruiz","phone":"5551234","dob":"1990-07-04","image":"uploads/users/old.jpg","gender":"Female"}',
     );
-    expect(toastText()).toBe('Profile updated successfully');
+    await toastSays('Profile updated successfully');
     expect(await storedMember()).toEqual(updated);
-    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
   });
 
   it('refuses a first name of blanks without sending anything', async () => {
@@ -82,7 +87,8 @@ describe('EditProfileScreen: saving', () => {
     await userEvent.clear(field('First name'));
     await userEvent.type(field('First name'), '   ');
     await save();
-    expect(toastText()).toBe('First name is empty');
+    await toastSays('First name is empty');
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 
@@ -105,10 +111,9 @@ describe('EditProfileScreen: saving', () => {
     await userEvent.clear(field('Last name'));
     await userEvent.type(field('Last name'), 'Ortega');
     await save();
-    await settle();
-    expect(toastText()).toBe(message);
+    await toastSays(message);
+    expect(await screen.findByRole('button', { name: 'Save changes' })).toBeInTheDocument();
     expect(field('Last name')).toHaveValue('Ortega');
-    expect(screen.getByRole('button', { name: 'Save changes' })).toBeInTheDocument();
     expect(await storedMember()).toEqual(MEMBER);
   });
 });
@@ -118,7 +123,7 @@ describe('EditProfileScreen: photo and date', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
     const dialog = await screen.findByRole('dialog', { name: 'Choose Source' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Choose from the gallery' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   };
   const uploaded = { json: { message: 'success', status: 1, address: 'uploads/users/new.jpg' } };
 
@@ -129,12 +134,12 @@ describe('EditProfileScreen: photo and date', () => {
     });
     await renderScreen(<EditProfileScreen />);
     await pickFromGallery();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(header().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg');
+    await waitFor(() => expect(header().getAttribute('src')).toBe(NEW_PHOTO));
     expect(service.sent('/user/update/m1')).toHaveLength(0);
     expect(await storedMember()).toEqual(MEMBER);
 
     await save();
+    await waitFor(() => expect(service.sent('/user/update/m1')).toHaveLength(1));
     expect(JSON.parse(service.sent('/user/update/m1')[0]!.body!).image).toBe('uploads/users/new.jpg');
   });
 
@@ -142,9 +147,9 @@ describe('EditProfileScreen: photo and date', () => {
     const service = scriptService({ '/uploads/imgupload': uploaded });
     await openOverOpener();
     await pickFromGallery();
+    await waitFor(() => expect(header().getAttribute('src')).toBe(NEW_PHOTO));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
+    await closed();
     expect(service.sent('/user/update/m1')).toHaveLength(0);
     expect(await storedMember()).toEqual(MEMBER);
   });
@@ -154,7 +159,7 @@ describe('EditProfileScreen: photo and date', () => {
     const { picker } = await renderScreen(<EditProfileScreen />);
     picker.next = null;
     await pickFromGallery();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { showDialog, useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
 import { assertObject, isAbortError, ServiceError } from '../../service/http';
@@ -9,14 +9,17 @@ import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { ChooseSourceDialog, type ChooseSourceResult } from './ChooseSourceDialog';
+import { CHOOSE_SOURCE, ChooseSourceDialog, type ChooseSourceResult } from './ChooseSourceDialog';
 import { Icon } from './Icons';
 import { photoFailureText, sendPhoto } from './photo';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileFrame } from './ProfileFrame';
-import { profileText } from './profileTexts';
 import { DOB_MAX, DOB_MIN, fieldText, GENDERS, NO_GENDER, pickedDob, profileProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
+
+// Shown untranslated, as the screen's description gives them.
+const SAVED = 'Profile updated successfully';
+const EMAIL_TAKEN = 'Email Already Exists';
 
 const genderOf = (value: unknown) =>
   typeof value === 'string' && (GENDERS as readonly string[]).includes(value) ? value : NO_GENDER;
@@ -37,7 +40,6 @@ function openDatePicker(input: HTMLInputElement | null) {
  */
 export function EditProfileScreen() {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const screen = useScreen();
   const { signal } = screen;
@@ -74,11 +76,11 @@ export function EditProfileScreen() {
   const choosePhoto = async () => {
     if (uploading) return;
     const picked = await showDialog<ChooseSourceResult>(nav, <ChooseSourceDialog />, {
-      label: 'Choose Source',
+      label: CHOOSE_SOURCE,
     });
     if (!picked || signal.aborted) return;
     if ('error' in picked) {
-      showAlert(photoFailureText(picked.error, locale, t));
+      showAlert(photoFailureText(picked.error, t));
       return;
     }
     setUploading(true);
@@ -88,7 +90,7 @@ export function EditProfileScreen() {
       if (sent.ok) setImage(sent.address);
       else showAlert(sent.message ?? t('error.generic'));
     } catch (error) {
-      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, locale, t));
+      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, t));
     } finally {
       if (!signal.aborted) setUploading(false);
     }
@@ -116,16 +118,14 @@ export function EditProfileScreen() {
       if (reply.status === 1) {
         if (!isObject(reply.data))
           throw new ServiceError('format', 'The update reply carries no member record', { body: reply });
-        showAlert('Profile updated successfully');
+        showAlert(SAVED);
         await auth.setLogin(JSON.stringify(reply.data));
         if (!signal.aborted) screen.close(true);
         return;
       }
       if (signal.aborted) return;
       // Any other refusal is still said, so the member knows why nothing was saved.
-      showAlert(
-        reply.message === 'already' ? 'Email Already Exists' : asText(reply.message) || t('error.generic'),
-      );
+      showAlert(reply.message === 'already' ? EMAIL_TAKEN : asText(reply.message) || t('error.generic'));
     });
   };
 
@@ -229,12 +229,12 @@ export function EditProfileScreen() {
         </div>
         <div className="profile-actions">
           {saving ? (
-            <Spinner size={36} label={profileText(locale, 'saving')} />
+            <Spinner size={36} label={t('profile.saving')} />
           ) : (
             <PillButton
               label={t('save')}
               busy={loading}
-              busyLabel={profileText(locale, 'loading')}
+              busyLabel={t('profile.loading')}
               width={220}
               height={48}
             />

@@ -1,9 +1,8 @@
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { Spinner } from '../../ui/Spinner';
 import { Icon } from './Icons';
 import { MemberPhoto } from './MemberPhoto';
-import { profileText } from './profileTexts';
 
 export interface PhotoHeaderProps {
   /** The member's "image" as the screen holds it now; null while loading. */
@@ -17,7 +16,7 @@ export interface PhotoHeaderProps {
 /** The member's photo across the top, with the back button and the camera circle on its lower edge. */
 export function PhotoHeader({ image, onCamera, uploading = false }: PhotoHeaderProps) {
   const screen = useScreen();
-  const locale = useLocale();
+  const t = useT();
   return (
     <div className="photo-header">
       <div className="photo-header-box">
@@ -25,14 +24,14 @@ export function PhotoHeader({ image, onCamera, uploading = false }: PhotoHeaderP
           className="photo-header-picture"
           path={image}
           fallback="assets/man.jpg"
-          alt={profileText(locale, 'photo')}
+          alt={t('profile.photo')}
           width={390}
           height={200}
         />
         <button
           type="button"
           className="photo-header-back"
-          aria-label={profileText(locale, 'back')}
+          aria-label={t('profile.back')}
           onClick={() => screen.close()}
         >
           <Icon name="back" size={22} weight={2.4} />
@@ -42,12 +41,12 @@ export function PhotoHeader({ image, onCamera, uploading = false }: PhotoHeaderP
         <button
           type="button"
           className="photo-header-camera"
-          aria-label={profileText(locale, 'changePhoto')}
+          aria-label={t('profile.changePhoto')}
           onClick={onCamera}
           disabled={uploading}
         >
           {uploading ? (
-            <Spinner size={20} color="#fff" label={profileText(locale, 'uploading')} />
+            <Spinner size={20} color="#fff" label={t('profile.uploading')} />
           ) : (
             <Icon name="camera" size={21} />
           )}

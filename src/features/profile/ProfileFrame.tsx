@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { myAppBar } from '../../ui/appBar/MyAppBar';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import './profile.css';
 
 /** The profile tab's index in the bottom bar. */
@@ -23,17 +23,24 @@ export interface ProfileFrameProps {
 }
 
 /** A page opened from the profile tab: the app bar, a scrolling body, and the bar with the profile tab marked. */
-export function ProfileFrame({ title, actions, testId, bodyClassName, bodyLabel, children }: ProfileFrameProps) {
+export function ProfileFrame({
+  title,
+  actions,
+  testId,
+  bodyClassName,
+  bodyLabel,
+  children,
+}: ProfileFrameProps) {
   return (
     <div className="profile-page" data-testid={testId}>
-      {title !== undefined && myAppBar.myDefaultAppBar({ title, actions, showBack: true, showBell: true })}
+      {title !== undefined && <MyAppBar title={title} actions={actions} showBack showBell />}
       <div
         className={bodyClassName ? `profile-scroll ${bodyClassName}` : 'profile-scroll'}
         {...(bodyLabel === undefined ? {} : { tabIndex: 0, role: 'region', 'aria-label': bodyLabel })}
       >
         {children}
       </div>
-      {GeneralTabs.mybottombar(PROFILE_TAB)}
+      <GeneralTabsBar index={PROFILE_TAB} />
     </div>
   );
 }

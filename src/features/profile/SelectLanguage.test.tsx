@@ -1,6 +1,6 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen, settle } from './profileTestKit';
+import { renderScreen } from './profileTestKit';
 import { SelectLanguage } from './SelectLanguage';
 
 const radio = (name: string) => screen.getByRole('radio', { name });
@@ -9,26 +9,24 @@ const title = () => screen.getByRole('heading', { level: 1 }).textContent;
 describe('SelectLanguage', () => {
   it('marks Spanish when no language is saved', async () => {
     await renderScreen(<SelectLanguage />, { language: null });
-    expect(radio('Spanish')).toBeChecked();
+    await waitFor(() => expect(radio('Spanish')).toBeChecked());
     expect(radio('English')).not.toBeChecked();
   });
 
   it('switches the whole app at once and saves the choice; the names stay in English', async () => {
     const { prefs } = await renderScreen(<SelectLanguage />, { language: 'es' });
     expect(title()).toBe('CAMBIAR IDIOMA');
-    expect(radio('Spanish')).toBeChecked();
+    await waitFor(() => expect(radio('Spanish')).toBeChecked());
 
     await userEvent.click(radio('English'));
-    await settle();
-    expect(title()).toBe('CHANGE LANGUAGE');
-    expect(await prefs.getString('language_code')).toBe('en');
+    await waitFor(() => expect(title()).toBe('CHANGE LANGUAGE'));
+    await waitFor(async () => expect(await prefs.getString('language_code')).toBe('en'));
     expect(radio('English')).toBeChecked();
 
     await userEvent.click(radio('Spanish'));
-    await settle();
-    expect(title()).toBe('CAMBIAR IDIOMA');
+    await waitFor(() => expect(title()).toBe('CAMBIAR IDIOMA'));
     expect(screen.getByText('English')).toBeInTheDocument();
-    expect(await prefs.getString('language_code')).toBe('es');
+    await waitFor(async () => expect(await prefs.getString('language_code')).toBe('es'));
   });
 
   it('does nothing when the marked language is tapped', async () => {

@@ -5,11 +5,13 @@ import { fakeFacilities } from '../../testing/fakes';
 import {
   heldAnswer,
   MEMBER,
+  nothingElse,
   renderScreen,
+  screenOpened,
   scriptService,
-  settle,
   storedMember,
   toastKind,
+  toastSays,
   toastText,
 } from './profileTestKit';
 import { SettingsScreen } from './SettingsScreen';
@@ -37,16 +39,16 @@ describe('SettingsScreen: photo', () => {
     const service = scriptService({ '/uploads/imgupload': upload.answer, '/user/update/m1': ok(updated) });
     const { picker } = await renderScreen(<SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Choose from the gallery' }));
-    await settle();
-    expect(screen.getByRole('status', { name: 'Uploading the photo…' })).toBeInTheDocument();
+    expect(await screen.findByRole('status', { name: 'Uploading the photo…' })).toBeInTheDocument();
     upload.release();
-    await settle();
+    await waitFor(() =>
+      expect(avatar().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg'),
+    );
 
     expect(picker.asked).toEqual(['gallery']);
     expect(service.sent('/uploads/imgupload')[0]!.body).toBe('{"image":"/9j/4AAQ","name":"me.jpg"}');
     expect(service.sent('/user/update/m1')[0]!.body).toBe('{"image":"uploads/users/new.jpg"}');
     expect(await storedMember()).toEqual(updated);
-    expect(avatar().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg');
   });
 
   it('changes nothing and shows no indicator when the picker is cancelled', async () => {
@@ -54,8 +56,8 @@ describe('SettingsScreen: photo', () => {
     const { picker } = await renderScreen(<SettingsScreen />);
     picker.next = null;
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
-    await settle();
     expect(picker.asked).toEqual(['camera']);
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
     expect(screen.queryByRole('status', { name: 'Uploading the photo…' })).toBeNull();
     expect(avatar()).toBeInTheDocument();
@@ -86,12 +88,11 @@ describe('SettingsScreen: photo', () => {
     scriptService(answers as Parameters<typeof scriptService>[0]);
     await renderScreen(<SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
-    await settle();
-    expect(toastText()).toBe(message);
+    await toastSays(message);
     expect(toastKind()).toBe('alert');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled());
     expect(avatar().getAttribute('src')).toBe('assets/avatar.png');
     expect(await storedMember()).toEqual(MEMBER);
-    expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled();
   });
 
   it('says so when the camera may not be used', async () => {
@@ -99,7 +100,7 @@ describe('SettingsScreen: photo', () => {
     const { picker } = await renderScreen(<SettingsScreen />);
     picker.next = new PickerError('denied', 'User denied access to camera');
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
-    expect(toastText()).toBe('Allow the app to use the camera and photos in the device settings.');
+    await toastSays('Allow the app to use the camera and photos in the device settings.');
   });
 });
 
@@ -132,11 +133,10 @@ describe('SettingsScreen: logout', () => {
     scriptService({ '/user/app/logout/m1': { fail: 'network' } });
     const { prefs } = await renderScreen(<SettingsScreen />);
     await userEvent.click(screen.getByRole('button', { name: 'Log out' }));
-    await settle();
-    expect(toastText()).toBe('No connection. Check your internet connection and try again.');
+    await toastSays('No connection. Check your internet connection and try again.');
+    expect(await screen.findByRole('button', { name: 'Log out' })).toBeInTheDocument();
     expect(await prefs.getBool('loggedInn')).toBe(true);
     expect(name()).toBe('Ana ruiz');
-    expect(screen.getByRole('button', { name: 'Log out' })).toBeInTheDocument();
   });
 });
 
@@ -184,11 +184,10 @@ describe('SettingsScreen: delete account', () => {
     const { prefs } = await renderScreen(<SettingsScreen />);
     const dialog = await openDialog();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Yes, delete my account' }));
-    await settle();
-    expect(toastText()).toBe(message);
+    await toastSays(message);
+    expect(await within(dialog).findByRole('button', { name: 'Yes, delete my account' })).toBeInTheDocument();
     expect(await prefs.getBool('loggedInn')).toBe(true);
     expect(service.sent('/user/app/logout/m1')).toHaveLength(0);
-    expect(within(dialog).getByRole('button', { name: 'Yes, delete my account' })).toBeInTheDocument();
   });
 
   it('closes with its close button and touches nothing', async () => {
@@ -203,30 +202,39 @@ describe('SettingsScreen: delete account', () => {
 });
 
 describe('SettingsScreen: menu', () => {
-  it('reads the stored member again when the profile page closes, and only then', async () => {
-    const { store } = await renderScreen(<SettingsScreen />);
-    await userEvent.click(screen.getByRole('button', { name: 'Language' }));
-    await act(() =>
-      fakeFacilities().preferences.setString('userr', JSON.stringify({ ...MEMBER, firstName: 'lia' })),
-    );
+  /** Opens the menu entry `label` and waits for its page, `testId`, to have come in. */
+  const openEntry = async (label: string, testId: string) => {
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    await screenOpened();
+  };
+  /** Closes the top page and waits until it has gone. */
+  const closeTop = async (store: () => { pop: () => void }, testId: string) => {
     act(() => store().pop());
-    await new Promise((r) => setTimeout(r, 900));
-    await settle();
-    expect(name()).toBe('Ana ruiz');
+    await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull(), { timeout: 3000 });
+  };
 
-    await userEvent.click(screen.getByRole('button', { name: 'Edit profile' }));
-    expect(await screen.findByTestId('edit-profile')).toBeInTheDocument();
-    act(() => store().pop());
-    await waitFor(() => expect(name()).toBe('Lia ruiz'), { timeout: 3000 });
+  it('shows the member saved on the profile page, and no other page changes the header', async () => {
+    const service = scriptService({ '/user/update/m1': ok({ ...MEMBER, firstName: 'lia' }) });
+    const { store } = await renderScreen(<SettingsScreen />);
+    await openEntry('Language', 'select-language');
+    await closeTop(store, 'select-language');
+    expect(name()).toBe('Ana ruiz');
+    expect(service.fake.requests).toHaveLength(0);
+
+    await openEntry('Edit profile', 'edit-profile');
+    const first = screen.getByRole('textbox', { name: 'First name' });
+    await userEvent.clear(first);
+    await userEvent.type(first, 'lia');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull(), { timeout: 3000 });
+    expect(name()).toBe('Lia ruiz');
   }, 15_000);
 
   it('opens the order history and the wallet by their routes', async () => {
     const { store } = await renderScreen(<SettingsScreen />);
-    await userEvent.click(screen.getByRole('button', { name: 'Order history' }));
-    expect(await screen.findByTestId('route-orderHistory')).toBeInTheDocument();
-    act(() => store().pop());
-    await new Promise((r) => setTimeout(r, 900));
-    await userEvent.click(screen.getByRole('button', { name: 'Club Wallet' }));
-    expect(await screen.findByTestId('route-transactionHistory')).toBeInTheDocument();
+    await openEntry('Order history', 'route-orderHistory');
+    await closeTop(store, 'route-orderHistory');
+    await openEntry('Club Wallet', 'route-transactionHistory');
   }, 15_000);
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useEffect, useRef, useState } from 'react';
+import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { appRoutes, showDialog, useNav, useScreen } from '../../navigation';
 import { getImagePicker, type PhotoSource } from '../../platform/imagePicker';
@@ -7,9 +7,11 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
 import { assertObject, isAbortError } from '../../service/http';
+import { memberIdOf, memberStore } from '../../service/memberStore';
 import { asText, isObject, type Member } from '../../service/records';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
+import { useMember } from '../../ui/useMember';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { EditProfileScreen } from './EditProfileScreen';
 import { endSession } from './endSession';
@@ -17,7 +19,6 @@ import { Icon } from './Icons';
 import { MemberPhoto } from './MemberPhoto';
 import { MenuEntry, MenuRow, PictureIcon } from './MenuRow';
 import { photoFailureText, sendPhoto } from './photo';
-import { profileText } from './profileTexts';
 import { SelectLanguage } from './SelectLanguage';
 import { SettingsScreen2 } from './SettingsScreen2';
 import { SupportListScreen } from './SupportListScreen';
@@ -35,25 +36,15 @@ export function displayName(member: Member | null): string {
  */
 export function SettingsScreen() {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const { signal } = useScreen();
-  const [member, setMember] = useState<Member | null>(null);
+  // Kept in step with the store: the profile page's save shows here as soon as it is stored.
+  const member = useMember() ?? null;
   const [uploading, setUploading] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   // Set at the tap, before any redraw, so a second tap starts nothing.
   const busy = useRef(false);
 
-  const loadMember = useCallback(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (!signal.aborted) setMember(m);
-      })
-      .catch(() => {});
-  }, [signal]);
-
-  useEffect(loadMember, [loadMember]);
   // The menu's own pages open through the container transform, which needs their content on its first frame.
   useEffect(() => {
     appRoutes().preload('orderHistory');
@@ -66,7 +57,7 @@ export function SettingsScreen() {
     try {
       photo = await getImagePicker().pickPhoto(source);
     } catch (error) {
-      showAlert(photoFailureText(error, locale, t));
+      showAlert(photoFailureText(error, t));
       return;
     }
     if (!photo || signal.aborted || busy.current) return;
@@ -79,18 +70,18 @@ export function SettingsScreen() {
         showAlert(sent.message ?? t('error.generic'));
         return;
       }
-      const id = asText((await auth.getUser())?._id);
+      const id = memberIdOf(await memberStore.load());
       if (!id) return;
       const reply = assertObject(await auth.update(id, { image: sent.address }, signal));
       if (reply.status === 1 && isObject(reply.data)) {
+        // The header shows the new photo once it is the stored member's.
         await auth.setLogin(JSON.stringify(reply.data));
-        if (!signal.aborted) setMember(reply.data as Member);
       } else if (!signal.aborted) {
         // The header keeps the stored photo: the new one is not the profile's.
         showAlert(asText(reply.message) || t('error.generic'));
       }
     } catch (error) {
-      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, locale, t));
+      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, t));
     } finally {
       busy.current = false;
       if (!signal.aborted) setUploading(false);
@@ -103,7 +94,7 @@ export function SettingsScreen() {
     setLoggingOut(true);
     const auth = new Auth();
     try {
-      const id = asText((await auth.getUser())?._id);
+      const id = memberIdOf(await memberStore.load());
       if (id) await new ApiService().logout(id, await auth.getFcm(), signal);
       await endSession(auth);
       busy.current = false;
@@ -126,7 +117,7 @@ export function SettingsScreen() {
             <button
               type="button"
               className="settings-source"
-              aria-label={profileText(locale, 'camera')}
+              aria-label={t('profile.camera')}
               disabled={uploading || loggingOut}
               onClick={() => void changePhoto('camera')}
             >
@@ -134,14 +125,14 @@ export function SettingsScreen() {
             </button>
             {uploading ? (
               <span className="settings-avatar-busy">
-                <Spinner size={34} label={profileText(locale, 'uploading')} />
+                <Spinner size={34} label={t('profile.uploading')} />
               </span>
             ) : (
               <MemberPhoto
                 className="settings-avatar"
                 path={shown?.image}
                 fallback="assets/avatar.png"
-                alt={profileText(locale, 'photo')}
+                alt={t('profile.photo')}
                 width={100}
                 height={100}
               />
@@ -149,7 +140,7 @@ export function SettingsScreen() {
             <button
               type="button"
               className="settings-source"
-              aria-label={profileText(locale, 'gallery')}
+              aria-label={t('profile.gallery')}
               disabled={uploading || loggingOut}
               onClick={() => void changePhoto('gallery')}
             >
@@ -186,7 +177,6 @@ export function SettingsScreen() {
             label={t('profilee')}
             icon={<Icon name="person" size={28} />}
             page={() => <EditProfileScreen />}
-            onClosed={loadMember}
           />
           <MenuEntry
             label={t('settings')}
@@ -202,7 +192,7 @@ export function SettingsScreen() {
 
         <div className="settings-logout">
           {loggingOut ? (
-            <Spinner size={36} color="var(--accent)" label={profileText(locale, 'loggingOut')} />
+            <Spinner size={36} color="var(--accent)" label={t('profile.loggingOut')} />
           ) : (
             <button type="button" className="settings-logout-button" onClick={() => void logout()}>
               {t('logout')}

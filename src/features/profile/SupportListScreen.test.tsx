@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RecordedRequest } from '../../testing/fakes';
-import { renderScreen, screenOpened, scriptService, settle, toastText } from './profileTestKit';
+import { nothingElse, renderScreen, screenOpened, scriptService, toastSays } from './profileTestKit';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportPage } from './SupportPage';
 
@@ -15,6 +15,8 @@ const query = (subject: string, status: string, extra: Record<string, unknown> =
 });
 const list = (...items: object[]) => ({ json: { status: 1, message: 'success', data: items } });
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('support-card'));
+/** Waits until the list shows `n` cards. */
+const cardsShown = (n: number) => waitFor(() => expect(cards()).toHaveLength(n), { timeout: 2000 });
 
 describe('SupportListScreen', () => {
   it('lists the queries with their date and state label, and opens one in a sheet', async () => {
@@ -25,6 +27,7 @@ describe('SupportListScreen', () => {
       ),
     });
     await renderScreen(<SupportListScreen />);
+    await cardsShown(2);
     expect(cards().map((c) => c.textContent)).toEqual([
       'Ticket not showing02-11-2023 18:05Fixed',
       'Refund02-11-2023 18:05Under review',
@@ -41,6 +44,7 @@ describe('SupportListScreen', () => {
   it('shows "Admin: No Response" for a query without an answer', async () => {
     scriptService({ '/support/allByUserId/m1': list(query('refund', 'Pending')) });
     await renderScreen(<SupportListScreen />);
+    await cardsShown(1);
     await userEvent.click(cards()[0]!);
     expect(await screen.findByTestId('support-response')).toHaveTextContent('Admin: No Response');
   });
@@ -51,7 +55,7 @@ describe('SupportListScreen', () => {
   ])('says there are none for %s', async (_, answer) => {
     scriptService({ '/support/allByUserId/m1': answer as never });
     await renderScreen(<SupportListScreen />);
-    expect(screen.getByText('You have no support requests yet')).toBeInTheDocument();
+    expect(await screen.findByText('You have no support requests yet')).toBeInTheDocument();
   });
 
   it('shows a failed load in place, and loads again on "Try again"', async () => {
@@ -61,10 +65,9 @@ describe('SupportListScreen', () => {
         ++calls === 1 ? { fail: 'network' } : list(query('refund', 'closed')),
     });
     await renderScreen(<SupportListScreen />);
-    expect(screen.getByText(/^No connection/)).toBeInTheDocument();
+    expect(await screen.findByText(/^No connection/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(cards()).toHaveLength(1);
+    await cardsShown(1);
     expect(screen.queryByText(/^No connection/)).toBeNull();
   });
 
@@ -75,14 +78,14 @@ describe('SupportListScreen', () => {
       '/support/create': (r) => (sent.push(r), { json: { status: 1, message: 'success', data: {} } }),
     });
     await renderScreen(<SupportListScreen />);
+    await screen.findByText('You have no support requests yet');
     await userEvent.click(screen.getByRole('button', { name: 'New support request' }));
     await screenOpened();
     await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), 'lost wallet');
     await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), 'Left it at the bar');
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
-    expect(toastText()).toBe('Your query has been sent to admin successfully.');
-    await waitFor(() => expect(cards()).toHaveLength(1), { timeout: 2000 });
+    await toastSays('Your query has been sent to admin successfully.');
+    await cardsShown(1);
     expect(within(cards()[0]!).getByText('Pending')).toHaveAttribute('data-tone', 'orange');
     expect(service.sent('/support/allByUserId/m1')).toHaveLength(2);
   });
@@ -90,10 +93,7 @@ describe('SupportListScreen', () => {
 
 describe('SupportPage', () => {
   const email = () => screen.getByRole('textbox', { name: 'Your e-mail' });
-  const submit = async () => {
-    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await settle();
-  };
+  const submit = () => userEvent.click(screen.getByRole('button', { name: 'Submit' }));
 
   it('starts with the stored e-mail and sends the texts as typed, the changed e-mail included', async () => {
     const service = scriptService({ '/support/create': { json: { status: 1, data: {} } } });
@@ -104,6 +104,7 @@ describe('SupportPage', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), '   ');
     await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), ' Hi ');
     await submit();
+    await waitFor(() => expect(service.sent('/support/create')).toHaveLength(1));
     expect(service.sent('/support/create')[0]!.body).toBe(
       '{"email":"ana.r@velorin.club","subject":"   ","comment":" Hi ","userId":"m1","status":"Pending"}',
     );
@@ -121,7 +122,8 @@ describe('SupportPage', () => {
     if (subject) await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), subject);
     if (comment) await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), comment);
     await submit();
-    expect(toastText()).toBe(message);
+    await toastSays(message);
+    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 
@@ -138,8 +140,8 @@ describe('SupportPage', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), 'Hi');
     await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), 'Help');
     await submit();
-    expect(toastText()).toBe(message);
+    await toastSays(message);
     expect(screen.getByRole('textbox', { name: 'Your message' })).toHaveValue('Help');
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Submit' })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { showSheet, useNav } from '../../navigation';
 import { asText } from '../../service/records';
@@ -7,7 +7,6 @@ import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Icon } from './Icons';
 import { useSupportQueries } from './queries';
 import { ProfileFrame } from './ProfileFrame';
-import { profileText } from './profileTexts';
 import { SupportPage } from './SupportPage';
 import { SupportSheet } from './SupportSheet';
 import { SupportStateLabel } from './SupportStateLabel';
@@ -16,7 +15,6 @@ import { supportDate } from './supportText';
 /** The member's support queries, newest as the service orders them; "+" writes a new one. */
 export function SupportListScreen() {
   const t = useT();
-  const locale = useLocale();
   const nav = useNav();
   const queries = useSupportQueries();
   // The list on screen stays while it loads again.
@@ -29,12 +27,7 @@ export function SupportListScreen() {
       page={() => <SupportPage />}
       onClosed={reload}
       closedBuilder={(open) => (
-        <button
-          type="button"
-          className="support-add"
-          aria-label={profileText(locale, 'newQuery')}
-          onClick={open}
-        >
+        <button type="button" className="support-add" aria-label={t('profile.newQuery')} onClick={open}>
           <Icon name="plus" size={22} weight={2.6} />
         </button>
       )}
@@ -50,7 +43,7 @@ export function SupportListScreen() {
     >
       <ListBody
         read={queries}
-        busyLabel={profileText(locale, 'loading')}
+        busyLabel={t('profile.loading')}
         busyClassName="profile-center"
         empty={<p className="support-empty">{t('No ticket found')}</p>}
       >

@@ -1,5 +1,5 @@
 import { useId, useRef, useState, type FormEvent } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { assertObject } from '../../service/http';
@@ -8,14 +8,16 @@ import { EMAIL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { ProfileFrame } from './ProfileFrame';
-import { profileText } from './profileTexts';
 import { supportProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
+
+// Shown untranslated, as the screen's description gives them.
+const SENT = 'Your query has been sent to admin successfully.';
+const REFUSED = 'Something went wrong, try again later';
 
 /** The form of a new support query, sent to the administrators as "Pending". */
 export function SupportPage() {
   const t = useT();
-  const locale = useLocale();
   const screen = useScreen();
   const { signal } = screen;
   const commentId = useId();
@@ -43,10 +45,10 @@ export function SupportPage() {
       );
       if (signal.aborted) return;
       if (reply.status === 1) {
-        showAlert('Your query has been sent to admin successfully.');
+        showAlert(SENT);
         screen.close(true);
       } else {
-        showAlert('Something went wrong, try again later');
+        showAlert(REFUSED);
       }
     });
   };
@@ -92,7 +94,7 @@ export function SupportPage() {
         </div>
         <div className="profile-actions">
           {loading || sending ? (
-            <Spinner size={36} label={profileText(locale, loading ? 'loading' : 'sending')} />
+            <Spinner size={36} label={t(loading ? 'profile.loading' : 'profile.sending')} />
           ) : (
             <PillButton label={t('submit')} width={200} height={46} />
           )}

@@ -1,10 +1,8 @@
-import type { AppLocale } from '../../i18n/locales';
 import { PickerError, type PickedPhoto } from '../../platform/imagePicker';
 import type { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
 import { assertObject, ServiceError } from '../../service/http';
 import { asText } from '../../service/records';
-import { profileText } from './profileTexts';
 
 export type UploadOutcome = { ok: true; address: string } | { ok: false; message: string | null };
 
@@ -24,8 +22,8 @@ export async function sendPhoto(
 }
 
 /** What the member reads when a photo could not be picked or sent. */
-export function photoFailureText(error: unknown, locale: AppLocale, t: (key: string) => string): string {
+export function photoFailureText(error: unknown, t: (key: string) => string): string {
   if (error instanceof PickerError)
-    return profileText(locale, error.reason === 'denied' ? 'pickerDenied' : 'pickerUnavailable');
+    return t(error.reason === 'denied' ? 'profile.pickerDenied' : 'profile.pickerUnavailable');
   return t(failureKey(error));
 }

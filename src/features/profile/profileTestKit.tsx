@@ -1,30 +1,31 @@
 // Test helpers of the profile screens: the screen stack with both languages' texts, a logged-in member, a
 // scripted service and the fake photo picker. Used by the *.test.tsx files beside it only.
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { AppLanguage } from '../../i18n/AppLanguage';
-import { useNav } from '../../navigation';
 import { setAppInfo } from '../../platform/appInfo';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setImagePicker } from '../../platform/imagePicker';
 import { FakeImagePicker } from '../../platform/imagePicker/fake';
+import { memberStore } from '../../service/memberStore';
 import { fakeFacilities } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
-  answerByPath,
   namedStandIns,
+  Opener,
   quietBackNavigation,
-  requestsTo,
+  screenOpened,
+  scriptedService,
   settleTurns,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { currentToast, ToastHost } from '../../ui/toast';
 
-export { heldAnswer, toastKind, toastText } from '../../testing/screenKit';
+export { heldAnswer, screenOpened, toastKind, toastSays, toastText } from '../../testing/screenKit';
 
 export const english = en as Record<string, string>;
 export const spanish = es as Record<string, string>;
@@ -41,15 +42,8 @@ export const MEMBER = {
   wallet: 'kept as it came',
 };
 
-/** Answers by path; unknown paths fail the test. */
-export function scriptService(answers: Record<string, ScriptedAnswer>) {
-  const fake = answerByPath(answers);
-  return {
-    fake,
-    /** The requests sent to one path, with the body text as sent. */
-    sent: (path: string) => requestsTo(fake, path),
-  };
-}
+/** Answers by path; unknown paths fail the test. `sent` gives the requests to one path, as sent. */
+export const scriptService = (answers: Record<string, ScriptedAnswer>) => scriptedService(answers);
 
 export interface RenderOptions {
   /** The stored member; null for none. */
@@ -58,13 +52,17 @@ export interface RenderOptions {
   language?: 'en' | 'es' | null;
 }
 
-/** Renders a screen as the only one on the stack, with toasts, both tables and fake facilities. */
+/**
+ * Renders a screen as the only one on the stack, with toasts, both tables and fake facilities. The member
+ * is already read, as the tab frame leaves it; what the screen loads itself, the test waits for.
+ */
 export async function renderScreen(
   element: ReactElement,
   { member = MEMBER, language = 'en' }: RenderOptions = {},
 ) {
   const prefs = fakeFacilities().preferences;
   if (member) await storeMember(member);
+  await memberStore.load();
   if (language) await prefs.setString('language_code', language);
   const picker = new FakeImagePicker();
   setImagePicker(picker);
@@ -78,31 +76,11 @@ export async function renderScreen(
     routes: namedStandIns(),
     children: <ToastHost />,
   });
-  await settle();
   return { ...view, picker, prefs, docs: fakeFacilities().documents, appLanguage };
 }
 
-/** Lets pending promises (replies, store reads) settle. */
-export const settle = () => settleTurns(5);
-
-/**
- * Waits until a pushed screen has finished coming in: the navigator then moves the focus to it, which
- * would take it from a field a test had started typing in.
- */
-export const screenOpened = () =>
-  waitFor(() => expect(document.activeElement?.classList.contains('nav-screen')).toBe(true), {
-    timeout: 3000,
-  });
-
-/** A screen with one button, "open", that pushes the given screen over it. */
-function Opener({ page }: { page: ReactElement }) {
-  const nav = useNav();
-  return (
-    <button type="button" onClick={() => void nav.push(page)}>
-      open
-    </button>
-  );
-}
+/** Lets a few turns pass, only to show that nothing else happens (a request, a toast) after a step. */
+export const nothingElse = () => settleTurns(5);
 
 /** Renders a screen under `page`, then opens `page` over it, so that closing it shows. */
 export async function openOver(page: ReactElement, options: RenderOptions = {}) {

@@ -1,34 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { Auth } from '../../service/Auth';
-import { asText, type Member } from '../../service/records';
+import { memberIdOf } from '../../service/memberStore';
+import type { Member } from '../../service/records';
 import { useFormRequest } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
+import { useMember } from '../../ui/useMember';
 
 /**
- * A form on behalf of the stored member. The member is read once as the form opens (`loading` until the
- * read has ended, either way); `onLoad` fills the form from it, with null when none is stored.
+ * A form on behalf of the logged-in member. `loading` until the member is known; `onLoad` then fills the
+ * form from it once (with null when nobody is logged in), before the first paint that shows it. A later
+ * change of the member (the form's own save) leaves what the fields hold.
  */
 export function useMemberForm(signal: AbortSignal, onLoad?: (member: Member | null) => void) {
   const t = useT();
-  const [member, setMember] = useState<Member | null>(null);
-  const [loading, setLoading] = useState(true);
+  const known = useMember();
+  const loading = known === undefined;
+  const member = known ?? null;
   const fill = useRef(onLoad);
+  const filled = useRef(false);
   const request = useFormRequest(signal);
 
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .then((m) => {
-        if (signal.aborted) return;
-        setMember(m);
-        fill.current?.(m);
-        setLoading(false);
-      })
-      .catch(() => {
-        if (!signal.aborted) setLoading(false);
-      });
-  }, [signal]);
+  useLayoutEffect(() => {
+    if (known === undefined || filled.current) return;
+    filled.current = true;
+    fill.current?.(known);
+  }, [known]);
 
   /**
    * Sends the form with the member's id: nothing happens while loading or sending; otherwise the keyboard
@@ -42,7 +38,7 @@ export function useMemberForm(signal: AbortSignal, onLoad?: (member: Member | nu
       showAlert(problem);
       return;
     }
-    const id = member ? asText(member._id) : undefined;
+    const id = memberIdOf(member);
     if (!id) {
       showAlert(t('error.generic'));
       return;
