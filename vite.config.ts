@@ -1,7 +1,9 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -54,50 +56,132 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [
-    react(),
-    // The start reads the preference store before it draws anything; in a browser the store is the
-    // plugin's web implementation, which the plugin loads lazily.
-    preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
-  ],
-  define: {
-    // The version the information page shows in the browser (devices read their own).
-    'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
-  },
-  build: {
-    target: 'es2022',
-    manifest: true,
-    sourcemap: false,
-    chunkSizeWarningLimit: 600,
-  },
-  server: {
-    proxy: {
-      ...Object.fromEntries(servicePaths.map((p) => [p, { target: serviceTarget, changeOrigin: true }])),
-      // Wallet passes live at the service's root: /<order id>.pkpass
-      '^/[0-9a-f]{24}\\.pkpass$': { target: serviceTarget, changeOrigin: true },
+// Code that does nothing without a connection: the web map, the payment provider's elements and push.
+// The service worker leaves it to the browser's cache rather than fetching it on every first visit.
+const ONLINE_ONLY =
+  /[/\\]node_modules[/\\](leaflet|stripe-pwa-elements|@stencil[/\\]core|@capacitor-community[/\\]stripe|@capacitor-firebase[/\\]messaging|firebase|@firebase|@capacitor[/\\]google-maps|@googlemaps)[/\\]/;
+
+/**
+ * Collects the chunks that load only for ONLINE_ONLY code (a lazy import of it, or nothing but it), so
+ * that the service worker can leave them out.
+ */
+function onlineOnlyChunks(files: Set<string>): Plugin {
+  return {
+    name: 'velorin:online-only-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      files.clear();
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || c.isEntry) continue;
+        const facade = c.facadeModuleId !== null && ONLINE_ONLY.test(c.facadeModuleId);
+        if (facade || (c.moduleIds.length > 0 && c.moduleIds.every((id) => ONLINE_ONLY.test(id))))
+          files.add(c.fileName);
+      }
     },
-  },
-  test: {
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          environment: 'jsdom',
-          globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/testing/setup.ts'],
+  };
+}
+
+export default defineConfig(async (): Promise<ViteUserConfig> => {
+  // The WebP pictures, the splash video and the icons, made from their sources before anything is built.
+  const media = await buildMedia();
+  const onlineOnly = new Set<string>();
+  const icon = (name: keyof typeof media.icons, purpose: string) => ({
+    src: '/' + media.icons[name].fileName,
+    sizes: `${media.icons[name].size}x${media.icons[name].size}`,
+    type: 'image/png',
+    purpose,
+  });
+  return {
+    plugins: [
+      react(),
+      // The start reads the preference store before it draws anything; in a browser the store is the
+      // plugin's web implementation, which the plugin loads lazily.
+      preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
+      mediaPlugin(media),
+      onlineOnlyChunks(onlineOnly),
+      // The installable web build: a manifest, and a service worker that keeps the app's own files so that
+      // it starts without a connection. Replies of the service are never stored by it (the order history
+      // keeps its own copy). src/main.tsx registers it; a new version waits until the running one has no
+      // window left, so a session keeps the files it started with and the update comes with the next start.
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: {
+          name: 'Velorin Club',
+          short_name: 'Velorin',
+          description: "The club's events, tickets and wallet.",
+          lang: 'en',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#A044FF',
+          theme_color: '#A044FF',
+          icons: [icon('icon-192', 'any'), icon('icon-512', 'any'), icon('icon-512', 'maskable')],
         },
-      },
-      {
-        test: {
-          name: 'service',
-          environment: 'node',
-          globals: true,
-          include: ['devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+        workbox: {
+          // Not the splash video: the browser plays it from its own cache, where it is kept for a year.
+          globPatterns: ['**/*.{html,js,css,woff2,webp,png,json}'],
+          // Nor the icons a browser fetches itself when the app is installed.
+          globIgnores: ['.vite/**', 'assets/icon-*', 'assets/apple-touch-icon-*'],
+          manifestTransforms: [
+            async (entries) => ({ manifest: entries.filter((e) => !onlineOnly.has(e.url)), warnings: [] }),
+          ],
+          // Hashed names are fetched as they are (the browser may already hold them); the rest, such as
+          // index.html and the language files, by their revision.
+          dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
+          navigateFallback: 'index.html',
+          // Addresses of the service are the service's to answer, pages included.
+          navigateFallbackDenylist: [...servicePaths.map((p) => new RegExp(`^${p}(/|$)`)), /\.pkpass$/],
+          cleanupOutdatedCaches: true,
+          // One file, which the browser checks for a new version on every start.
+          inlineWorkboxRuntime: true,
+          skipWaiting: false,
+          clientsClaim: false,
         },
-      },
+      }),
     ],
-  },
+    define: {
+      // The version the information page shows in the browser (devices read their own).
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? version),
+    },
+    build: {
+      target: 'es2022',
+      manifest: true,
+      sourcemap: false,
+      // The pictures stay files of their own, kept by the browser and the service worker, rather than
+      // text inside the scripts.
+      assetsInlineLimit: (file: string) => (file.startsWith(media.outDir) ? false : undefined),
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      proxy: {
+        ...Object.fromEntries(servicePaths.map((p) => [p, { target: serviceTarget, changeOrigin: true }])),
+        // Wallet passes live at the service's root: /<order id>.pkpass
+        '^/[0-9a-f]{24}\\.pkpass$': { target: serviceTarget, changeOrigin: true },
+      },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'jsdom',
+            globals: true,
+            include: ['src/**/*.test.{ts,tsx}'],
+            setupFiles: ['src/testing/setup.ts'],
+          },
+        },
+        {
+          test: {
+            name: 'service',
+            environment: 'node',
+            globals: true,
+            include: ['devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+      ],
+    },
+  };
 });

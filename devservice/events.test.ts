@@ -1,4 +1,10 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from './db.ts';
+import { refreshDemoDates, seedDemo } from './seed.ts';
+import { SEED_IMAGES_DIR } from './server.ts';
 import type { Client, Json } from './testing.ts';
 import { eventQuery, expectKinds, serviceForEachTest, TODAY } from './testing.ts';
 
@@ -14,19 +20,6 @@ async function events(overrides: Json = {}): Promise<Json[]> {
   expect(r.code).toBe(200);
   expect(r.body).toMatchObject({ status: 1, message: 'success' });
   return r.body.data;
-}
-
-/** Width and height from a JPEG's frame header or a PNG's IHDR. */
-function pictureSize(b: Buffer): [number, number] {
-  if (b[0] === 0x89) return [b.readUInt32BE(16), b.readUInt32BE(20)];
-  let p = 2;
-  while (p < b.length) {
-    const marker = b[p + 1]!;
-    const length = b.readUInt16BE(p + 2);
-    if (marker >= 0xc0 && marker <= 0xc2) return [b.readUInt16BE(p + 7), b.readUInt16BE(p + 5)];
-    p += 2 + length;
-  }
-  throw new Error('no frame header');
 }
 
 describe('demo data', () => {
@@ -116,14 +109,14 @@ describe('demo data', () => {
     for (const path of paths) {
       const r = await c.get('/' + path);
       expect(r.code, path).toBe(200);
-      expect(r.headers['content-type']).toMatch(/^image\/(jpeg|png)$/);
-      const [w, h] = pictureSize(r.raw);
+      expect(r.headers['content-type'], path).toBe('image/webp');
+      const { format, width, height } = await sharp(r.raw).metadata();
+      expect(format, path).toBe('webp');
       if (path.startsWith('uploads/events/')) {
-        expect([w, h]).toEqual([800, 600]);
-        expect(r.raw.length).toBeLessThanOrEqual(60 * 1024);
+        expect([width, height]).toEqual([800, 600]);
+        expect(r.raw.length).toBeLessThanOrEqual(20 * 1024);
       }
-      if (path.startsWith('uploads/venues/'))
-        expect([w, h, r.headers['content-type']]).toEqual([200, 200, 'image/png']);
+      if (path.startsWith('uploads/venues/')) expect([width, height]).toEqual([200, 200]);
     }
   });
 
@@ -255,5 +248,37 @@ describe('favourites', () => {
       action: 'like',
     });
     expect(bad.body.status).toBe(0);
+  });
+});
+
+describe('demo pictures', () => {
+  it('a database seeded when they were JPEG and PNG names the WebP files from its next start on', () => {
+    const db = openDatabase(null);
+    const now = new Date('2026-12-21T15:00:00Z');
+    seedDemo(db, now);
+    // The names the seed wrote before.
+    const older = [
+      "UPDATE events SET thumb_image = replace(thumb_image, '.webp', '.jpg'), images = replace(images, '.webp', '.jpg')",
+      "UPDATE venues SET logo = replace(logo, '.webp', '.png')",
+      "UPDATE banners SET images = replace(images, '.webp', '.jpg')",
+      "UPDATE deals SET image = replace(image, '.webp', '.jpg')",
+      "DELETE FROM meta WHERE key = 'demo_pictures'",
+    ];
+    for (const sql of older) db.prepare(sql).run();
+    refreshDemoDates(db, now);
+    const named = (
+      db
+        .prepare(
+          'SELECT thumb_image || images FROM events UNION ALL SELECT logo FROM venues ' +
+            'UNION ALL SELECT images FROM banners UNION ALL SELECT image FROM deals',
+        )
+        .pluck()
+        .all() as string[]
+    ).join(' ');
+    const paths = [...named.matchAll(/uploads\/(\w+)\/([\w.-]+?\.\w+)\b/g)];
+    expect(paths.length).toBeGreaterThan(40);
+    for (const [path, area, file] of paths)
+      expect(existsSync(join(SEED_IMAGES_DIR, area!, file!)), path).toBe(true);
+    db.close();
   });
 });

@@ -129,7 +129,7 @@ const TICKET_KINDS = ['General', 'VIP', 'Early Bird', 'Backstage', 'Table'];
 
 export const EVENT_PICTURES = Array.from(
   { length: 12 },
-  (_, i) => `uploads/events/neon-${String(i + 1).padStart(2, '0')}.jpg`,
+  (_, i) => `uploads/events/neon-${String(i + 1).padStart(2, '0')}.webp`,
 );
 
 const EVENT_NAMES = [
@@ -222,6 +222,7 @@ export function seedDemo(db: Db, now: Date): void {
     for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
     writeDemo(db, now, passwordHash);
     setMeta(db, 'seed_day', localDate(now));
+    setMeta(db, 'demo_pictures', 'webp');
   })();
 }
 
@@ -238,7 +239,7 @@ function writeDemo(db: Db, now: Date, passwordHash: string): void {
     insertVenue.run(
       seedId(`venue:${v.key}`),
       v.name,
-      `uploads/venues/${v.key}.png`,
+      `uploads/venues/${v.key}.webp`,
       seedId(`city:${v.city}`),
       v.address,
       v.lat,
@@ -666,9 +667,9 @@ function writeDemo(db: Db, now: Date, passwordHash: string): void {
     'INSERT INTO banners (id, name, images, url, position) VALUES (?, ?, ?, ?, ?)',
   );
   const banners = [
-    ['Season pass', 'uploads/banners/banner-01.jpg', 'https://example.com/velorin/season-pass'],
-    ['Open-air festival', 'uploads/banners/banner-02.jpg', 'https://example.com/velorin/open-air'],
-    ['Members night', 'uploads/banners/banner-03.jpg', 'https://example.com/velorin/members-night'],
+    ['Season pass', 'uploads/banners/banner-01.webp', 'https://example.com/velorin/season-pass'],
+    ['Open-air festival', 'uploads/banners/banner-02.webp', 'https://example.com/velorin/open-air'],
+    ['Members night', 'uploads/banners/banner-03.webp', 'https://example.com/velorin/members-night'],
   ] as const;
   banners.forEach(([name, image, url], n) =>
     insertBanner.run(seedId(`banner:${n}`), name, JSON.stringify([image]), url, n),
@@ -728,10 +729,40 @@ function writeDemo(db: Db, now: Date, passwordHash: string): void {
 }
 
 /**
+ * The demo pictures were JPEG and PNG files before they became WebP: a database seeded then names
+ * the new files, so that its events, venues, deals and banners still show their pictures.
+ */
+function renameOldDemoPictures(db: Db): void {
+  if (getMeta(db, 'demo_pictures') === 'webp') return;
+  const names = [
+    ...EVENT_PICTURES.map((p) => [p.replace(/\.webp$/, '.jpg'), p]),
+    ...VENUES.map((v) => [`uploads/venues/${v.key}.png`, `uploads/venues/${v.key}.webp`]),
+    ...[1, 2, 3].map((n) => [`uploads/banners/banner-0${n}.jpg`, `uploads/banners/banner-0${n}.webp`]),
+  ];
+  const columns = [
+    ['events', 'thumb_image'],
+    ['events', 'images'],
+    ['venues', 'logo'],
+    ['deals', 'image'],
+    ['banners', 'images'],
+  ];
+  db.transaction(() => {
+    for (const [table, column] of columns) {
+      const rename = db.prepare(
+        `UPDATE ${table} SET ${column} = replace(${column}, ?, ?) WHERE ${column} LIKE ?`,
+      );
+      for (const [from, to] of names) rename.run(from, to, `%${from}%`);
+    }
+    setMeta(db, 'demo_pictures', 'webp');
+  })();
+}
+
+/**
  * A database kept from an earlier day moves its demo records forward by the days that have
  * passed, so the demo stays fresh; records that members made are left as they are.
  */
 export function refreshDemoDates(db: Db, now: Date): void {
+  renameOldDemoPictures(db);
   const seedDay = getMeta(db, 'seed_day');
   const today = localDate(now);
   if (!seedDay || seedDay === today) return;

@@ -54,7 +54,7 @@ function sniff(b: Buffer): keyof typeof TYPES | null {
 const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const SEED_AREAS = new Set(['events', 'venues', 'banners', 'brand']);
-const SEED_NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png)$/;
+const SEED_NAME = /^[a-z0-9][a-z0-9_-]*\.(jpg|png|webp)$/;
 
 export function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/uploads/imgupload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {

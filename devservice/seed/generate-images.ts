@@ -1,15 +1,15 @@
 /**
  * Draws the demo pictures of the local service: abstract night-life artwork (gradients, light
- * beams, glows and shapes), rendered from SVG with rsvg-convert and, for photos, turned into
- * JPEG with ImageMagick. Deterministic: the same files on every run.
+ * beams, glows and shapes) written as SVG and rendered with sharp (librsvg inside): WebP for the
+ * app's pictures, PNG for the icon inside wallet passes, which the pass format needs. Deterministic:
+ * the same files on every run.
  *
  *   npx tsx devservice/seed/generate-images.ts
  */
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { rng } from '../rng.ts';
 
 const OUT = fileURLToPath(new URL('./images/', import.meta.url));
@@ -158,29 +158,10 @@ function brandSvg(size: number): string {
     <circle cx="${c}" cy="${c}" r="${f(size * 0.32)}" fill="#FFE9FF" mask="url(#m)"/></svg>`;
 }
 
-function render(svg: string, out: string, kind: 'png' | 'jpg', quality = 80): void {
-  const tmp = mkdtempSync(join(tmpdir(), 'velorin-art-'));
-  try {
-    const svgFile = join(tmp, 'in.svg');
-    const png = join(tmp, 'out.png');
-    writeFileSync(svgFile, svg);
-    execFileSync('rsvg-convert', ['-o', png, svgFile]);
-    if (kind === 'png') execFileSync('convert', [png, '-strip', out]);
-    else
-      execFileSync('convert', [
-        png,
-        '-strip',
-        '-sampling-factor',
-        '4:2:0',
-        '-interlace',
-        'JPEG',
-        '-quality',
-        String(quality),
-        out,
-      ]);
-  } finally {
-    rmSync(tmp, { recursive: true, force: true });
-  }
+async function render(svg: string, out: string, kind: 'png' | 'webp', quality = 80): Promise<void> {
+  const image = sharp(Buffer.from(svg));
+  if (kind === 'png') await image.png({ compressionLevel: 9 }).toFile(out);
+  else await image.webp({ quality, effort: 6 }).toFile(out);
 }
 
 const VENUE_KEYS = [
@@ -194,26 +175,28 @@ const VENUE_KEYS = [
   'bodega-eclipse',
 ];
 
-for (const dir of ['events', 'venues', 'banners', 'brand']) mkdirSync(join(OUT, dir), { recursive: true });
+for (const dir of ['events', 'venues', 'banners', 'brand']) {
+  mkdirSync(join(OUT, dir), { recursive: true });
+  // Pictures of an earlier format go, so that only what the seed names is served.
+  for (const file of readdirSync(join(OUT, dir))) {
+    if (!(dir === 'brand' && file === 'icon.png')) rmSync(join(OUT, dir, file));
+  }
+}
 
 for (let i = 1; i <= 12; i++) {
-  const out = join(OUT, 'events', `neon-${String(i).padStart(2, '0')}.jpg`);
-  // Lower the quality until the picture fits the size budget.
-  for (const q of [80, 72, 64, 56]) {
-    render(eventSvg(i, 800, 600), out, 'jpg', q);
-    if (statSync(out).size <= 60 * 1024) break;
-  }
+  const out = join(OUT, 'events', `neon-${String(i).padStart(2, '0')}.webp`);
+  await render(eventSvg(i, 800, 600), out, 'webp');
   console.log(out, statSync(out).size);
 }
-VENUE_KEYS.forEach((key, i) => {
-  const out = join(OUT, 'venues', `${key}.png`);
-  render(logoSvg(i + 1, 200), out, 'png');
+for (const [i, key] of VENUE_KEYS.entries()) {
+  const out = join(OUT, 'venues', `${key}.webp`);
+  await render(logoSvg(i + 1, 200), out, 'webp');
   console.log(out, statSync(out).size);
-});
+}
 for (let i = 1; i <= 3; i++) {
-  const out = join(OUT, 'banners', `banner-${String(i).padStart(2, '0')}.jpg`);
-  render(eventSvg(100 + i, 1200, 460), out, 'jpg', 74);
+  const out = join(OUT, 'banners', `banner-${String(i).padStart(2, '0')}.webp`);
+  await render(eventSvg(100 + i, 1200, 460), out, 'webp', 74);
   console.log(out, statSync(out).size);
 }
-render(brandSvg(58), join(OUT, 'brand', 'icon.png'), 'png');
+await render(brandSvg(58), join(OUT, 'brand', 'icon.png'), 'png');
 console.log('done');

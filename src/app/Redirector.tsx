@@ -9,6 +9,10 @@ import { afterFirstContentfulPaint, afterPaint, whenIdle } from './idle';
 import { takePaymentKeys } from './startup';
 import { preloadTabs, preloadWelcome } from './routes';
 import './Redirector.css';
+import backgroundPicture from '@assets/Background.webp';
+import logoPicture from '@assets/logo.webp';
+import splashMp4 from '@assets/splash.mp4';
+import splashWebm from '@assets/splash.webm';
 
 const ROUTE_DELAY = 3000;
 // The splash counts as shown after this long even when its video has drawn no frame.
@@ -94,12 +98,12 @@ export function Redirector() {
 
   return (
     <div className="splash">
-      <img className="splash-bg" src="assets/Background.png" alt="" decoding="async" />
+      <img className="splash-bg" src={backgroundPicture} alt="" decoding="async" />
       <div className="splash-logo-wrap">
         <img
           className="splash-logo"
           data-hero="logo"
-          src="assets/logo.png"
+          src={logoPicture}
           alt="Velorin Club"
           style={{ width: width > 500 ? 150 : 100 }}
           decoding="async"
@@ -115,8 +119,8 @@ export function Redirector() {
         aria-hidden="true"
         onLoadedData={() => setVideoReady(true)}
       >
-        <source src="assets/splash.mp4" type="video/mp4" />
-        <source src="assets/splash.webm" type="video/webm" />
+        <source src={splashMp4} type="video/mp4" />
+        <source src={splashWebm} type="video/webm" />
       </video>
       {firstName !== null && (
         <p className="splash-welcome" data-testid="splash-welcome">

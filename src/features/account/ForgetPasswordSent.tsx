@@ -1,11 +1,12 @@
 import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav } from '../../navigation';
 import { ResetFrame } from './ResetFrame';
+import checkGlyph from '@assets/check_gray.webp';
 
 // Inline, so the relative address resolves against the page (it must work inside the app shells too).
 const CHECK_GLYPH = {
-  WebkitMaskImage: 'url(assets/check_gray.png)',
-  maskImage: 'url(assets/check_gray.png)',
+  WebkitMaskImage: `url(${checkGlyph})`,
+  maskImage: `url(${checkGlyph})`,
 } as const;
 
 /** The confirmation that the reset steps are on their way, with the way back to the welcome page. */

@@ -3,6 +3,8 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import './PasswordReset.css';
+import backgroundPicture from '@assets/Background.webp';
+import logoPicture from '@assets/logo.webp';
 
 /** The frame of the password-reset screens: background, back chevron, logo, and the frosted card. */
 export function ResetFrame({ children, testId }: { children: ReactNode; testId: string }) {
@@ -11,7 +13,7 @@ export function ResetFrame({ children, testId }: { children: ReactNode; testId: 
   const width = useScreenWidth();
   return (
     <div className="reset-screen" data-testid={testId}>
-      <img className="reset-bg" src="assets/Background.png" alt="" decoding="async" />
+      <img className="reset-bg" src={backgroundPicture} alt="" decoding="async" />
       <div className="reset-scroll">
         <header className="reset-header">
           <button
@@ -26,7 +28,7 @@ export function ResetFrame({ children, testId }: { children: ReactNode; testId: 
           </button>
           <img
             className="reset-logo"
-            src="assets/logo.png"
+            src={logoPicture}
             alt="Velorin Club"
             style={{ width: width > 500 ? 150 : 100 }}
             decoding="async"

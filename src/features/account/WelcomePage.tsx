@@ -6,6 +6,8 @@ import { ForgetPassword } from './ForgetPassword';
 import { LoginPage } from './LoginPage';
 import { SignUpPage } from './SignUpPage';
 import './WelcomePage.css';
+import backgroundPicture from '@assets/Background.webp';
+import logoPicture from '@assets/logo.webp';
 
 const PANEL_DELAY_MS = 1000;
 /** The height the card takes, kept free while it is not shown so that the logo does not move. */
@@ -29,14 +31,14 @@ export function WelcomePage() {
 
   return (
     <div className="welcome-page" data-testid="welcome-page">
-      <img className="welcome-bg" src="assets/Background.png" alt="" decoding="async" />
+      <img className="welcome-bg" src={backgroundPicture} alt="" decoding="async" />
       <div className="welcome-scroll">
         <div className="welcome-column">
           <h1 className="welcome-title">
             <img
               className="welcome-logo"
               data-hero="logo"
-              src="assets/logo.png"
+              src={logoPicture}
               alt="Velorin Club"
               style={{ width: width > 500 ? 150 : 100 }}
             />

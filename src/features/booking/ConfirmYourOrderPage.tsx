@@ -13,6 +13,7 @@ import {
   useTicketHolder,
 } from '../../ui/ticketCard';
 import './ConfirmYourOrderPage.css';
+import appBarBackground from '@assets/apppbarBg.webp';
 
 export interface ConfirmYourOrderPageProps {
   event: EventRecord;
@@ -43,7 +44,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
 
   return (
     <div className="confirm-page" data-testid="order-confirmed">
-      <header className="confirm-header" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+      <header className="confirm-header" style={{ backgroundImage: `url(${appBarBackground})` }}>
         <h1 className="confirm-title">{t('Order Confirmed')}</h1>
       </header>
       <div className="confirm-scroll">

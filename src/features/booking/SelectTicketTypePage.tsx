@@ -23,6 +23,10 @@ import {
 } from './ticketTypes';
 import '../../ui/eventCard/eventCard.css';
 import './SelectTicketTypePage.css';
+import appBarBackground from '@assets/apppbarBg.webp';
+import backIcon from '@assets/icons/ar_back.webp';
+import loadingPicture from '@assets/loading.webp';
+import soldOutStamp from '@assets/out-of-stock.webp';
 
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
@@ -119,7 +123,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
           <Gallery images={images} />
           <div className="cover-over stt-over">
             <button type="button" className="cover-circle" onClick={() => nav.pop()} aria-label={t('Back')}>
-              <AssetIcon src="assets/icons/ar_back.png" size={15} color="var(--accent)" />
+              <AssetIcon src={backIcon} size={15} color="var(--accent)" />
             </button>
             <button
               type="button"
@@ -131,7 +135,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
               <HeartIcon on={fav} />
             </button>
           </div>
-          <div className="cover-band stt-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+          <div className="cover-band stt-band" style={{ backgroundImage: `url(${appBarBackground})` }}>
             <button
               type="button"
               className="cover-band-back"
@@ -139,7 +143,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
               aria-label={t('Back')}
               tabIndex={-1}
             >
-              <AssetIcon src="assets/icons/ar_back.png" size={15} color="#fff" />
+              <AssetIcon src={backIcon} size={15} color="#fff" />
             </button>
             <span className="stt-band-title">{title}</span>
           </div>
@@ -243,13 +247,7 @@ function TicketGrid({
               <span className="stt-card-name">{label.toUpperCase()}</span>
               <span className="stt-card-price">{'$' + String(entry.price)}</span>
               {soldOut && (
-                <img
-                  className="stt-soldout"
-                  src="assets/out-of-stock.png"
-                  alt={t('Sold out')}
-                  width={100}
-                  height={85}
-                />
+                <img className="stt-soldout" src={soldOutStamp} alt={t('Sold out')} width={100} height={85} />
               )}
             </button>
           </div>
@@ -262,7 +260,7 @@ function TicketGrid({
 // An address that needs no resolving: a relative one in a custom property would be read against the
 // stylesheet that uses it, not against the page.
 const LOADING_GIF = {
-  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+  '--loading-gif': `url("${new URL(loadingPicture, document.baseURI).href}")`,
 } as CSSProperties;
 
 function Gallery({ images }: { images: string[] }) {

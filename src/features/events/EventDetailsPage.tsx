@@ -43,6 +43,13 @@ import { MapLocation } from './MapLocation';
 import { VenueMap } from './VenueMap';
 import '../../ui/eventCard/eventCard.css';
 import './EventDetailsPage.css';
+import appBarBackground from '@assets/apppbarBg.webp';
+import artistIcon from '@assets/icons/artist.webp';
+import bookmarkIcon from '@assets/icons/bookmark.webp';
+import calendarIcon from '@assets/icons/calendar.webp';
+import favouriteIcon from '@assets/icons/favourite.webp';
+import loadingPicture from '@assets/loading.webp';
+import pinOutlineIcon from '@assets/icons/pin_outline.webp';
 
 // This code loads ahead of the first tap on a card.
 warmClockFormats();
@@ -57,7 +64,7 @@ export const NEARBY_TILES = 5;
 // An address that needs no resolving: a relative one in a custom property would be read against the
 // stylesheet that uses it, not against the page.
 const LOADING_GIF = {
-  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+  '--loading-gif': `url("${new URL(loadingPicture, document.baseURI).href}")`,
 } as CSSProperties;
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
@@ -162,7 +169,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
               <HeartIcon on={v.fav} />
             </button>
           </div>
-          <div className="cover-band details-band" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+          <div className="cover-band details-band" style={{ backgroundImage: `url(${appBarBackground})` }}>
             <button
               type="button"
               className="cover-band-back"
@@ -182,23 +189,19 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
           <h1 className="details-name">{v.name}</h1>
 
           <InfoRow
-            icon="assets/icons/calendar.png"
+            icon={calendarIcon}
             primary={longDate(event.date, locale)}
             secondary={timesLine(event.startTime, event.endTime, locale)}
           />
+          <InfoRow icon={pinOutlineIcon} primary={v.venueName.toUpperCase()} secondary={cityOf(event)} />
           <InfoRow
-            icon="assets/icons/pin_outline.png"
-            primary={v.venueName.toUpperCase()}
-            secondary={cityOf(event)}
-          />
-          <InfoRow
-            icon="assets/icons/bookmark.png"
+            icon={bookmarkIcon}
             primary={'$ ' + checkPrice(event.price)}
             secondary={t('PER 1 PERSON')}
             testId="details-price"
           />
           <InfoRow
-            icon="assets/icons/artist.png"
+            icon={artistIcon}
             primary="Artist"
             secondary={artistname(event.artistData)}
             testId="details-artists"
@@ -377,7 +380,7 @@ function NearbyTile({ event, onOpen }: { event: EventRecord; onOpen(event: Event
       <span className="nearby-tile-line">{v.venueName}</span>
       <span className="nearby-tile-line">{v.cityName}</span>
       <span className="nearby-tile-icons" aria-hidden="true">
-        <AssetIcon src="assets/icons/favourite.png" size={16} color="var(--accent)" />
+        <AssetIcon src={favouriteIcon} size={16} color="var(--accent)" />
         <ShareIcon size={16} />
       </span>
     </button>

@@ -1,10 +1,11 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useVisibleRows } from '../../ui/useVisibleRows';
+import loadingPicture from '@assets/loading.webp';
 
 // An address that needs no resolving: a relative one in a custom property would be read against the
 // stylesheet that uses it, not against the page.
 const LOADING_GIF = {
-  '--loading-gif': `url("${new URL('assets/loading.gif', document.baseURI).href}")`,
+  '--loading-gif': `url("${new URL(loadingPicture, document.baseURI).href}")`,
 } as CSSProperties;
 
 /** Card height plus the gap below it, for the search and favourites lists. */

@@ -16,6 +16,8 @@ import { baseQueryTail } from './loadState';
 import { RowList } from './RowList';
 import { useTabActive } from './useTabActive';
 import './events.css';
+import filterIcon from '@assets/icons/filter.webp';
+import searchIcon from '@assets/icons/search1.webp';
 
 const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
 const FilterMain = lazyScreen(() => import('./FilterMain').then((m) => m.FilterMain));
@@ -141,7 +143,7 @@ export function SearchProductPage() {
               />
               {blank ? (
                 <span className="search-field-icon" aria-hidden="true">
-                  <AssetIcon src="assets/icons/search1.png" size={18} color="var(--btn-color)" />
+                  <AssetIcon src={searchIcon} size={18} color="var(--btn-color)" />
                 </span>
               ) : (
                 <button
@@ -165,7 +167,7 @@ export function SearchProductPage() {
               onClick={() => void openFilters()}
               aria-label={label('a11y.filters', count)}
             >
-              <AssetIcon src="assets/icons/filter.png" size={22} color="#fff" />
+              <AssetIcon src={filterIcon} size={22} color="#fff" />
               {count !== '0' && (
                 <span className="search-filter-badge" data-testid="filter-badge" aria-hidden="true">
                   {count}

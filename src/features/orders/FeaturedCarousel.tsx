@@ -5,6 +5,7 @@ import { imageUrl } from '../../config';
 import { useT } from '../../i18n/LocalizationProvider';
 import type { Banner, EventRecord } from '../../service/records';
 import { featuredOf } from '../../service/replies';
+import loadingPicture from '@assets/loading.webp';
 
 /** A featured event or a banner, marked with its kind ("type"): a copy, the reply's records stay as they came. */
 export type FeaturedItem = (EventRecord & { type: 'event' }) | (Banner & { type: 'banner' });
@@ -58,7 +59,7 @@ function Picture({ path, height }: { path: unknown; height: number }) {
   return (
     <span className="cal-slide-picture" style={{ height }}>
       {!loaded && (
-        <img className="cal-slide-placeholder" src="assets/loading.gif" alt="" width={64} height={64} />
+        <img className="cal-slide-placeholder" src={loadingPicture} alt="" width={64} height={64} />
       )}
       {src && (
         <img

@@ -3,6 +3,7 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { getAppInfo } from '../../platform/appInfo';
 import { ProfileFrame } from './ProfileFrame';
+import logoPicture from '@assets/logo.webp';
 
 // Shown untranslated, as the screen's description gives them.
 const UNKNOWN = 'Unknown';
@@ -28,7 +29,7 @@ export function AppVersion() {
   return (
     <ProfileFrame title={t('appversion')} testId="app-version" bodyClassName="version-body">
       <span className="version-mark" aria-hidden="true">
-        <img src="assets/logo.png" alt="" width={72} height={72} />
+        <img src={logoPicture} alt="" width={72} height={72} />
       </span>
       <p className="version-line version-main">{lines.line}</p>
       <p className="version-line">{VERSION + lines.version}</p>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EditProfileScreen } from './EditProfileScreen';
+import profilePhotoStandIn from '@assets/man.webp';
 import {
   MEMBER,
   nothingElse,
@@ -39,7 +40,7 @@ describe('EditProfileScreen: filling', () => {
         .getAllByRole('option')
         .map((o) => o.textContent),
     ).toEqual(['Select Gender', 'Male', 'Female']);
-    expect(header().getAttribute('src')).toBe('assets/man.jpg');
+    expect(header().getAttribute('src')).toBe(profilePhotoStandIn);
   });
 
   it('starts a member without gender on "Select Gender" and saves nothing until one is chosen', async () => {

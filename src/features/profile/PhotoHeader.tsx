@@ -3,6 +3,7 @@ import { useScreen } from '../../navigation';
 import { Spinner } from '../../ui/Spinner';
 import { Icon } from './Icons';
 import { MemberPhoto } from './MemberPhoto';
+import profilePhotoStandIn from '@assets/man.webp';
 
 export interface PhotoHeaderProps {
   /** The member's "image" as the screen holds it now; null while loading. */
@@ -23,7 +24,7 @@ export function PhotoHeader({ image, onCamera, uploading = false }: PhotoHeaderP
         <MemberPhoto
           className="photo-header-picture"
           path={image}
-          fallback="assets/man.jpg"
+          fallback={profilePhotoStandIn}
           alt={t('profile.photo')}
           width={390}
           height={200}

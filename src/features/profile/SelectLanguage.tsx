@@ -3,13 +3,15 @@ import { useAppLanguage, useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { showAlert } from '../../ui/toast';
 import { ProfileFrame } from './ProfileFrame';
+import englishBadge from '@assets/english.webp';
+import spanishBadge from '@assets/spanish.webp';
 
 type Code = 'en' | 'es';
 
 // The names stay in English in both languages.
 const OPTIONS: { code: Code; name: string; flag: string }[] = [
-  { code: 'en', name: 'English', flag: 'assets/english.png' },
-  { code: 'es', name: 'Spanish', flag: 'assets/spanish.png' },
+  { code: 'en', name: 'English', flag: englishBadge },
+  { code: 'es', name: 'Spanish', flag: spanishBadge },
 ];
 
 /** English or Spanish; the whole app redraws in the chosen language at once. */

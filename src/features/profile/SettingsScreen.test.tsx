@@ -15,6 +15,7 @@ import {
   toastText,
 } from './profileTestKit';
 import { SettingsScreen } from './SettingsScreen';
+import avatarPicture from '@assets/avatar.webp';
 
 const avatar = () => screen.getByRole('img', { name: 'Profile photo' });
 const name = () => screen.getByTestId('settings-name').textContent;
@@ -22,8 +23,8 @@ const ok = (data: unknown) => ({ json: { status: 1, message: 'success', data } }
 
 describe('SettingsScreen: header', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['no "image"', { image: undefined }, 'assets/avatar.png'],
-    ['an empty "image"', { image: '' }, 'assets/avatar.png'],
+    ['no "image"', { image: undefined }, avatarPicture],
+    ['an empty "image"', { image: '' }, avatarPicture],
     ['a picture', { image: 'uploads/users/a.jpg' }, 'http://localhost:3000/uploads/users/a.jpg'],
   ])('shows the name first-letter upper-cased and, for %s, %s', async (_, change, src) => {
     await renderScreen(<SettingsScreen />, { member: { ...MEMBER, ...change } });
@@ -91,7 +92,7 @@ describe('SettingsScreen: photo', () => {
     await toastSays(message);
     expect(toastKind()).toBe('alert');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Take a photo' })).toBeEnabled());
-    expect(avatar().getAttribute('src')).toBe('assets/avatar.png');
+    expect(avatar().getAttribute('src')).toBe(avatarPicture);
     expect(await storedMember()).toEqual(MEMBER);
   });
 

@@ -23,6 +23,13 @@ import { SelectLanguage } from './SelectLanguage';
 import { SettingsScreen2 } from './SettingsScreen2';
 import { SupportListScreen } from './SupportListScreen';
 import './profile.css';
+import avatarPicture from '@assets/avatar.webp';
+import backgroundPicture from '@assets/Background.webp';
+import headphonePicture from '@assets/headphone.webp';
+import orderPicture from '@assets/order.webp';
+import settingsPicture from '@assets/seting.webp';
+import walletPicture from '@assets/wallet.webp';
+import worldPicture from '@assets/World.webp';
 
 /** "firstName lastName" of a member, first letter upper-cased. */
 export function displayName(member: Member | null): string {
@@ -112,7 +119,7 @@ export function SettingsScreen() {
   return (
     <div className="settings-page" data-testid="settings-page">
       <div className="settings-scroll">
-        <header className="settings-header" style={{ backgroundImage: 'url(assets/Background.png)' }}>
+        <header className="settings-header" style={{ backgroundImage: `url(${backgroundPicture})` }}>
           <div className="settings-photo-row">
             <button
               type="button"
@@ -131,7 +138,7 @@ export function SettingsScreen() {
               <MemberPhoto
                 className="settings-avatar"
                 path={shown?.image}
-                fallback="assets/avatar.png"
+                fallback={avatarPicture}
                 alt={t('profile.photo')}
                 width={100}
                 height={100}
@@ -155,22 +162,22 @@ export function SettingsScreen() {
         <nav className="menu-card settings-menu" aria-label={t('Settings')}>
           <MenuEntry
             label={t('orderhistory')}
-            icon={<PictureIcon src="assets/order.png" />}
+            icon={<PictureIcon src={orderPicture} />}
             page={() => appRoutes().orderHistory()}
           />
           <MenuEntry
             label={t('wallet')}
-            icon={<PictureIcon src="assets/wallet.png" />}
+            icon={<PictureIcon src={walletPicture} />}
             page={() => appRoutes().transactionHistory()}
           />
           <MenuEntry
             label={t('language')}
-            icon={<PictureIcon src="assets/World.png" />}
+            icon={<PictureIcon src={worldPicture} />}
             page={() => <SelectLanguage />}
           />
           <MenuEntry
             label={t('support')}
-            icon={<PictureIcon src="assets/headphone.png" />}
+            icon={<PictureIcon src={headphonePicture} />}
             page={() => <SupportListScreen />}
           />
           <MenuEntry
@@ -180,7 +187,7 @@ export function SettingsScreen() {
           />
           <MenuEntry
             label={t('settings')}
-            icon={<PictureIcon src="assets/seting.png" />}
+            icon={<PictureIcon src={settingsPicture} />}
             page={() => <SettingsScreen2 />}
           />
           <MenuRow

@@ -10,6 +10,7 @@ import { showAlert } from '../../ui/toast';
 import { ProfileFrame } from './ProfileFrame';
 import { supportProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
+import chatPicture from '@assets/chat.webp';
 
 // Shown untranslated, as the screen's description gives them.
 const SENT = 'Your query has been sent to admin successfully.';
@@ -58,7 +59,7 @@ export function SupportPage() {
       <form className="support-form" onSubmit={submit} noValidate>
         <p className="support-intro">{t('contactus')}</p>
         <span className="support-badge">
-          <img src="assets/chat.png" alt="" width={22} height={22} />
+          <img src={chatPicture} alt="" width={22} height={22} />
           {t('emaill')}
         </span>
         <div className="support-card-form">

@@ -3,6 +3,8 @@ import { useLocale } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { NotificationBell } from './NotificationBell';
 import './appBar.css';
+import appBarBackground from '@assets/apppbarBg.webp';
+import backIcon from '@assets/icons/ar_back.webp';
 
 export interface MyAppBarProps {
   /** Shown upper-cased. */
@@ -17,7 +19,7 @@ export interface MyAppBarProps {
   fontSize?: number;
 }
 
-const BACK_ICON = 'url(assets/icons/ar_back.png)';
+const BACK_ICON = `url(${backIcon})`;
 
 function BackButton() {
   const screen = useScreen();
@@ -56,7 +58,7 @@ export function MyAppBar({
       </div>
     ) : null;
   return (
-    <header className="app-bar" style={{ backgroundImage: 'url(assets/apppbarBg.png)' }}>
+    <header className="app-bar" style={{ backgroundImage: `url(${appBarBackground})` }}>
       <div className="app-bar-row">
         {/* Kept even without the button, so the title stays where it is. */}
         <div className="app-bar-slot">{showBack && <BackButton />}</div>

@@ -1,16 +1,15 @@
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import calendarIcon from '@assets/icons/calendar.webp';
+import favouriteIcon from '@assets/icons/favourite.webp';
+import homeIcon from '@assets/icons/home.webp';
+import profileIcon from '@assets/icons/profile.webp';
+import searchIcon from '@assets/icons/search1.webp';
 
 /** The calendar tab: every change that involves it turns the cube. */
 export const CALENDAR_TAB = 2;
 
 /** The bar's icons, in tab order: home, search, calendar, favourites, profile. */
-export const TAB_ICONS = [
-  'assets/icons/home.png',
-  'assets/icons/search1.png',
-  'assets/icons/calendar.png',
-  'assets/icons/favourite.png',
-  'assets/icons/profile.png',
-] as const;
+export const TAB_ICONS = [homeIcon, searchIcon, calendarIcon, favouriteIcon, profileIcon] as const;
 
 /** The glyph tinted with the element's colour. */
 export function maskStyle(icon: string) {

@@ -7,6 +7,7 @@ import { AssetIcon } from './Icons';
 import { useLabel } from './labels';
 import { eventView } from './view';
 import './eventCard.css';
+import pinIcon from '@assets/icons/pin.webp';
 
 export interface EventCardActions {
   onOpen(event: EventRecord): void;
@@ -79,7 +80,7 @@ export const EventGridCard = memo(function EventGridCard({
         <div className="event-card-venue">
           <span className="event-card-venue-name">{v.venueName}</span>
           <span className="event-card-city">
-            <AssetIcon src="assets/icons/pin.png" size={12} color="var(--label-color)" />
+            <AssetIcon src={pinIcon} size={12} color="var(--label-color)" />
             <span>{v.cityName}</span>
           </span>
         </div>

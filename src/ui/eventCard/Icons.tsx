@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
 import './eventCard.css';
+import shareIcon from '@assets/icons/share.webp';
 
-/** A packaged black glyph ("assets/icons/…png") tinted with a colour. Decoration only. */
+/** A packaged black glyph (public/assets/icons, imported as `@assets/icons/….webp`) tinted with a colour. Decoration only. */
 export function AssetIcon({
   src,
   size,
@@ -51,5 +52,5 @@ export function HeartIcon({ on, size = 22 }: { on: boolean; size?: number }) {
 
 /** The packaged share glyph, tinted. */
 export function ShareIcon({ size = 20, color = FAV_OFF }: { size?: number; color?: string }) {
-  return <AssetIcon src="assets/icons/share.png" size={size} color={color} />;
+  return <AssetIcon src={shareIcon} size={size} color={color} />;
 }

@@ -6,6 +6,7 @@ import { getCalendar, type CalendarEntry } from '../../platform/calendar';
 import { isObject, type EventRecord } from '../../service/records';
 import { showToast } from '../toast';
 import './ticketCard.css';
+import calendarIcon from '@assets/icons/calendar.webp';
 
 /** How a screen's calendar entry differs: its reminders, in minutes before the start. */
 export interface EntryOptions {
@@ -82,7 +83,7 @@ function AddToCalendarDialog({ event, options }: { event: EventRecord; options: 
         </svg>
       </button>
       <span className="calendar-dialog-badge" aria-hidden="true">
-        <span className="calendar-dialog-badge-icon" style={{ maskImage: 'url(assets/icons/calendar.png)', WebkitMaskImage: 'url(assets/icons/calendar.png)' }} />
+        <span className="calendar-dialog-badge-icon" style={{ maskImage: `url(${calendarIcon})`, WebkitMaskImage: `url(${calendarIcon})` }} />
       </span>
       <p className="calendar-dialog-question">{t('Do you want to add it to calendar?')}</p>
       <div className="calendar-dialog-actions">

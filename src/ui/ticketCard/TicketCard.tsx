@@ -5,6 +5,10 @@ import { QrCode } from '../qr';
 import { useScreenWidth } from '../useScreenWidth';
 import { ticketDate, ticketTimes } from './ticketText';
 import './ticketCard.css';
+import bookmarkIcon from '@assets/icons/bookmark.webp';
+import calendarIcon from '@assets/icons/calendar.webp';
+import pinOutlineIcon from '@assets/icons/pin_outline.webp';
+import profileIcon from '@assets/icons/profile.webp';
 
 export interface TicketColumn {
   /** The bold first line (upper-cased by the card). */
@@ -59,13 +63,13 @@ export function TicketCard({
   const columnWidth = Math.floor(width / 4);
   const columns = [
     {
-      icon: 'assets/icons/calendar.png',
+      icon: calendarIcon,
       title: ticketDate(date, locale),
       subtitle: ticketTimes(startTime, endTime, locale),
       testid: 'ticket-date',
     },
-    { icon: 'assets/icons/pin_outline.png', ...venue, testid: 'ticket-venue' },
-    { icon: 'assets/icons/bookmark.png', ...ticket, testid: 'ticket-type' },
+    { icon: pinOutlineIcon, ...venue, testid: 'ticket-venue' },
+    { icon: bookmarkIcon, ...ticket, testid: 'ticket-type' },
   ];
   const checkin = t('Please use the following code to checkin \nduring the event').split('\n');
 
@@ -95,7 +99,7 @@ export function TicketCard({
       </div>
       <div className="ticket-tear" aria-hidden="true" />
       <div className="ticket-holder">
-        <Icon src="assets/icons/profile.png" />
+        <Icon src={profileIcon} />
         <p className="ticket-holder-name" data-testid="ticket-holder">
           {holder.toUpperCase()}
         </p>
