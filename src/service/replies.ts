@@ -168,7 +168,7 @@ export function dealsOf(reply: unknown): Deal[] {
  * list. A request that fails without a reply is a failure everywhere.
  */
 export const WHEN_NOT_SUCCESS = {
-  /** The support queries: an empty list. */
+  /** The support queries: an empty list (a reply that is not JSON fails). */
   supportQueries: 'empty',
   /**
    * The wallet history (a "message" that is not "success", or no list or wallet): the error with "try

@@ -58,17 +58,17 @@ describe('SupportListScreen', () => {
     expect(await screen.findByText('You have no support requests yet')).toBeInTheDocument();
   });
 
-  it('shows a failed load in place, and loads again on "Try again"', async () => {
-    let calls = 0;
-    scriptService({
-      '/support/allByUserId/m1': () =>
-        ++calls === 1 ? { fail: 'network' } : list(query('refund', 'closed')),
-    });
+  it.each<[string, object, RegExp]>([
+    ['no connection', { fail: 'network' }, /^No connection/],
+    ['a reply that is not JSON', { text: '<html>oops</html>' }, /^Something went wrong/],
+  ])('shows %s in place, and loads again on "Try again"', async (_, failure, text) => {
+    scriptService({ '/support/allByUserId/m1': [failure as never, list(query('refund', 'closed'))] });
     await renderScreen(<SupportListScreen />);
-    expect(await screen.findByText(/^No connection/)).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('You have no support requests yet')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await cardsShown(1);
-    expect(screen.queryByText(/^No connection/)).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('reloads when the form closes, showing the new query as Pending', async () => {

@@ -42,8 +42,12 @@ export const MEMBER = {
   wallet: 'kept as it came',
 };
 
-/** Answers by path; unknown paths fail the test. `sent` gives the requests to one path, as sent. */
-export const scriptService = (answers: Record<string, ScriptedAnswer>) => scriptedService(answers);
+/**
+ * Answers by path; a list answers the requests to its path in turn (the last one again when it runs out).
+ * Unknown paths fail the test. `sent` gives the requests to one path, as sent.
+ */
+export const scriptService = (answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) =>
+  scriptedService(answers);
 
 export interface RenderOptions {
   /** The stored member; null for none. */

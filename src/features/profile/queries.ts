@@ -13,15 +13,21 @@ export const profileKeys = {
   legalText: (memberId: string | null, key: LegalKey) => ['settings', memberId, key] as const,
 };
 
-/** The member's support queries: none when the service refuses, a failure when it does not answer. */
+/**
+ * The member's support queries: none when the service refuses, a failure when it does not answer or
+ * answers with something that is not a JSON record.
+ */
 export function useSupportQueries() {
   const member = useMember();
   const id = memberIdOf(member);
   return useQuery({
     queryKey: profileKeys.support(id),
-    queryFn: async ({ signal }): Promise<SupportQuery[]> =>
+    queryFn: async ({ signal }): Promise<SupportQuery[]> => {
+      if (id === null) return [];
+      const reply = assertObject(await new Auth().getSupportList(id, signal));
       // WHEN_NOT_SUCCESS.supportQueries: an empty list.
-      id === null ? [] : orElse(supportQueriesOf, await new Auth().getSupportList(id, signal), []),
+      return orElse(supportQueriesOf, reply, []);
+    },
     enabled: member !== undefined,
   });
 }
