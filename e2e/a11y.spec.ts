@@ -1,6 +1,16 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
-import { KNOWN_FAULTS, largeText, layoutFaults, seriousViolations } from './helpers/axe';
+import {
+  FIXED_HEIGHT_LISTS,
+  FIXED_SIZE_TEXTS,
+  KNOWN_FAULTS,
+  largeText,
+  layoutFaults,
+  seriousViolations,
+  textGrowth,
+  type Box,
+} from './helpers/axe';
 import { notify, openTabsWithPush, type Member } from './helpers/push';
 import {
   LANGS,
@@ -16,8 +26,11 @@ import {
 } from './helpers/app';
 
 // Every screen that can be reached today, in both languages: an axe scan of the top screen (serious and
-// critical findings fail), and the same screen with text at 200 % where no control may leave the screen
-// sideways or cover another. Add a row when a screen lands.
+// critical findings fail), and the same screen with text at 200 %, where every text must have doubled and
+// the screen must read whole: no control or text leaves the screen sideways, covers another or is cut off,
+// and nothing needs sideways scrolling. Add a row when a screen lands.
+//
+// LARGE_TEXT_SHOTS=<folder> keeps a screenshot of each screen at 200 % there.
 
 type T = Record<string, string>;
 
@@ -104,6 +117,16 @@ const SCREENS: Screen[] = [
     start: 'tabs',
     reach: async (page, t) => {
       await toPayment(page, t);
+    },
+  },
+  {
+    name: 'payment, no method chosen',
+    start: 'tabs',
+    reach: async (page, t) => {
+      await toPayment(page, t);
+      await topScreen(page).getByTestId('pay-now').click();
+      await expect(page.getByTestId('toast')).toBeVisible();
+      await settled(page);
     },
   },
   {
@@ -310,28 +333,64 @@ for (const lang of LANGS) {
         expect(findings, describe(findings)).toEqual([]);
       });
 
-      test(`${screen.name}: with text at 200 % no control is cut off or covered`, async ({
-        page,
-        service,
-      }) => {
+      test(`${screen.name}: with text at 200 % it reads whole`, async ({ page, service }) => {
         await largeText(page);
         await open(page, service, screen, lang);
-        const { outside, overlapping } = await layoutFaults(page);
-        const show = (b: { name: string; x: number; y: number; width: number; height: number }) =>
-          `"${b.name}" at x ${Math.round(b.x)}–${Math.round(b.x + b.width)}, y ${Math.round(b.y)}–${Math.round(b.y + b.height)}`;
-        expect(outside.map(show), 'controls outside the screen').toEqual([]);
+        const growth = await textGrowth(page);
+        expect(growth.heading, 'a text that grows').not.toBeNull();
+        expect(growth.heading!.large, `"${growth.heading!.name}" at 200 %`).toBeCloseTo(
+          growth.heading!.normal * 2,
+          0,
+        );
         expect(
-          overlapping.map(([a, b]) => `${show(a)} covers ${show(b)}`),
-          'controls overlapping each other',
+          growth.fixed.map((f) => `"${f.name}" stays ${f.large}px (${f.normal}px at 100 %)`),
+          'texts that did not grow',
         ).toEqual([]);
+        const shots = process.env.LARGE_TEXT_SHOTS;
+        if (shots) await page.screenshot({ path: join(shots, `${lang}-${slug(screen.name)}.png`) });
+        const faults = await layoutFaults(
+          page,
+          FIXED_HEIGHT_LISTS.map((l) => l.selector),
+        );
+        expect.soft(faults.outside.map(show), 'outside the screen').toEqual([]);
+        expect.soft(faults.cut.map(show), 'texts cut off').toEqual([]);
+        expect.soft(faults.covered.map(show), 'texts hidden under something else').toEqual([]);
+        expect
+          .soft(
+            faults.overlapping.map(([a, b]) => `${show(a)} covers ${show(b)}`),
+            'overlapping each other',
+          )
+          .toEqual([]);
+        expect.soft(faults.sideways.map(show), 'areas that scroll sideways').toEqual([]);
       });
     }
   });
 }
 
+const show = (b: Box) =>
+  `"${b.name}" at x ${Math.round(b.x)}–${Math.round(b.x + b.width)}, y ${Math.round(b.y)}–${Math.round(b.y + b.height)}`;
+const slug = (name: string) => name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '');
+
+test('large text doubles the root size and a known heading', async ({ page, service }) => {
+  await largeText(page);
+  await useLanguage(page, 'en');
+  await openTabs(page, service);
+  const heading = topScreen(page).getByRole('heading', { name: 'Upcoming Events' });
+  await expect(heading).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+  // The home heading is 20 px at 100 %.
+  await expect(heading).toHaveCSS('font-size', '40px');
+});
+
 // Faults the scans found in screens, left out of the scans above until their owners mend them.
 test.describe('known accessibility faults', () => {
   for (const fault of KNOWN_FAULTS) {
     test.fixme(`${fault.rule}: ${fault.why} (${fault.file}: ${fault.fix})`, () => {});
+  }
+  for (const fixed of FIXED_SIZE_TEXTS) {
+    test.fixme(`${fixed.selector} keeps a fixed size at 200 % (${fixed.file}: ${fixed.fix})`, () => {});
+  }
+  for (const list of FIXED_HEIGHT_LISTS) {
+    test.fixme(`${list.selector} does not grow with text at 200 % (${list.file}: ${list.fix})`, () => {});
   }
 });

@@ -10,9 +10,9 @@ export interface PillButtonProps {
   busyLabel?: string;
   onClick?: () => void;
   type?: 'submit' | 'button';
-  /** CSS width of the pill; 200 by default. */
+  /** CSS width of the pill; 200 by default, wider where large text needs it. */
   width?: number | string;
-  /** CSS height of the pill; 45 by default. */
+  /** CSS height of the pill; 45 by default, taller where large text needs it. */
   height?: number;
   /** The soft shadow below and to the right. */
   shadow?: boolean;
@@ -34,7 +34,7 @@ export function PillButton({
   ref,
 }: PillButtonProps) {
   return (
-    <div className={className ? `pill-slot ${className}` : 'pill-slot'} style={{ height }}>
+    <div className={className ? `pill-slot ${className}` : 'pill-slot'} style={{ minHeight: height }}>
       {busy ? (
         <Spinner size={Math.min(36, height - 4)} label={busyLabel ?? label} />
       ) : (
@@ -42,7 +42,7 @@ export function PillButton({
           ref={ref}
           type={type}
           className={shadow ? 'pill-button pill-shadow' : 'pill-button'}
-          style={{ width, height }}
+          style={{ minWidth: width, minHeight: height }}
           onClick={onClick}
         >
           {label}
