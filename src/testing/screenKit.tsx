@@ -4,7 +4,7 @@ import { act, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { useNav, type AppRoutes } from '../navigation';
 import { setBackNavigation } from '../platform/backNavigation';
-import { currentToast } from '../ui/toast';
+import { currentSnack, currentToast } from '../ui/toast';
 import {
   createFakeFetch,
   fakeFacilities,
@@ -137,6 +137,18 @@ export async function waitWithFakeTimers(check: () => void, steps = 200): Promis
     }
     await act(() => vi.advanceTimersByTimeAsync(10));
   }
+}
+
+/** The demo member most kits log in. */
+export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+
+/** The text of the snack bar on screen now, or null. */
+export const snackText = () => currentSnack.get()?.text ?? null;
+
+/** Clears toasts and snack bars left by an earlier test. */
+export function clearMessages() {
+  currentToast.set(null);
+  currentSnack.set(null);
 }
 
 /** The text of the toast on screen now, or null. */

@@ -67,19 +67,17 @@ function WelcomeCard({ width }: { width: number }) {
   const panelId = `${baseId}-panel`;
 
   const select = (next: number, focus = false) => {
+    if (next < SIGN_UP || next > LOGIN) return;
     if (focus) tabRefs.current[next]?.focus();
     if (next === tab) return;
     setFrom(next > tab ? 'right' : 'left');
     setTab(next);
   };
 
-  // The tab pattern: the arrows move to the other tab (and round from the last to the first), Home and
-  // End to the first and the last; the tab reached is selected at once.
   const onTabKey = (e: KeyboardEvent) => {
-    const other = tab === LOGIN ? SIGN_UP : LOGIN;
     const moves: Record<string, number> = {
-      ArrowLeft: other,
-      ArrowRight: other,
+      ArrowLeft: tab - 1,
+      ArrowRight: tab + 1,
       Home: SIGN_UP,
       End: LOGIN,
     };
@@ -101,8 +99,7 @@ function WelcomeCard({ width }: { width: number }) {
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
     // Like a page view: dragging to the left brings the next page in from the right.
-    const next = dx < 0 ? tab + 1 : tab - 1;
-    if (next >= SIGN_UP && next <= LOGIN) select(next);
+    select(dx < 0 ? tab + 1 : tab - 1);
   };
 
   const labels = [t('thesignup'), t('thelogin')];

@@ -4,19 +4,21 @@ import type { ReactElement } from 'react';
 import { AppLanguage, type AppLocale } from '../../i18n/AppLanguage';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
-  answerByPath,
+  MEMBER,
   pathOf,
   quietBackNavigation,
+  scriptedService,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { currentToast } from '../../ui/toast';
 
-export const MEMBER = { _id: 'm1', firstName: 'Ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+export { clearMessages } from '../../testing/screenKit';
 
-/** Answers by path; a request to any other path fails the test. */
+/** Answers by path (a list answers in turn); a request to any other path fails the test. */
 export function scriptService(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {
-  const fake = answerByPath(answers);
+  const { fake } = scriptedService(answers);
+  /** The paths asked for, in order. */
   return { paths: () => fake.requests.map(pathOf) };
 }
 
@@ -34,6 +36,3 @@ export const toast = () => {
   const t = currentToast.get();
   return t ? { kind: t.kind, text: t.text } : null;
 };
-
-/** Clears a toast left by an earlier test. */
-export const clearMessages = () => currentToast.set(null);

@@ -7,16 +7,15 @@ import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, Order } from '../../service/records';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
+  clearMessages,
+  MEMBER,
   quietBackNavigation,
   scriptedService,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
-import { currentToast } from '../../ui/toast';
 
-export { heldAnswer, ok, toastText } from '../../testing/screenKit';
-
-export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+export { heldAnswer, MEMBER, ok, toastText } from '../../testing/screenKit';
 
 /** An event as the service embeds it, on the given day. */
 export function eventOn(date: string, extra: Partial<EventRecord> = {}): EventRecord {
@@ -114,7 +113,7 @@ export async function renderScreen(
   installLayoutStandIns();
   setCalendar(calendar);
   quietBackNavigation();
-  currentToast.set(null);
+  clearMessages();
   const view = renderOnNavigator(element);
   return { ...view, calendar };
 }
