@@ -17,9 +17,8 @@
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChrome } from '../scripts/chrome.mjs';
-import { CHROME_FLAGS, VIEWPORT } from './lib/browser.ts';
+import type { Browser, Page } from '@playwright/test';
+import { cachingPhone, launchWithoutRouting } from './lib/browser.ts';
 import { startService, type Running } from './lib/service.ts';
 import { median } from './lib/stats.ts';
 
@@ -144,31 +143,8 @@ async function settled(page: Page, meter: Meter): Promise<void> {
   await meter.quiet(1);
 }
 
-/**
- * A fresh phone profile with the member stored. Not Playwright's request routing: it turns the browser's
- * HTTP cache off, and the cache is what a warm reload is about.
- */
-async function phone(browser: Browser, member: Record<string, unknown>): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript((m) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-    localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
-    localStorage.setItem('CapacitorStorage.language_code', 'en');
-  }, member);
-  return context;
-}
-
 async function visit(browser: Browser, s: Running, meter: Meter): Promise<{ cold: Moved; warm: Moved }> {
-  const context = await phone(browser, s.member);
+  const context = await cachingPhone(browser, s.member);
   try {
     const page = await context.newPage();
     let end = meter.begin();
@@ -219,12 +195,7 @@ async function main(): Promise<void> {
     }
   }
   for (const b of builds) b.meter = new Meter(b.s, b.dist);
-  const chrome = findChrome();
-  const browser = await chromium.launch({
-    ...(chrome ? { executablePath: chrome } : {}),
-    // Nothing leaves the machine: names other than loopback do not resolve.
-    args: [...CHROME_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchWithoutRouting();
   const results = new Map<string, { cold: Moved[]; warm: Moved[] }>(
     builds.map((b) => [b.name, { cold: [], warm: [] }]),
   );

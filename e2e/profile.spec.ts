@@ -50,7 +50,7 @@ test.describe('profile', () => {
 
   test('a new photo appears in the header', async ({ page, service }) => {
     await openProfile(page, service);
-    await expect(avatar(page)).toHaveAttribute('src', /avatar\.png$/);
+    await expect(avatar(page)).toHaveAttribute('src', /\/assets\/avatar-[\w-]+\.webp$/);
     // Taken over by the test, the chooser stays open (headless Chromium would close it at once).
     const chooser = page.waitForEvent('filechooser');
     await entry(page, 'Choose from the gallery').click();

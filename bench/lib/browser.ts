@@ -52,3 +52,39 @@ export async function throttled(page: Page): Promise<CDPSession> {
 /** Waits for two frames: what was changed before is then on screen. */
 export const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+
+/**
+ * A browser whose pages reach only loopback without Playwright's request routing, which turns the
+ * HTTP cache off: for the scripts about what the caches keep.
+ */
+export async function launchWithoutRouting(): Promise<Browser> {
+  const chrome = findChrome();
+  return chromium.launch({
+    ...(chrome ? { executablePath: chrome } : {}),
+    // Names other than loopback do not resolve.
+    args: [...CHROME_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
+}
+
+/** A fresh phone profile with the member stored and the browser's caches on (no request routing). */
+export async function cachingPhone(
+  browser: Browser,
+  member: Record<string, unknown>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    screen: VIEWPORT,
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.addInitScript((m) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
+    localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
+    localStorage.setItem('CapacitorStorage.language_code', 'en');
+  }, member);
+  return context;
+}
