@@ -80,7 +80,7 @@ describe('registration', () => {
       data: { firstName: 'Nina', type: 'user', status: '1' },
     });
     expectKinds(r.body.data, MEMBER_KINDS);
-    const wallet = await c.get(`/wallet/app/all/${r.body.data._id}`);
+    const wallet = await c.as(r.body.data).get(`/wallet/app/all/${r.body.data._id}`);
     expect(wallet.body.data).toMatchObject({ balance: '0.00', active: '1' });
     const login = await c.post('/user/userLogin', {
       email: 'nina@example.com',
@@ -116,7 +116,7 @@ describe('registration', () => {
 
   it('frees the address of a deleted account', async () => {
     const nina = (await c.post('/user/create', registration())).body.data;
-    await c.post(`/user/update/${nina._id}`, { status: '0' });
+    await c.as(nina).post(`/user/update/${nina._id}`, { status: '0' });
     const login = await c.post('/user/userLogin', {
       email: 'nina@example.com',
       password: 'night-owl-7',
@@ -192,7 +192,7 @@ describe('profile', () => {
 
   it('answers "already" for an address another member has', async () => {
     const nina = (await c.post('/user/create', registration())).body.data;
-    const r = await c.post(`/user/update/${nina._id}`, { email: DEMO_MEMBER.email });
+    const r = await c.as(nina).post(`/user/update/${nina._id}`, { email: DEMO_MEMBER.email });
     expect(r.body).toEqual({ status: 0, message: 'already' });
   });
 
@@ -231,6 +231,7 @@ describe('profile', () => {
     ['a name whose extension does not fit the bytes', 'photo.html', 'png'],
     ['no name', undefined, 'png'],
   ])('names the stored photo itself for %s', async (_, name, ext) => {
+    await c.demo();
     const up = await c.post('/uploads/imgupload', { image: PNG_1x1, name });
     expect(up.body.address).toMatch(new RegExp(`^uploads/users/[0-9a-f]{24}\\.${ext}$`));
   });
@@ -243,11 +244,13 @@ describe('profile', () => {
     ],
     ['no image', { name: 'a.jpg' }],
   ])('refuses an upload of %s', async (_, body) => {
+    await c.demo();
     const r = await c.post('/uploads/imgupload', body);
     expect(r.body.status).toBe(0);
   });
 
   it('answers 413 with a message for a photo over 5 MB', async () => {
+    await c.demo();
     const big = Buffer.alloc(5 * 1024 * 1024 + 10, 0);
     Buffer.from(PNG_1x1, 'base64').copy(big);
     const r = await c.post('/uploads/imgupload', { image: big.toString('base64'), name: 'big.png' });

@@ -149,6 +149,18 @@ describe('administration', () => {
     expect(r.body.data[99].body.email).toBe('n104@x.io');
   });
 
+  it('keeps a few hundred bytes of a body, however large the body was', async () => {
+    const huge = {
+      email: 'x'.repeat(900_000),
+      many: Array.from({ length: 5000 }, (_, i) => `item ${i}`),
+      ...Object.fromEntries(Array.from({ length: 3000 }, (_, i) => [`k${i}`, i])),
+    };
+    expect((await c.post('/user/forget_password', huge)).body.status).toBe(0);
+    const [kept] = (await c.get('/dev/admin/requests?path=/user/forget_password')).body.data;
+    expect(JSON.stringify(kept.body).length).toBeLessThan(1200);
+    expect(JSON.stringify(kept.body)).toContain('900000 characters');
+  });
+
   it('changes event fields, hostile HTML included, as given', async () => {
     const [event] = (await c.post('/event/app/getAllEvent', eventQuery())).body.data;
     const desc = '<img src=x onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
@@ -244,9 +256,7 @@ describe('fault switch', () => {
     await fault({ path: '/notification/*', mode: 'status' });
     await fault({ path: '/deal/app/all', method: 'post', mode: 'status' });
     await fault({ path: '/dev/*', mode: 'status' });
-    const member = (
-      await c.post('/user/userLogin', { email: DEMO_MEMBER.email, password: DEMO_MEMBER.password, fcm: '' })
-    ).body.data;
+    const member = await c.demo();
     expect((await c.get(`/notification/app/all/${member._id}?x=1`)).code).toBe(500);
     expect((await c.get('/deal/app/all')).code).toBe(200);
     expect((await c.get('/dev/admin/users')).code).toBe(200);

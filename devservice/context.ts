@@ -19,8 +19,10 @@ export interface Ctx {
   keys: { secret: string; publishable: string };
   /** Folder of the demo pictures (served under uploads/). */
   seedImagesDir: string;
-  /** Start of the ticket QR payload; null means this service's own /verify/ page. */
+  /** Start of the ticket QR payload; null means this service's app at "/#/verifyTicket/". */
   verifyUrl: string | null;
+  /** What one member may upload: photos an hour, and bytes a day. */
+  uploadQuota: { perHour: number; bytesPerDay: number };
   /** Back to the demo state. */
   reseed(): void;
 }

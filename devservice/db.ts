@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Bumped when the tables change; an older file is rebuilt from the demo data. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -152,6 +152,13 @@ CREATE TABLE IF NOT EXISTS support (
 );
 CREATE INDEX IF NOT EXISTS support_user ON support(user_id, created_at);
 
+-- Photos uploaded by members: whose they are, for the quota and the profile picture check.
+CREATE TABLE IF NOT EXISTS uploads (
+  name TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id),
+  bytes INTEGER NOT NULL, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id, created_at);
+
 CREATE TABLE IF NOT EXISTS analytics (
   id TEXT PRIMARY KEY, user_id TEXT, event_id TEXT, banner_id TEXT,
   action TEXT NOT NULL, created_at TEXT NOT NULL
@@ -188,6 +195,7 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 /** Tables emptied by a re-seed, children before parents. */
 export const DATA_TABLES = [
   'analytics',
+  'uploads',
   'idempotency_keys',
   'refunds',
   'payment_intents',

@@ -122,11 +122,13 @@ describe('sold tickets', () => {
     expect(soldOut).toBeGreaterThanOrEqual(2);
   });
 
-  it('does not hand out other members’ order details', async () => {
-    const [event] = await upcoming();
-    const r = await c.get(`/order/app/getAllTickets/${event!._id}`);
-    for (const t of r.body.data)
-      expect(Object.keys(t).sort()).toEqual(['_id', 'eventId', 'qty', 'ticketTypeId']);
+  it('hands out seat counts per ticket type only: no order id (the ticket itself), nor whose it is', async () => {
+    for (const event of (await upcoming()).slice(0, 6)) {
+      const r = await c.as(null).get(`/order/app/getAllTickets/${event._id}`);
+      for (const t of r.body.data) expect(Object.keys(t).sort()).toEqual(['qty', 'ticketTypeId']);
+      const types = r.body.data.map((t: Json) => t.ticketTypeId);
+      expect(new Set(types).size).toBe(types.length);
+    }
   });
 
   it.each([['not-an-id'], ['aaaaaaaaaaaaaaaaaaaaaaaa']])('refuses the event %s', async (eventId) => {
@@ -306,8 +308,8 @@ describe('order creation', () => {
     expect((await wallet({ paymentReceipt: exact._id })).body.data._id).toBe(placed.body.data._id);
 
     const other = await c.newMember();
-    await c.topUp(other.wallet, total);
-    const theirs = await c.post('/transaction/app/create', debitBody(other.wallet, total));
+    await other.client.topUp(other.wallet, total);
+    const theirs = await other.client.post('/transaction/app/create', debitBody(other.wallet, total));
     expect(theirs.body.status).toBe(1);
     expect((await wallet({ paymentReceipt: theirs.body.data._id })).body.message).toBe(
       'The wallet payment for this order was not found',
@@ -324,6 +326,15 @@ describe('order creation', () => {
     expect(replies.filter((r) => r.body.status === 1)).toHaveLength(left);
     expect(replies.filter((r) => r.body.reason === 'sold_out')).toHaveLength(5);
     expect((await sold(event._id)).get(type._id)).toBe(type.seats);
+  });
+
+  it('sets the order’s states itself: a paid order is approved, active and new', async () => {
+    const { event, type } = await pickTicket(2);
+    const r = await c.post(
+      '/order/app/create',
+      await paidOrder(event, type, { status: '9', orderStatus: '5', paymentStatus: 'pending' }),
+    );
+    expect(r.body.data).toMatchObject({ status: '1', orderStatus: '0', paymentStatus: 'approved' });
   });
 
   it('refuses an order for another member than the caller', async () => {
@@ -413,15 +424,16 @@ describe('wallet pass', () => {
     });
     expect(pass.passTypeIdentifier).toMatch(/^pass\./);
     expect(pass.description).toContain(event.name);
-    expect(pass.barcode.message).toMatch(new RegExp(`/verify/${order._id}$`));
+    expect(pass.barcode.message).toBe(`http://localhost:80/#/verifyTicket/${order._id}`);
     expect(pass.eventTicket.primaryFields[0].value).toBe(event.name);
     const manifest = JSON.parse(entries.get('manifest.json')!.toString('utf8'));
     for (const [name, sha1] of Object.entries(manifest)) {
       expect(createHash('sha1').update(entries.get(name)!).digest('hex')).toBe(sha1);
     }
-    const check = await c.get(`/verify/${order._id}`);
+    const check = await c.get(`/dev/admin/verifyTicket/${order._id}`);
     expect(check.code).toBe(200);
     expect(check.raw.toString()).toContain('Valid ticket');
+    expect((await c.get(`/verify/${order._id}`)).code).toBe(404);
   });
 
   it.each([

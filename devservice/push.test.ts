@@ -82,7 +82,7 @@ describe('push stand-in', () => {
       },
     ]);
 
-    await c.post(`/user/app/logout/${member._id}`, { fcm: token });
+    await c.as(member).post(`/user/app/logout/${member._id}`, { fcm: token });
     const after = await c.post('/dev/admin/notifications', {
       userId: member._id,
       title: 'Later',
@@ -108,7 +108,8 @@ describe('push stand-in', () => {
 
     const stream = await listen(t2);
     await stream.until((t) => t.includes(': connected'));
-    const before = (await c.get(`/notification/app/all/${r.body.data._id}`)).body.data.length;
+    const lia = c.as(r.body.data);
+    const before = (await lia.get(`/notification/app/all/${r.body.data._id}`)).body.data.length;
     const pushed = await c.post('/dev/admin/push', {
       token: t2,
       title: 'Deal',
@@ -121,9 +122,15 @@ describe('push stand-in', () => {
       notification: { title: 'Deal', body: '2x1' },
       data: { dealId: 'abc' },
     });
-    expect((await c.get(`/notification/app/all/${r.body.data._id}`)).body.data).toHaveLength(before);
+    expect((await lia.get(`/notification/app/all/${r.body.data._id}`)).body.data).toHaveLength(before);
 
-    await c.post('/dev/admin/push', { token: t2, title: 'Order', body: 'Ready', data: { type: 'order_ready' }, tapped: true });
+    await c.post('/dev/admin/push', {
+      token: t2,
+      title: 'Order',
+      body: 'Ready',
+      data: { type: 'order_ready' },
+      tapped: true,
+    });
     await stream.until((t) => t.split('event: message').length > 2);
     expect(stream.messages()[1]).toMatchObject({ data: { type: 'order_ready' }, tapped: true });
   });

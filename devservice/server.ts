@@ -2,9 +2,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberAccess } from './access.ts';
 import { clubTimeZone, useClubTimeZone } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { getMeta, openDatabase, setMeta } from './db.ts';
@@ -23,7 +25,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { pushRoutes } from './routes/push.ts';
 import { settingsRoutes } from './routes/settings.ts';
-import { uploadRoutes } from './routes/uploads.ts';
+import { UPLOAD_QUOTA, uploadRoutes } from './routes/uploads.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { refreshDemoDates, seedDemo } from './seed.ts';
 import { Refusal } from './validate.ts';
@@ -38,10 +40,12 @@ export interface ServerOptions {
   /** The club's time zone, which becomes the process's local time (default: CLUB_TIME_ZONE, else Buenos Aires). */
   timeZone?: string;
   logger?: boolean;
-  /** Start of the ticket QR payload in passes (default: this service's /verify/ page). */
+  /** Start of the ticket QR payload in passes (default: this service's app at "/#/verifyTicket/"). */
   verifyUrl?: string | null;
   /** Milliseconds between keep-alive comments on push streams. */
   pushPingMs?: number;
+  /** What one member may upload (default UPLOAD_QUOTA). */
+  uploadQuota?: typeof UPLOAD_QUOTA;
 }
 
 export const SEED_IMAGES_DIR = fileURLToPath(new URL('./seed/images/', import.meta.url));
@@ -132,6 +136,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     keys: paymentKeys(db),
     seedImagesDir: SEED_IMAGES_DIR,
     verifyUrl: opts.verifyUrl ?? process.env.TICKET_VERIFY_URL ?? null,
+    uploadQuota: opts.uploadQuota ?? UPLOAD_QUOTA,
     reseed() {
       // Push registrations of members that exist again after the re-seed (the demo member) stay.
       const devices = db.prepare('SELECT token, user_id, created_at FROM devices').all() as {
@@ -166,7 +171,10 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       done(err, undefined);
     }
   });
-  app.register(formbody);
+  // Bodies only in the type each route takes: JSON here, form fields on the payment stand-in (below).
+  app.removeContentTypeParser('text/plain');
+  // Limits are kept per route as the routes ask (wrong passwords, uploads), not on every request.
+  app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     const provider = pathOf(request.url).startsWith('/v1/');
@@ -182,7 +190,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
         pathOf(request.url) === '/uploads/imgupload'
           ? 'The photo is too large (at most 5 MB)'
           : 'The request is too large';
-    } else if (status === 415) message = 'Send the request body as JSON';
+    } else if (status === 415)
+      message = provider ? 'Send the request body form-encoded' : 'Send the request body as JSON';
     else if (status >= 400 && status < 500) message = err.message;
     if (status >= 500) request.log.error(err);
     if (provider) {
@@ -231,18 +240,28 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return payload;
   });
 
+  memberAccess(app, ctx);
+
   app.get('/dev/health', async () => ({ status: 1, message: 'success' }));
 
-  settingsRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  eventRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  messageRoutes(app, ctx);
-  uploadRoutes(app, ctx);
-  paymentRoutes(app, ctx);
-  pushRoutes(app, ctx);
-  adminRoutes(app, ctx);
+  // Registered once the rate limiter has loaded, which the account and upload routes use.
+  app.register(async (api) => {
+    settingsRoutes(api, ctx);
+    accountRoutes(api, ctx);
+    eventRoutes(api, ctx);
+    orderRoutes(api, ctx);
+    walletRoutes(api, ctx);
+    messageRoutes(api, ctx);
+    uploadRoutes(api, ctx);
+    pushRoutes(api, ctx);
+    adminRoutes(api, ctx);
+  });
+  // The payment provider takes form fields, as its clients send them, and nothing else.
+  app.register(async (provider) => {
+    provider.removeContentTypeParser('application/json');
+    await provider.register(formbody);
+    paymentRoutes(provider, ctx);
+  });
 
   const staticDir = opts.staticDir ?? null;
   const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));

@@ -42,19 +42,59 @@ describe('bad input', () => {
     expect((await c.demo())._id).toBeTypeOf('string');
   });
 
-  it('answers 413 for a body over the limit and 415 for a body that is not JSON or a form', async () => {
+  it('answers 413 for a body over the limit and 415 for a body of an unknown type', async () => {
     const c = await open();
-    const big = await c.post('/support/create', { comment: 'x'.repeat(1_100_000) });
+    const big = await c.post('/user/forget_password', { email: 'x'.repeat(1_100_000) });
     expect(big.code).toBe(413);
     expect(big.body).toEqual({ status: 0, message: 'The request is too large' });
     const xml = await c.app.inject({
       method: 'POST',
-      url: '/support/create',
+      url: '/user/forget_password',
       headers: { 'content-type': 'application/xml' },
       payload: '<a/>',
     });
     expect(xml.statusCode).toBe(415);
     expect(xml.json().status).toBe(0);
+  });
+
+  it.each([
+    [
+      'a form on a JSON route',
+      '/user/userLogin',
+      'application/x-www-form-urlencoded',
+      'email=a&password=b',
+      'Send the request body as JSON',
+    ],
+    [
+      'plain text on a JSON route',
+      '/user/userLogin',
+      'text/plain',
+      '{"email":"a"}',
+      'Send the request body as JSON',
+    ],
+    [
+      'JSON on the payment stand-in',
+      '/v1/payment_intents',
+      'application/json',
+      '{"amount":"1234"}',
+      'Send the request body form-encoded',
+    ],
+  ])('answers 415 for %s', async (_, url, type, payload, message) => {
+    const c = await open();
+    const r = await c.app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+    expect(r.statusCode).toBe(415);
+    expect(JSON.stringify(r.json())).toContain(message);
+  });
+
+  it('takes JSON with a charset, as the app’s account requests send it', async () => {
+    const c = await open();
+    const r = await c.app.inject({
+      method: 'POST',
+      url: '/user/forget_password',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: JSON.stringify({ email: DEMO_MEMBER.email }),
+    });
+    expect(r.json().status).toBe(1);
   });
 
   it.each([
@@ -175,7 +215,7 @@ describe('data folder', () => {
       return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
     };
     expect(after.map((e) => [e._id, e.date])).toEqual(before.map((e) => [e._id, shift(e.date)]));
-    const kept = (await second.get(`/support/allByUserId/${member._id}`)).body.data.find(
+    const kept = (await second.as(member).get(`/support/allByUserId/${member._id}`)).body.data.find(
       (q: Json) => q._id === mine._id,
     );
     expect(kept.createdAt).toBe(mine.createdAt);

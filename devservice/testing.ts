@@ -21,7 +21,19 @@ export interface Reply {
 }
 
 export class Client {
-  constructor(readonly app: FastifyInstance) {}
+  /**
+   * @param token the "token" header of every call that gives none itself: a member's id, as the app
+   *   sends it while that member is stored; null sends none.
+   */
+  constructor(
+    readonly app: FastifyInstance,
+    public token: string | null = null,
+  ) {}
+
+  /** The same service, called as `member` (or as nobody). */
+  as(member: Json | string | null): Client {
+    return new Client(this.app, member === null ? null : typeof member === 'string' ? member : member._id);
+  }
 
   async call(
     method: string,
@@ -29,10 +41,11 @@ export class Client {
     payload?: unknown,
     headers: Record<string, string> = {},
   ): Promise<Reply> {
+    const all = this.token !== null && !('token' in headers) ? { token: this.token, ...headers } : headers;
     const r = await this.app.inject({
       method: method as 'GET',
       url,
-      headers: payload === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      headers: payload === undefined ? all : { 'content-type': 'application/json', ...all },
       payload: payload === undefined ? undefined : JSON.stringify(payload),
     });
     let body: Json = {};
@@ -102,11 +115,12 @@ export class Client {
       : { ...made.body, last_payment_error: confirmed.body.error };
   }
 
-  /** A new member (registered through the service) and the member's wallet. */
-  async newMember(): Promise<{ member: Json; wallet: Json }> {
+  /** A new member (registered through the service), the member's wallet, and a client calling as the member. */
+  async newMember(): Promise<{ member: Json; wallet: Json; client: Client }> {
     const member = (await this.post('/user/create', registration())).body.data;
-    const wallet = (await this.get(`/wallet/app/all/${member._id}`)).body.data;
-    return { member, wallet };
+    const client = this.as(member);
+    const wallet = (await client.get(`/wallet/app/all/${member._id}`)).body.data;
+    return { member, wallet, client };
   }
 
   /** Pays `amount` by card and adds it to the wallet; answers the credit. */
@@ -117,7 +131,7 @@ export class Client {
     return r.body.data;
   }
 
-  /** Logs the demo member in and answers the member record. */
+  /** Logs the demo member in and answers the member record; later calls carry the member's token, as the app's do. */
   async demo(): Promise<Json> {
     const r = await this.post('/user/userLogin', {
       email: DEMO_MEMBER.email,
@@ -125,6 +139,7 @@ export class Client {
       fcm: '',
     });
     expect(r.body.status).toBe(1);
+    this.token = r.body.data._id;
     return r.body.data;
   }
 }

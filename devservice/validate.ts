@@ -127,14 +127,3 @@ export function formatCents(cents: number): string {
   const abs = Math.abs(cents);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
-
-/**
- * The member named in a request must be the caller when the app says who is calling (the
- * "token" header carries the stored member's id on the app's configured client).
- */
-export function checkCaller(request: FastifyRequest, userId: string): void {
-  const token = request.headers.token;
-  if (typeof token === 'string' && token !== '' && token !== userId) {
-    refuse('This request is for another member', 403);
-  }
-}

@@ -88,12 +88,12 @@ describe('top-ups', () => {
   });
 
   it('counts in cents, so sums that are not exact in binary still add up', async () => {
-    const { member: m, wallet: w } = await c.newMember();
-    await c.topUp(w, '0.50');
-    await c.topUp(w, '0.70');
-    expect((await wallet(m._id)).balance).toBe('1.20');
-    expect((await c.post('/transaction/app/create', debitBody(w, '1.2'))).body.data.balance).toBe('0.00');
-    expect((await wallet(m._id)).balance).toBe('0.00');
+    const { member: m, wallet: w, client: them } = await c.newMember();
+    await them.topUp(w, '0.50');
+    await them.topUp(w, '0.70');
+    expect((await them.get(`/wallet/app/all/${m._id}`)).body.data.balance).toBe('1.20');
+    expect((await them.post('/transaction/app/create', debitBody(w, '1.2'))).body.data.balance).toBe('0.00');
+    expect((await them.get(`/wallet/app/all/${m._id}`)).body.data.balance).toBe('0.00');
   });
 
   it('records one credit per payment: the same top-up sent again answers the first', async () => {
@@ -104,7 +104,10 @@ describe('top-ups', () => {
     expect(again.body).toMatchObject({ status: 1, message: 'success', data: { _id: first.body.data._id } });
     expect((await wallet()).balance).toBe(first.body.data.balance);
     const other = await c.newMember();
-    const elsewhere = await c.post('/transaction/app/create', { ...body, walletId: other.wallet._id });
+    const elsewhere = await other.client.post('/transaction/app/create', {
+      ...body,
+      walletId: other.wallet._id,
+    });
     expect(elsewhere.body).toEqual({
       status: 0,
       message: 'This card payment has already been added to another wallet',
@@ -187,14 +190,14 @@ describe('wallet payments', () => {
   });
 
   it('never spends more than the balance when many debits arrive at once', async () => {
-    const { member: m, wallet: w } = await c.newMember();
-    await c.topUp(w, '10.00');
+    const { member: m, wallet: w, client: them } = await c.newMember();
+    await them.topUp(w, '10.00');
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () => c.post('/transaction/app/create', debitBody(w, '3.00'))),
+      Array.from({ length: 8 }, () => them.post('/transaction/app/create', debitBody(w, '3.00'))),
     );
     expect(replies.filter((r) => r.body.status === 1)).toHaveLength(3);
     expect(replies.filter((r) => r.body.reason === 'insufficient_funds')).toHaveLength(5);
-    expect((await wallet(m._id)).balance).toBe('1.00');
+    expect((await them.get(`/wallet/app/all/${m._id}`)).body.data.balance).toBe('1.00');
   });
 
   it('pays an order from the wallet: debit, order with the debit as receipt, then the link', async () => {
@@ -265,8 +268,9 @@ describe('wallet payments', () => {
       'a debit of another wallet',
       async () => {
         const other = await c.newMember();
-        await c.topUp(other.wallet, '9.00');
-        return (await c.post('/transaction/app/create', debitBody(other.wallet, '9.00'))).body.data;
+        await other.client.topUp(other.wallet, '9.00');
+        return (await other.client.post('/transaction/app/create', debitBody(other.wallet, '9.00'))).body
+          .data;
       },
     ],
     ['a credit', async (w: Json) => c.topUp(w, '9.00')],

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { asMember, expect, test } from './fixtures';
 import {
   escape,
   eventWithSeats,
@@ -94,22 +94,29 @@ test.describe('buying tickets', () => {
     const { event, type } = await eventWithSeats(service, member._id);
     // Brings the demo wallet to the total minus one cent with a debit of the difference.
     const wallet = (
-      (await service.get('/wallet/app/all/' + member._id)) as Envelope<{ _id: string; balance: string }>
+      (await service.get('/wallet/app/all/' + member._id, asMember(member))) as Envelope<{
+        _id: string;
+        balance: string;
+      }>
     ).data;
     const target = type.price * 100 - 1;
     const now = new Date().toISOString().replace('T', ' ').slice(0, 23);
-    const adjust = (await service.post('/transaction/app/create', {
-      walletId: wallet._id,
-      transactionId: null,
-      date: now,
-      amount: ((Math.round(Number(wallet.balance) * 100) - target) / 100).toFixed(2),
-      balance: (target / 100).toFixed(2),
-      remarks: 'test set-up',
-      type: 'debit',
-      paymentsource: null,
-      status: 'complete',
-      orderId: null,
-    })) as Envelope<unknown>;
+    const adjust = (await service.post(
+      '/transaction/app/create',
+      {
+        walletId: wallet._id,
+        transactionId: null,
+        date: now,
+        amount: ((Math.round(Number(wallet.balance) * 100) - target) / 100).toFixed(2),
+        balance: (target / 100).toFixed(2),
+        remarks: 'test set-up',
+        type: 'debit',
+        paymentsource: null,
+        status: 'complete',
+        orderId: null,
+      },
+      asMember(member),
+    )) as Envelope<unknown>;
     expect(adjust.status).toBe(1);
     await service.app.inject({ method: 'DELETE', url: '/dev/admin/requests' });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoMember, DEMO, expect, storeMember, test, type Service } from './fixtures';
+import { asMember, demoMember, DEMO, expect, storeMember, test, type Service } from './fixtures';
 import { openTabs, selectTab, settled, texts, topScreen } from './helpers/app';
 import { raw, requestsTo } from './helpers/service';
 import { keptText, storedPaths } from './helpers/storage';
@@ -305,6 +305,8 @@ test.describe('the local service refuses bad requests clearly', () => {
     path: string;
     body?: string;
     headers?: Record<string, string>;
+    /** Sent with the demo member's token, as the app sends it. */
+    asDemo?: true;
     status: number;
     message: RegExp;
   }[] = [
@@ -312,15 +314,18 @@ test.describe('the local service refuses bad requests clearly', () => {
     { name: 'a JSON list for an object', method: 'POST', path: '/user/userLogin', body: '[1, 2]', headers: json, status: 200, message: /must be a JSON object/ },
     { name: 'a number for a text', method: 'POST', path: '/user/userLogin', body: JSON.stringify({ email: 42, password: 'x', fcm: '' }), headers: json, status: 200, message: /must be text|not valid|e-?mail/i },
     { name: 'control characters in a text', method: 'POST', path: '/user/userLogin', body: JSON.stringify({ email: 'a\u0000@b.c', password: 'x', fcm: '' }), headers: json, status: 200, message: /control characters|not valid/i },
-    { name: 'a body of another type', method: 'POST', path: '/user/userLogin', body: 'email=a', headers: { 'content-type': 'text/plain' }, status: 200, message: /must be a JSON object/ },
+    { name: 'a body of another type', method: 'POST', path: '/user/userLogin', body: 'email=a', headers: { 'content-type': 'text/plain' }, status: 415, message: /as JSON/ },
+    { name: 'a form for a JSON route', method: 'POST', path: '/user/userLogin', body: 'email=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 415, message: /as JSON/ },
+    { name: 'a member request without its token', method: 'GET', path: `/wallet/app/all/${'a'.repeat(24)}`, status: 401, message: /token/ },
     { name: 'a body of an unknown type', method: 'POST', path: '/user/userLogin', body: '<a/>', headers: { 'content-type': 'application/xml' }, status: 415, message: /as JSON/ },
-    { name: 'a body over 1 MB', method: 'POST', path: '/support/create', body: JSON.stringify({ text: 'x'.repeat(1_100_000) }), headers: json, status: 413, message: /too large/ },
-    { name: 'a photo over 5 MB', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: 'A'.repeat(7_200_000), name: 'big.jpg' }), headers: json, status: 413, message: /too large \(at most 5 MB\)/ },
-    { name: 'a photo that is not a picture', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: Buffer.from('<?php echo 1; ?>').toString('base64'), name: 'x.php' }), headers: json, status: 200, message: /not a supported picture/ },
+    { name: 'a body over 1 MB', method: 'POST', path: '/user/forget_password', body: JSON.stringify({ text: 'x'.repeat(1_100_000) }), headers: json, status: 413, message: /too large/ },
+    { name: 'a photo over 5 MB', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: 'A'.repeat(7_200_000), name: 'big.jpg' }), headers: json, asDemo: true, status: 413, message: /too large \(at most 5 MB\)/ },
+    { name: 'a photo that is not a picture', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: Buffer.from('<?php echo 1; ?>').toString('base64'), name: 'x.php' }), headers: json, asDemo: true, status: 200, message: /not a supported picture/ },
   ];
   for (const c of cases) {
     test(`${c.name}: HTTP ${c.status} with a message`, async ({ service }) => {
-      const res = await raw(service, c.method, c.path, c.body, c.headers);
+      const headers = c.asDemo ? { ...c.headers, ...asMember(await demoMember(service)) } : c.headers;
+      const res = await raw(service, c.method, c.path, c.body, headers);
       expect(res.status).toBe(c.status);
       expect(res.json?.status).toBe(0);
       expect(String(res.json?.message)).toMatch(c.message);

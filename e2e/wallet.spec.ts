@@ -1,10 +1,10 @@
-import { expect, test } from './fixtures';
+import { asMember, expect, test } from './fixtures';
 import { openWallet, payWithTestCard, startTopUp, top, transactions, walletBalance, type Tx } from './helpers/wallet';
 
 test.describe('Club Wallet', () => {
   test("the demo member's wallet shows its balance and transactions", async ({ page, service }) => {
     const memberId = await openWallet(page, service);
-    const history = (await service.get('/transaction/app/all/' + memberId)) as {
+    const history = (await service.get('/transaction/app/all/' + memberId, asMember({ _id: memberId }))) as {
       data: (Tx & { date: string; status: string })[];
       walletdata: { balance: string };
     };

@@ -1,21 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { memberInBody, memberInPath } from '../access.ts';
 import type { Ctx } from '../context.ts';
 import { activeUser, id, ok, stamp, walletOf } from '../context.ts';
-import { isId } from '../ids.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import type { SupportRow, UserRow } from '../records.ts';
 import { toMember, toSupport } from '../records.ts';
 import type { Body } from '../validate.ts';
-import {
-  bodyOf,
-  checkCaller,
-  checkId,
-  isEmail,
-  readEmail,
-  readNullableText,
-  readText,
-  refuse,
-} from '../validate.ts';
+import { bodyOf, isEmail, readEmail, readNullableText, readText, refuse } from '../validate.ts';
 
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
@@ -69,15 +60,61 @@ function isUniqueViolation(err: unknown): boolean {
   );
 }
 
+/** Wrong passwords allowed per account (and per calling address) in a window, before a pause. */
+export const WRONG_PASSWORDS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
+
+/** "Too many attempts" with the wait in whole minutes. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/user/userLogin', async (request) => {
+  const limit = (max: number, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: WRONG_PASSWORDS.windowMs, keyGenerator: key });
+  type Limit = ReturnType<typeof limit>;
+  const loginAccount = limit(WRONG_PASSWORDS.perAccount, (r) => {
+    const email = bodyOf(r).email;
+    return 'login:' + (typeof email === 'string' ? email.trim().toLowerCase() : '');
+  });
+  const loginAddress = limit(WRONG_PASSWORDS.perAddress, (r) => 'login-from:' + r.ip);
+  const changeAccount = limit(WRONG_PASSWORDS.perAccount, (r) => 'changepass:' + String(bodyOf(r)._id));
+
+  /**
+   * Checks a password under the limits: a slot is taken before the check and given back when the
+   * password was right, so attempts made at the same moment cannot all get through. Answers the wait
+   * instead once a limit is reached (and sets Retry-After).
+   */
+  const attempt = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    limits: Limit[],
+    check: () => Promise<boolean>,
+  ): Promise<{ right: boolean; wait: null } | { right: false; wait: string }> => {
+    const states = await Promise.all(limits.map((l) => l(request)));
+    let waitMs = 0;
+    for (const s of states) if (!s.isAllowed && s.isExceeded) waitMs = Math.max(waitMs, s.ttl);
+    if (waitMs > 0) {
+      reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+      return { right: false, wait: waitText(waitMs) };
+    }
+    const right = await check();
+    if (right) await Promise.all(limits.map((l) => l(request, { refund: true })));
+    return { right, wait: null };
+  };
+
+  app.post('/user/userLogin', async (request, reply) => {
     const b = bodyOf(request);
     const email = readText(b, 'email', 'E-mail', { max: 254, trim: true });
     const password = readText(b, 'password', 'Password', { max: MAX_PASSWORD });
     const tokens = readDeviceTokens(b);
     const user = isEmail(email) ? findByEmail(ctx, email) : undefined;
+    const { right, wait } = await attempt(request, reply, [loginAccount, loginAddress], async () =>
+      user ? verifyPassword(password, user.password_hash) : false,
+    );
+    if (wait !== null) refuse(wait, 200, { reason: 'too_many_attempts' });
     // The same answer for an unknown address and a wrong password.
-    if (!user || !(await verifyPassword(password, user.password_hash))) refuse('Invalid email or password');
+    if (!user || !right) refuse('Invalid email or password');
     addDevices(ctx, user.id, tokens);
     return ok(toMember(user));
   });
@@ -136,18 +173,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 1, message: 'We have sent a password reset link to your e-mail' };
   });
 
-  app.post('/user/changepass', async (request) => {
+  app.post('/user/changepass', { config: { member: memberInBody('_id') } }, async (request, reply) => {
     const b = bodyOf(request);
-    const userId = b._id;
-    if (!isId(userId)) failed('Member id is not valid');
-    const user = ctx.db.prepare(`SELECT * FROM users WHERE id = ? AND status <> '0'`).get(userId) as
+    const user = ctx.db.prepare(`SELECT * FROM users WHERE id = ? AND status <> '0'`).get(b._id) as
       UserRow | undefined;
     if (!user) failed('Account not found');
     const current = b.password;
     if (typeof current !== 'string' || current === '') failed('Current password is required');
-    if (current.length > MAX_PASSWORD || !(await verifyPassword(current, user.password_hash))) {
-      failed('Current password is incorrect');
-    }
+    if (current.length > MAX_PASSWORD) failed('Current password is incorrect');
+    const { right, wait } = await attempt(request, reply, [changeAccount], () =>
+      verifyPassword(current, user.password_hash),
+    );
+    if (wait !== null) failed(wait);
+    if (!right) failed('Current password is incorrect');
     const next = b.newpassword;
     if (typeof next !== 'string' || next.trim() === '') failed('New password is required');
     if (next.length < MIN_PASSWORD) failed(`New password must be at least ${MIN_PASSWORD} characters`);
@@ -159,8 +197,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 1, message: 'success' };
   });
 
-  app.post<{ Params: { id: string } }>('/user/update/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
+  const inPath = { config: { member: memberInPath } };
+
+  app.post<{ Params: { id: string } }>('/user/update/:id', inPath, async (request) => {
+    const userId = request.params.id;
     const b = bodyOf(request);
     const user = activeUser(ctx, userId);
     const changes: Record<string, string | null> = {};
@@ -191,10 +231,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (b.gender !== undefined) changes.gender = readNullableText(b, 'gender', 'Gender', 20) ?? null;
     if (b.image !== undefined) {
       const image = readText(b, 'image', 'Photo', { max: 200, optional: true });
-      // Only a photo uploaded here (or the one already set) can become the member's picture.
+      // Only a photo this member uploaded here (or the one already set) can become the member's picture.
       if (image !== '' && image !== user.image) {
         const name = image.slice('uploads/users/'.length);
-        if (!PHOTO_PATH.test(image) || !ctx.files.get('users', name))
+        const owner = ctx.db.prepare('SELECT user_id FROM uploads WHERE name = ?').pluck().get(name);
+        if (!PHOTO_PATH.test(image) || owner !== userId || !ctx.files.get('users', name))
           refuse('The photo was not found; please upload it again');
       }
       changes.image = image;
@@ -214,9 +255,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(toMember(activeUser(ctx, userId)));
   });
 
-  app.post<{ Params: { id: string } }>('/user/app/logout/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
+  app.post<{ Params: { id: string } }>('/user/app/logout/:id', inPath, async (request) => {
+    const userId = request.params.id;
     const b = bodyOf(request);
     const token = b.fcm;
     if (token !== undefined && token !== null && typeof token !== 'string')
@@ -227,8 +267,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 1, message: 'success' };
   });
 
-  app.get<{ Params: { id: string } }>('/support/allByUserId/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
+  app.get<{ Params: { id: string } }>('/support/allByUserId/:id', inPath, async (request) => {
+    const userId = request.params.id;
     activeUser(ctx, userId);
     const rows = ctx.db
       .prepare('SELECT * FROM support WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
@@ -236,14 +276,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map(toSupport));
   });
 
-  app.post('/support/create', async (request) => {
+  app.post('/support/create', { config: { member: memberInBody('userId') } }, async (request) => {
     const b = bodyOf(request);
     const email = readEmail(b, 'email');
     const subject = readText(b, 'subject', 'Subject', { max: 120 });
     const comment = readText(b, 'comment', 'Message', { max: 2000 });
-    const userId = b.userId;
-    if (!isId(userId)) refuse('Member id is not valid');
-    checkCaller(request, userId);
+    const userId = b.userId as string;
     activeUser(ctx, userId);
     if (b.status !== undefined && b.status !== null && b.status !== 'Pending')
       refuse('A new query is always "Pending"');

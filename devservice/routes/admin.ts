@@ -12,7 +12,7 @@ import type { Body } from '../validate.ts';
 import { bodyOf, checkId, isEmail, readNullableText, readText, refuse } from '../validate.ts';
 import type { RefundRow } from './payments.ts';
 import { toIntent, toRefund } from './payments.ts';
-import { ordersWithEvents } from './orders.ts';
+import { ordersWithEvents, ticketPage } from './orders.ts';
 
 /** Loopback callers only: the socket's own address, never a forwarded header. */
 export function isLoopback(ip: string): boolean {
@@ -261,6 +261,23 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
 
       admin.get('/requests', async (request) => ok(ctx.requests.get(query(request, 'path'))));
+
+      // For the memory benchmark: the service's own figures and the request log's size; with ?gc=1 after
+      // a full collection when the process runs with --expose-gc.
+      admin.get('/memory', async (request) => {
+        const gc = (globalThis as { gc?: () => void }).gc;
+        if (query(request, 'gc') === '1' && gc) gc();
+        return ok({ ...process.memoryUsage(), requestLogBytes: ctx.requests.size() });
+      });
+
+      admin.get<{ Params: { id: string } }>('/verifyTicket/:id', async (request, reply) => {
+        const page = ticketPage(ctx, request.params.id);
+        return reply
+          .code(page.code)
+          .type('text/html; charset=utf-8')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .send(page.html);
+      });
 
       admin.delete('/requests', async () => {
         ctx.requests.clear();

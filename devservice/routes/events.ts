@@ -6,7 +6,8 @@ import { isId } from '../ids.ts';
 import type { BannerRow } from '../records.ts';
 import { toBanner } from '../records.ts';
 import type { Body } from '../validate.ts';
-import { bodyOf, checkCaller, checkId, readId, readText, refuse } from '../validate.ts';
+import { bodyOf, readId, readText, refuse } from '../validate.ts';
+import { memberInBody, memberInPath, ownMember, tokenOf } from '../access.ts';
 
 /** The query's "date": a date or a timestamp, of which the first ten characters count. */
 function readFromDay(b: Body): string {
@@ -36,16 +37,12 @@ function checkTexts(b: Body, keys: string[]): void {
   for (const k of keys) readText(b, k, k, { max: 10_000, optional: true });
 }
 
-function tokenMember(request: FastifyRequest): string | null {
-  const t = request.headers.token;
-  return typeof t === 'string' && isId(t) ? t : null;
-}
-
 export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/event/app/getAllEvent', async (request, reply) => {
     const b = bodyOf(request);
     const day = readFromDay(b);
-    const userId = readOptionalMember(b);
+    // The favourite marks are the member's: only with the member's own token.
+    const userId = ownMember(request, readOptionalMember(b));
     const city = readChoice(b, 'city', 'City');
     const artist = readChoice(b, 'artist', 'Artist');
     const genre = readChoice(b, 'genre', 'Genre');
@@ -63,7 +60,7 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
     const day = readFromDay(b);
     const events = ctx.events.list(
       { fromDay: day, featuredOnly: true },
-      ctx.events.favouritesOf(tokenMember(request)),
+      ctx.events.favouritesOf(tokenOf(request)),
     );
     const banners = ctx.db.prepare('SELECT * FROM banners ORDER BY position').all() as BannerRow[];
     return { status: 1, message: 'success', events, products: banners.map(toBanner) };
@@ -92,7 +89,7 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isId(v)) refuse(`${label} is not a valid id`);
       return v;
     };
-    const userId = optionalId('userId', 'Member id');
+    const userId = ownMember(request, optionalId('userId', 'Member id'));
     const eventId = optionalId('eventId', 'Event id');
     const bannerId = optionalId('bannerId', 'Banner id');
     if (!eventId && !bannerId) refuse('An event or a banner is required');
@@ -104,41 +101,45 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { status: 1, message: 'success' };
   });
 
-  app.get<{ Params: { id: string } }>('/favorite/app/getFavByUserId/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
-    activeUser(ctx, userId);
-    const rows = ctx.db
-      .prepare(
-        `SELECT f.id, f.event_id, f.created_at FROM favorites f JOIN events e ON e.id = f.event_id
+  app.get<{ Params: { id: string } }>(
+    '/favorite/app/getFavByUserId/:id',
+    { config: { member: memberInPath } },
+    async (request) => {
+      const userId = request.params.id;
+      activeUser(ctx, userId);
+      const rows = ctx.db
+        .prepare(
+          `SELECT f.id, f.event_id, f.created_at FROM favorites f JOIN events e ON e.id = f.event_id
          WHERE f.user_id = ? ORDER BY e.date, e.start_time, e.id`,
-      )
-      .all(userId) as { id: string; event_id: string; created_at: string }[];
-    const events = ctx.events.byIds(
-      rows.map((r) => r.event_id),
-      userId,
-    );
-    return ok(
-      rows.map((r) => ({
-        _id: r.id,
-        eventId: events.get(r.event_id) ?? null,
+        )
+        .all(userId) as { id: string; event_id: string; created_at: string }[];
+      const events = ctx.events.byIds(
+        rows.map((r) => r.event_id),
         userId,
-        createdAt: r.created_at,
-      })),
-    );
-  });
+      );
+      return ok(
+        rows.map((r) => ({
+          _id: r.id,
+          eventId: events.get(r.event_id) ?? null,
+          userId,
+          createdAt: r.created_at,
+        })),
+      );
+    },
+  );
 
   const favoriteBody = (request: FastifyRequest) => {
     const b = bodyOf(request);
     const eventId = readId(b, 'eventId', 'Event id');
     const userId = readId(b, 'userId', 'Member id');
-    checkCaller(request, userId);
     activeUser(ctx, userId);
     if (!ctx.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId)) refuse('Event not found');
     return { eventId, userId };
   };
 
-  app.post('/favorite/create', async (request) => {
+  const inBody = { config: { member: memberInBody('userId') } };
+
+  app.post('/favorite/create', inBody, async (request) => {
     const { eventId, userId } = favoriteBody(request);
     // Adding a favourite twice keeps one.
     ctx.db
@@ -150,7 +151,7 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ _id: fav.id, eventId, userId, createdAt: fav.created_at });
   });
 
-  app.post('/favorite/removeFav', async (request) => {
+  app.post('/favorite/removeFav', inBody, async (request) => {
     const { eventId, userId } = favoriteBody(request);
     const r = ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND event_id = ?').run(userId, eventId);
     return ok({ eventId, userId, removed: r.changes });

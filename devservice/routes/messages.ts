@@ -3,12 +3,13 @@ import type { Ctx } from '../context.ts';
 import { activeUser, ok } from '../context.ts';
 import type { DealRow, NotificationRow } from '../records.ts';
 import { toDeal, toNotification } from '../records.ts';
-import { checkCaller, checkId } from '../validate.ts';
+import { memberInPath } from '../access.ts';
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/notification/app/all/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
+  const inPath = { config: { member: memberInPath } };
+
+  app.get<{ Params: { id: string } }>('/notification/app/all/:id', inPath, async (request) => {
+    const userId = request.params.id;
     activeUser(ctx, userId);
     const rows = ctx.db
       .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
@@ -16,9 +17,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map(toNotification));
   });
 
-  app.get<{ Params: { id: string } }>('/notification/delete/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
+  app.get<{ Params: { id: string } }>('/notification/delete/:id', inPath, async (request) => {
+    const userId = request.params.id;
     activeUser(ctx, userId);
     const r = ctx.db.prepare('DELETE FROM notifications WHERE user_id = ?').run(userId);
     return ok({ deleted: r.changes });

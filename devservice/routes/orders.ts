@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
+import type { MemberOf } from '../access.ts';
+import { memberInBody } from '../access.ts';
 import { activeUser, id, ok, stamp } from '../context.ts';
 import { localDate, parseLocalDate } from '../clock.ts';
 import { isId } from '../ids.ts';
@@ -11,7 +13,6 @@ import type { EventRecord, OrderRow, TransactionRow } from '../records.ts';
 import { toOrder } from '../records.ts';
 import {
   bodyOf,
-  checkCaller,
   checkId,
   decimalToCents,
   formatCents,
@@ -76,19 +77,21 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: string } }>('/order/app/getAllTickets/:id', async (request) => {
     const eventId = checkId(request.params.id, 'Event id');
     if (!ctx.db.prepare('SELECT 1 FROM events WHERE id = ?').get(eventId)) refuse('Event not found');
-    // Only what the seat count needs: other members' orders are not theirs to read.
+    // Only what the seat count needs, summed per type: an order's id is its ticket (the QR code and the pass).
     const rows = ctx.db
       .prepare(
-        'SELECT id AS _id, event_id AS eventId, ticket_type_id AS ticketTypeId, qty FROM orders WHERE event_id = ?',
+        `SELECT ticket_type_id AS ticketTypeId, SUM(qty) AS qty FROM orders WHERE event_id = ?
+         GROUP BY ticket_type_id ORDER BY ticket_type_id`,
       )
       .all(eventId);
     return ok(rows);
   });
 
-  app.post('/order/app/create', async (request) => {
+  const inBody = { config: { member: memberInBody('userId') } };
+
+  app.post('/order/app/create', inBody, async (request) => {
     const b = bodyOf(request);
     const userId = readId(b, 'userId', 'Member id');
-    checkCaller(request, userId);
     const eventId = readId(b, 'eventId', 'Event id');
     const ticketTypeId = readId(b, 'ticketTypeId', 'Ticket type');
     const ticketTypeName = readText(b, 'ticketTypeName', 'Ticket type name', { max: 120 });
@@ -105,17 +108,18 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof paymentType !== 'string' || !PAYMENT_TYPES.includes(paymentType)) {
       refuse('Payment type must be "stripe", "wallet" or "apple"');
     }
+    // The app's states are read for their form; the service sets them: the payment is verified below.
     const paymentStatus = b.paymentStatus ?? 'approved';
     if (paymentStatus !== 'approved' && paymentStatus !== 'pending')
       refuse('Payment status must be "approved" or "pending"');
+    readText(b, 'status', 'Status', { max: 10, optional: true });
+    readText(b, 'orderStatus', 'Order status', { max: 10, optional: true });
     const receipt = readText(b, 'paymentReceipt', 'Payment receipt', { max: 200, trim: true });
     const comment = readText(b, 'comment', 'Comment', { max: 1000, optional: true });
     const pickupValue = b.pickup ?? 'false';
     const pickup = typeof pickupValue === 'boolean' ? String(pickupValue) : pickupValue;
     if (pickup !== 'true' && pickup !== 'false') refuse('Pickup must be "true" or "false"');
     const dateTime = readTimestamp(b, 'dateTime', 'Order time');
-    const status = readText(b, 'status', 'Status', { max: 10, optional: true }) || '1';
-    const orderStatus = readText(b, 'orderStatus', 'Order status', { max: 10, optional: true }) || '0';
 
     const created = ctx.db
       .transaction(() => {
@@ -179,13 +183,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
             qty,
             price.text,
             paymentType,
-            paymentStatus,
+            'approved',
             receipt,
             comment,
             pickup,
             dateTime,
-            status,
-            orderStatus,
+            '1',
+            '0',
             now,
             now,
           );
@@ -196,10 +200,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(ordersWithEvents(ctx, [getOrder.get(created) as OrderRow])[0]);
   });
 
-  app.post('/order/app/getAllOrders', async (request) => {
+  app.post('/order/app/getAllOrders', inBody, async (request) => {
     const b = bodyOf(request);
     const userId = readId(b, 'userId', 'Member id');
-    checkCaller(request, userId);
     const start = readTimestamp(b, 'startDate', 'Start date');
     const end = readTimestamp(b, 'endDate', 'End date');
     activeUser(ctx, userId);
@@ -217,11 +220,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   let icon: Buffer | undefined;
   const passIcon = () => (icon ??= readFileSync(join(ctx.seedImagesDir, 'brand', 'icon.png')));
 
-  /** The ticket check address: configured, or this service's own page. */
+  /** The ticket check address: configured, or this service's app at its verification screen. */
   const verifyBase = (request: FastifyRequest) => {
     if (ctx.verifyUrl) return ctx.verifyUrl;
     const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
-    return `${request.protocol}://${host}/verify/`;
+    return `${request.protocol}://${host}/#/verifyTicket/`;
   };
 
   const makePass = (request: FastifyRequest, orderId: string): Buffer | undefined => {
@@ -233,42 +236,52 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return pass;
   };
 
-  app.get<{ Params: { id: string } }>('/ticket/generateTicketPass/:id', async (request, reply) => {
-    const orderId = request.params.id;
+  /** The pass is the ticket: only the order's own member gets it. */
+  const orderOwner: MemberOf = (request) => {
+    const orderId = (request.params as { id: string }).id;
     // The id becomes a file name: only a plain id is accepted, never a path.
-    if (!isId(orderId)) return reply.code(400).send({ status: 0, message: 'Order id is not valid' });
-    if (!makePass(request, orderId)) return reply.code(404).send({ status: 0, message: 'Order not found' });
+    if (!isId(orderId)) refuse('Order id is not valid', 400);
+    const owner = ctx.db.prepare('SELECT user_id FROM orders WHERE id = ?').pluck().get(orderId) as
+      string | undefined;
+    if (!owner) refuse('Order not found', 404);
+    return owner;
+  };
+  const ownOrder = { config: { member: orderOwner } };
+
+  app.get<{ Params: { id: string } }>('/ticket/generateTicketPass/:id', ownOrder, async (request) => {
+    const orderId = request.params.id;
+    makePass(request, orderId);
     return { status: 1, message: 'success', data: { file: `${orderId}.pkpass` } };
   });
 
-  app.get<{ Params: { id: string } }>('/:id(^[0-9a-f]{24}).pkpass', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/:id(^[0-9a-f]{24}).pkpass', ownOrder, async (request, reply) => {
     const orderId = request.params.id;
-    const pass = ctx.files.get('passes', `${orderId}.pkpass`) ?? makePass(request, orderId);
-    if (!pass) return reply.code(404).send({ status: 0, message: 'Order not found' });
+    const pass = ctx.files.get('passes', `${orderId}.pkpass`) ?? makePass(request, orderId)!;
     return reply
       .header('content-type', 'application/vnd.apple.pkpass')
       .header('content-disposition', `attachment; filename="${orderId}.pkpass"`)
       .header('cache-control', 'no-store')
       .send(pass);
   });
+}
 
-  app.get<{ Params: { id: string } }>('/verify/:id', async (request, reply) => {
-    const orderId = request.params.id;
-    const row = isId(orderId) ? (getOrder.get(orderId) as OrderRow | undefined) : undefined;
-    const order = row ? ordersWithEvents(ctx, [row])[0] : undefined;
-    const esc = (s: string) =>
-      s.replace(
-        /[&<>"']/g,
-        (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-      );
-    const body = order
-      ? `<h1>Valid ticket</h1><p>${esc(order.eventId?.name ?? '')} · ${esc(order.eventId?.date ?? '')}</p>` +
-        `<p>${esc(order.ticketTypeName)} × ${order.qty}</p><p>Order ${esc(order._id)}</p>`
-      : '<h1>Unknown ticket</h1>';
-    return reply
-      .code(order ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(`<!doctype html><meta charset="utf-8"><title>Velorin Club ticket</title>${body}`);
-  });
+/** The validity page of a ticket, for the administrators' surface (the door's scanner is not this app). */
+export function ticketPage(ctx: Ctx, orderId: string): { code: number; html: string } {
+  const row = isId(orderId)
+    ? (ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined)
+    : undefined;
+  const order = row ? ordersWithEvents(ctx, [row])[0] : undefined;
+  const esc = (s: string) =>
+    s.replace(
+      /[&<>"']/g,
+      (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+    );
+  const body = order
+    ? `<h1>Valid ticket</h1><p>${esc(order.eventId?.name ?? '')} · ${esc(order.eventId?.date ?? '')}</p>` +
+      `<p>${esc(order.ticketTypeName)} × ${order.qty}</p><p>Order ${esc(order._id)}</p>`
+    : '<h1>Unknown ticket</h1>';
+  return {
+    code: order ? 200 : 404,
+    html: `<!doctype html><meta charset="utf-8"><title>Velorin Club ticket</title>${body}`,
+  };
 }

@@ -1,35 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import type { MemberOf } from '../access.ts';
+import { memberInPath } from '../access.ts';
 import { activeUser, id, ok, stamp, walletOf } from '../context.ts';
 import { parseLocalDate } from '../clock.ts';
 import { cardPaymentFor, creditFor, ledgerBalance, orderPaidBy } from '../money.ts';
 import type { OrderRow, TransactionRow, WalletRow } from '../records.ts';
 import { toTransaction, toWallet } from '../records.ts';
-import {
-  bodyOf,
-  checkCaller,
-  checkId,
-  formatCents,
-  readDecimal,
-  readId,
-  readNullableText,
-  readText,
-  refuse,
-} from '../validate.ts';
+import { bodyOf, formatCents, readDecimal, readId, readNullableText, readText, refuse } from '../validate.ts';
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const getTx = ctx.db.prepare('SELECT * FROM transactions WHERE id = ?');
 
-  app.get<{ Params: { id: string } }>('/wallet/app/all/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
+  /** The member whose wallet the body names. */
+  const walletOwner: MemberOf = (request) => {
+    const wallet = ctx.db
+      .prepare('SELECT user_id FROM wallets WHERE id = ?')
+      .pluck()
+      .get(readId(bodyOf(request), 'walletId', 'Wallet id')) as string | undefined;
+    if (!wallet) refuse('Wallet not found');
+    return wallet;
+  };
+
+  /** The member whose wallet holds the transaction the body names. */
+  const transactionOwner: MemberOf = (request) => {
+    const owner = ctx.db
+      .prepare('SELECT w.user_id FROM transactions t JOIN wallets w ON w.id = t.wallet_id WHERE t.id = ?')
+      .pluck()
+      .get(readId(bodyOf(request), '_id', 'Transaction id')) as string | undefined;
+    if (!owner) refuse('Transaction not found');
+    return owner;
+  };
+
+  const inPath = { config: { member: memberInPath } };
+
+  app.get<{ Params: { id: string } }>('/wallet/app/all/:id', inPath, async (request) => {
+    const userId = request.params.id;
     activeUser(ctx, userId);
     return ok(toWallet(walletOf(ctx, userId)));
   });
 
-  app.get<{ Params: { id: string } }>('/transaction/app/all/:id', async (request) => {
-    const userId = checkId(request.params.id, 'Member id');
-    checkCaller(request, userId);
+  app.get<{ Params: { id: string } }>('/transaction/app/all/:id', inPath, async (request) => {
+    const userId = request.params.id;
     activeUser(ctx, userId);
     const wallet = walletOf(ctx, userId);
     const rows = ctx.db
@@ -38,7 +50,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { message: 'success', status: 1, data: rows.map(toTransaction), walletdata: toWallet(wallet) };
   });
 
-  app.post('/transaction/app/create', async (request) => {
+  app.post('/transaction/app/create', { config: { member: walletOwner } }, async (request) => {
     const b = bodyOf(request);
     const walletId = readId(b, 'walletId', 'Wallet id');
     const type = b.type;
@@ -70,7 +82,6 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
         const wallet = ctx.db.prepare('SELECT * FROM wallets WHERE id = ?').get(walletId) as
           WalletRow | undefined;
         if (!wallet) refuse('Wallet not found');
-        checkCaller(request, wallet.user_id);
         activeUser(ctx, wallet.user_id);
         if (type === 'debit') {
           // The same debit sent again after a lost reply is the one already taken.
@@ -145,14 +156,13 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       refuse('This wallet payment paid for an order, so it is not given back here');
   };
 
-  app.post('/transaction/app/update', async (request) => {
+  app.post('/transaction/app/update', { config: { member: transactionOwner } }, async (request) => {
     const b = bodyOf(request);
     const txId = readId(b, '_id', 'Transaction id');
     const orderId = readId(b, 'orderId', 'Order id');
     const tx = getTx.get(txId) as TransactionRow | undefined;
     if (!tx) refuse('Transaction not found');
     const wallet = ctx.db.prepare('SELECT * FROM wallets WHERE id = ?').get(tx.wallet_id) as WalletRow;
-    checkCaller(request, wallet.user_id);
     if (tx.type !== 'debit') refuse('Only a wallet payment is linked to an order');
     const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
     if (!order) refuse('Order not found');
