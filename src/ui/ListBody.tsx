@@ -22,6 +22,8 @@ export interface ListBodyProps<T> {
   busyClassName?: string;
   /** Spinner colour; the brand purple by default. */
   busyColor?: string;
+  /** The failure in its smaller form, for a list that is one part of a page. */
+  compact?: boolean;
   children: (data: readonly T[]) => ReactNode;
 }
 
@@ -36,12 +38,13 @@ export function ListBody<T>({
   empty,
   busyClassName,
   busyColor,
+  compact = false,
   children,
 }: ListBodyProps<T>) {
   const retry = () => void read.refetch();
   const failed = read.error !== null && read.error !== undefined;
   if (read.data === undefined) {
-    if (failed) return <LoadError error={read.error} onRetry={retry} />;
+    if (failed) return <LoadError error={read.error} onRetry={retry} compact={compact} />;
     return (
       <div className={busyClassName ?? 'list-busy'}>
         <Spinner label={busyLabel} color={busyColor} />

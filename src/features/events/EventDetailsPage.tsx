@@ -1,15 +1,5 @@
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type UIEvent,
-} from 'react';
+import { useDeferredValue, useMemo, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
-import { localDateTimeText } from '../../lib/dateText';
 import {
   artistname,
   checkPrice,
@@ -20,9 +10,9 @@ import {
 } from '../../lib/eventText';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import type { EventQuery, EventRecord, Member } from '../../service/records';
-import { eventsOf } from '../../service/replies';
-import { BottomBar, MyAppBarBackIcon } from './chrome';
+import { memberIdOf } from '../../service/memberStore';
+import type { EventRecord } from '../../service/records';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import {
   AssetIcon,
   DateBadge,
@@ -30,16 +20,15 @@ import {
   ShareIcon,
   eventView,
   toggleFavourite,
-  useLabel,
+  useFavourite,
 } from '../../ui/eventCard';
-import { LoadError } from '../../ui/LoadError';
+import { ListBody } from '../../ui/ListBody';
 import { NetImage } from '../../ui/NetImage';
 import { SafeHtml } from '../../ui/SafeHtml';
-import { Spinner } from '../../ui/Spinner';
-import { useLifetime } from './lifetime';
-import { memberIdOf, withStoredMember } from './storedMember';
-import { baseQueryTail, type Load } from './loadState';
+import { useMember } from '../../ui/useMember';
+import { MyAppBarBackIcon } from './chrome';
 import { MapLocation } from './MapLocation';
+import { listRead, useNearbyEvents, type ScreenRead } from './queries';
 import { VenueMap } from './VenueMap';
 import '../../ui/eventCard/eventCard.css';
 import './EventDetailsPage.css';
@@ -55,9 +44,12 @@ import pinOutlineIcon from '@assets/icons/pin_outline.webp';
 warmClockFormats();
 
 export interface EventDetailsPageProps {
-  /** The very record of the card it was opened from: "fav" and "images" changes here show there. */
+  /** The record of the card it was opened from; its favourite mark is shared through the favourite store. */
   event: EventRecord;
 }
+
+/** Shown untranslated in every language. */
+const ARTIST = 'Artist';
 
 /** How many other events the strip shows. */
 export const NEARBY_TILES = 5;
@@ -69,12 +61,12 @@ const LOADING_GIF = {
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
 
-/** The gallery starts with the card's picture: "thumbImage" goes to the front of "images" when missing. */
-function withThumbFirst(event: EventRecord): void {
+/** The gallery starts with the card's picture: "thumbImage" in front of "images" when they lack it. */
+function galleryOf(event: EventRecord): string[] {
+  const images = Array.isArray(event.images) ? event.images : [];
   const thumb = event.thumbImage;
-  if (typeof thumb !== 'string') return;
-  if (!Array.isArray(event.images)) event.images = [thumb];
-  else if (!event.images.includes(thumb)) event.images.unshift(thumb);
+  const withThumb = typeof thumb !== 'string' || images.includes(thumb) ? images : [thumb, ...images];
+  return withThumb.filter((p): p is string => typeof p === 'string');
 }
 
 /** One event in full: gallery, date and times, venue, lowest price, artists, BUY, description, map, more events. */
@@ -83,39 +75,12 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
   const screen = useScreen();
   const t = useT();
   const locale = useLocale();
-  const label = useLabel();
-  const lifetime = useLifetime();
+  const memberId = memberIdOf(useMember());
   const [api] = useState(() => new ApiService());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const member = useRef<Member | null>(null);
-  const [query] = useState<EventQuery>(() => ({ date: localDateTimeText(new Date()), ...baseQueryTail() }));
-  const [nearby, setNearby] = useState<Load<EventRecord[]>>({ kind: 'loading' });
-  useState(() => withThumbFirst(event));
+  const nearby = useNearbyEvents(event);
+  const fav = useFavourite(event);
+  const images = useMemo(() => galleryOf(event), [event]);
   const header = useRef<HTMLElement>(null);
-
-  const loadNearby = useCallback(async () => {
-    const signal = lifetime();
-    setNearby({ kind: 'loading' });
-    try {
-      // Now, at each fetch: a "try again" after midnight asks from the new day.
-      const reply = await api.getAllEvents({ ...query, date: localDateTimeText(new Date()) }, signal);
-      if (signal.aborted) return;
-      const list = [...eventsOf(reply)];
-      const shown = list.findIndex((e) => e._id === event._id);
-      if (shown >= 0) list.splice(shown, 1);
-      setNearby({ kind: 'ready', data: list });
-    } catch (error) {
-      if (!signal.aborted) setNearby({ kind: 'failed', error });
-    }
-  }, [api, event, lifetime, query]);
-
-  useEffect(() => {
-    withStoredMember(lifetime(), (m) => {
-      member.current = m;
-      query.userId = memberIdOf(m);
-      void loadNearby();
-    });
-  }, [lifetime, loadNearby, query]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const collapse = Math.min(1, Math.max(0, e.currentTarget.scrollTop / COLLAPSE));
@@ -128,25 +93,18 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
   const v = eventView(event);
   // Cleaning the description's HTML is slow: it follows the page's first frame instead of delaying it.
   const desc = useDeferredValue(event.desc, '');
-  const images = Array.isArray(event.images)
-    ? event.images.filter((p): p is string => typeof p === 'string')
-    : [];
   const close = () => screen.close();
-  const favourite = () => {
-    toggleFavourite(api, event, member.current?._id);
-    redraw();
-  };
+  const favourite = () => toggleFavourite(api, event, memberId);
   const openMap = () => {
     if (v.position)
       void nav.push(<MapLocation latitude={v.position.lat} longitude={v.position.lng} />, {
         transition: 'platform',
       });
   };
-  const buy = async () => {
-    await nav.push(appRoutes().selectTicketType(event), { transition: 'platform' });
-    redraw();
-  };
-  const favLabel = label(v.fav ? 'a11y.removeFavourite' : 'a11y.addFavourite', v.name);
+  // The ticket page shows the same gallery: it gets the record with the picture in front.
+  const buy = () =>
+    void nav.push(appRoutes().selectTicketType({ ...event, images }), { transition: 'platform' });
+  const favLabel = t(fav ? 'a11y.removeFavourite' : 'a11y.addFavourite').replace('{name}', v.name);
 
   return (
     <div className="details-page" data-testid="event-details">
@@ -156,17 +114,17 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
             <Gallery images={images} name={v.name} />
           </div>
           <div className="cover-over">
-            <button type="button" className="cover-circle" onClick={close} aria-label={label('a11y.back')}>
+            <button type="button" className="cover-circle" onClick={close} aria-label={t('a11y.back')}>
               <MyAppBarBackIcon color="var(--accent)" />
             </button>
             <button
               type="button"
               className="cover-circle"
               onClick={favourite}
-              aria-pressed={v.fav}
+              aria-pressed={fav}
               aria-label={favLabel}
             >
-              <HeartIcon on={v.fav} />
+              <HeartIcon on={fav} />
             </button>
           </div>
           <div className="cover-band details-band" style={{ backgroundImage: `url(${appBarBackground})` }}>
@@ -174,7 +132,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
               type="button"
               className="cover-band-back"
               onClick={close}
-              aria-label={label('a11y.back')}
+              aria-label={t('a11y.back')}
               tabIndex={-1}
             >
               <MyAppBarBackIcon color="#fff" />
@@ -202,7 +160,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
           />
           <InfoRow
             icon={artistIcon}
-            primary="Artist"
+            primary={ARTIST}
             secondary={artistname(event.artistData)}
             testId="details-artists"
           />
@@ -225,7 +183,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
                 type="button"
                 className="details-map-open"
                 onClick={openMap}
-                aria-label={label('a11y.openMap')}
+                aria-label={t('a11y.openMap')}
               >
                 <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true" focusable="false">
                   <path
@@ -248,13 +206,12 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
             </button>
           </div>
           <NearbyStrip
-            state={nearby}
-            onRetry={() => void loadNearby()}
+            read={nearby}
             onOpen={(e) => void nav.replace(<EventDetailsPage event={e} />, { transition: 'platform' })}
           />
         </div>
       </div>
-      <BottomBar tab={0} />
+      <GeneralTabsBar index={0} />
     </div>
   );
 }
@@ -334,43 +291,43 @@ function Gallery({ images, name }: { images: string[]; name: string }) {
 }
 
 interface NearbyStripProps {
-  state: Load<EventRecord[]>;
-  onRetry(): void;
+  read: ScreenRead<readonly EventRecord[]>;
   onOpen(event: EventRecord): void;
 }
 
 /** Up to five other events of the service's list, in its order; never the event shown. */
-export function NearbyStrip({ state, onRetry, onOpen }: NearbyStripProps) {
+export function NearbyStrip({ read, onOpen }: NearbyStripProps) {
   const t = useT();
-  if (state.kind === 'loading') {
-    return (
-      <div className="details-nearby-status">
-        <Spinner label={t('Nearby Events')} />
-      </div>
-    );
-  }
-  if (state.kind === 'failed') return <LoadError error={state.error} onRetry={onRetry} compact />;
-  if (state.data.length === 0) return <p className="details-empty">{t('No Data Available')}</p>;
   return (
-    <ul className="details-strip" data-testid="nearby-strip">
-      {state.data.slice(0, NEARBY_TILES).map((e, i) => (
-        <li key={typeof e._id === 'string' ? e._id : i}>
-          <NearbyTile event={e} onOpen={onOpen} />
-        </li>
-      ))}
-    </ul>
+    <ListBody
+      read={listRead(read)}
+      busyLabel={t('Nearby Events')}
+      busyClassName="details-nearby-status"
+      empty={<p className="details-empty">{t('No Data Available')}</p>}
+      compact
+    >
+      {(nearby) => (
+        <ul className="details-strip" data-testid="nearby-strip">
+          {nearby.slice(0, NEARBY_TILES).map((e, i) => (
+            <li key={typeof e._id === 'string' ? e._id : i}>
+              <NearbyTile event={e} onOpen={onOpen} />
+            </li>
+          ))}
+        </ul>
+      )}
+    </ListBody>
   );
 }
 
 function NearbyTile({ event, onOpen }: { event: EventRecord; onOpen(event: EventRecord): void }) {
-  const label = useLabel();
+  const t = useT();
   const v = eventView(event);
   return (
     <button
       type="button"
       className="nearby-tile"
       onClick={() => onOpen(event)}
-      aria-label={label('a11y.openEvent', v.name)}
+      aria-label={t('a11y.openEvent').replace('{name}', v.name)}
     >
       <span className="nearby-tile-picture">
         <NetImage path={v.thumb} alt="" width={346} height={310} />

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { lazyScreen, useNav, useScreen } from '../../navigation';
+import { lazyScreen, useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import type { EventRecord, Favourite, Member } from '../../service/records';
-import { favouritesOf } from '../../service/replies';
+import { memberIdOf } from '../../service/memberStore';
+import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { EventRowCard } from '../../ui/eventCard';
-import { ListBody } from './ListBody';
-import { useLifetime } from './lifetime';
-import { withStoredMember } from './storedMember';
-import type { Load } from './loadState';
+import { EventRowCard, favouriteShown, favouriteStore, useFavouriteMarks } from '../../ui/eventCard';
+import { ListBody } from '../../ui/ListBody';
+import { useMember } from '../../ui/useMember';
+import { listRead, useFavouriteEvents } from './queries';
 import { RowList } from './RowList';
 import { invitationShareText } from './shareText';
 import { useShareText } from './useShare';
@@ -22,70 +21,30 @@ const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) 
 export function FavoritePage() {
   const t = useT();
   const nav = useNav();
-  const { reveals } = useScreen();
-  const lifetime = useLifetime();
+  const memberId = memberIdOf(useMember());
   const share = useShareText();
   const [api] = useState(() => new ApiService());
-  const member = useRef<Member | null>(null);
-  const [state, setState] = useState<Load<Favourite[]>>({ kind: 'loading' });
-  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  const favourites = useFavouriteEvents();
+  const marks = useFavouriteMarks();
   const scroller = useRef<HTMLDivElement>(null);
+  // Coming back to the tab reads the list again, quietly, once one is shown.
+  const [active, pageRef] = useTabActive(() => void favourites.refresh());
 
-  const getAllEvents = useCallback(
-    async (quiet = false) => {
-      const signal = lifetime();
-      const id = member.current?._id;
-      if (typeof id !== 'string') {
-        setState({ kind: 'ready', data: [] });
-        return;
-      }
-      if (!quiet) setState({ kind: 'loading' });
-      try {
-        const favourites = favouritesOf(await api.getAllFavorite(id, signal));
-        if (signal.aborted) return;
-        // Every listed event is a favourite, whatever its record says.
-        for (const f of favourites) f.eventId.fav = true;
-        setState({ kind: 'ready', data: favourites });
-      } catch (error) {
-        // A later fetch that fails leaves the list as it was.
-        if (!signal.aborted && !quiet) setState({ kind: 'failed', error });
-      }
-    },
-    [api, lifetime],
-  );
+  useEffect(() => void EventDetailsPage.preload().catch(() => {}), []);
 
-  useEffect(() => {
-    EventDetailsPage.preload().catch(() => {});
-    withStoredMember(lifetime(), (m) => {
-      member.current = m;
-      void getAllEvents();
-    });
-  }, [getAllEvents, lifetime]);
-
-  const [active, pageRef] = useTabActive(() => {
-    if (state.kind === 'ready') void getAllEvents(true);
-  });
-
+  // A favourite removed here or on any other screen leaves the list at once.
+  const listed = favourites.query.data?.filter((f) => favouriteShown(f.eventId, marks));
   const remove = useCallback(
-    (event: EventRecord) => {
-      const memberId = member.current?._id;
-      if (typeof event._id === 'string' && typeof memberId === 'string') {
-        api.removeFavorite({ eventId: event._id, userId: memberId }).catch(() => {});
-      }
-      setState((s) =>
-        s.kind === 'ready' ? { kind: 'ready', data: s.data.filter((f) => f.eventId !== event) } : s,
-      );
-      redraw();
-    },
-    [api],
+    (event: EventRecord) => favouriteStore.set(api, event, false, memberId),
+    [api, memberId],
   );
   const onOpen = useCallback(
     async (event: EventRecord) => {
       await nav.push(<EventDetailsPage event={event} />, { transition: 'picture' });
       // An event unmarked on the details screen drops out; no spinner for this one.
-      void getAllEvents(true);
+      void favourites.refresh();
     },
-    [getAllEvents, nav],
+    [favourites, nav],
   );
   const onShare = useCallback(() => share(invitationShareText()), [share]);
 
@@ -93,7 +52,12 @@ export function FavoritePage() {
     <div className="events-page" data-testid="favorite-page" ref={pageRef}>
       <MyAppBar title={t('FAVOURITE')} showBell />
       <div className="events-body">
-        <ListBody state={state} busyLabel={t('FAVOURITE')} onRetry={() => void getAllEvents()}>
+        <ListBody
+          read={listRead(favourites, listed)}
+          busyLabel={t('FAVOURITE')}
+          busyClassName="events-status"
+          empty={<p className="events-empty">{t('No Data Available')}</p>}
+        >
           {(data) => (
             <div className="events-scroll" ref={scroller}>
               <div className="events-list-end" />
@@ -107,7 +71,6 @@ export function FavoritePage() {
                     event={f.eventId}
                     variant="favourites"
                     lazy={i > 4}
-                    version={`${reveals}.${tick}`}
                     hero={active}
                     onOpen={(e) => void onOpen(e)}
                     onFavourite={remove}

@@ -1,101 +1,75 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNav, useScreen } from '../../navigation';
-import { ApiService } from '../../service/ApiService';
-import type { EventQuery, FilterChoice } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { LoadError } from '../../ui/LoadError';
 import { Spinner } from '../../ui/Spinner';
-import { BottomBar } from './chrome';
 import { FilterSelect, type FilterKind } from './FilterSelect';
-import { useLifetime } from './lifetime';
-import type { Load } from './loadState';
-import { filterChoicesOf } from './replies';
+import { useFilterChoices, type EventFilters } from './queries';
 import '../../ui/eventCard/eventCard.css';
 import './filters.css';
 
+// Shown untranslated in every language.
+const TITLE = 'Filter';
+const GO = 'GO';
+const LINES = { Date: 'DATE - ', City: 'CITY - ', Artist: 'ARTIST - ', Genre: 'MUSIC GENRE - ' } as const;
+
 export interface FilterMainProps {
-  /** The search screen's own query: every choice is written into it at once. */
-  filters: EventQuery;
+  /** The search screen's choices; they stay its own until GO hands back the changed ones. */
+  filters: EventFilters;
 }
 
-interface Choices {
-  cities: FilterChoice[];
-  artists: FilterChoice[];
-  genres: FilterChoice[];
-}
-
-/** The four filters with their current choices, and GO. Closes with true on GO, with nothing on back. */
+/** The four filters with their current choices, and GO. Closes with the new choices on GO, with nothing on back. */
 export function FilterMain({ filters }: FilterMainProps) {
   const nav = useNav();
   const screen = useScreen();
-  const lifetime = useLifetime();
-  const [api] = useState(() => new ApiService());
-  const [choices, setChoices] = useState<Load<Choices>>({ kind: 'loading' });
-
-  /** Fetches the choice lists; null when the screen has gone meanwhile. */
-  const getData = useCallback(async (): Promise<Load<Choices> | null> => {
-    const signal = lifetime();
-    try {
-      const reply = await api.getAllFilters(signal);
-      return signal.aborted ? null : { kind: 'ready', data: filterChoicesOf(reply) };
-    } catch (error) {
-      return signal.aborted ? null : { kind: 'failed', error };
-    }
-  }, [api, lifetime]);
-  const show = (next: Load<Choices> | null) => {
-    if (next) setChoices(next);
-  };
-
-  useEffect(() => {
-    void getData().then((next) => {
-      if (next) setChoices(next);
-    });
-  }, [getData]);
+  const choices = useFilterChoices();
+  const [draft, setDraft] = useState(filters);
+  const lists = choices.query.data;
 
   const open = (kind: FilterKind) => {
-    if (choices.kind !== 'ready') return;
-    // The screen redraws when FilterSelect closes (a revealed screen draws again), showing the new choice.
-    void nav.push(<FilterSelect kind={kind} filters={filters} {...choices.data} />, {
-      transition: 'platform',
-    });
+    if (!lists) return;
+    void nav
+      .push<EventFilters>(
+        <FilterSelect
+          kind={kind}
+          filters={draft}
+          {...lists}
+          onDatesCleared={() => setDraft((d) => ({ ...d, selectedDates: '[]' }))}
+        />,
+        { transition: 'platform' },
+      )
+      .then((next) => next && setDraft(next));
   };
 
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return (
     <div className="filter-screen" data-testid="filter-main">
-      <MyAppBar title="Filter" showBell showBack />
+      <MyAppBar title={TITLE} showBell showBack />
       <div className="filter-body">
-        {choices.kind === 'loading' && (
+        {lists ? (
+          <>
+            <ul className="filter-lines">
+              <FilterLine text={LINES.Date + text(draft.dateFilter)} onClick={() => open('Date')} />
+              <FilterLine text={LINES.City + text(draft.cityName)} onClick={() => open('City')} />
+              <FilterLine text={LINES.Artist + text(draft.artistName)} onClick={() => open('Artist')} />
+              <FilterLine text={LINES.Genre + text(draft.genreName)} onClick={() => open('Genre')} />
+            </ul>
+            <div className="filter-go-slot">
+              <button type="button" className="accent-pill filter-go" onClick={() => screen.close(draft)}>
+                {GO}
+              </button>
+            </div>
+          </>
+        ) : choices.query.isError ? (
+          <LoadError error={choices.query.error} onRetry={choices.reload} />
+        ) : (
           <div className="filter-status">
             <Spinner />
           </div>
         )}
-        {choices.kind === 'failed' && (
-          <LoadError
-            error={choices.error}
-            onRetry={() => {
-              setChoices({ kind: 'loading' });
-              void getData().then(show);
-            }}
-          />
-        )}
-        {choices.kind === 'ready' && (
-          <>
-            <ul className="filter-lines">
-              <FilterLine text={'DATE - ' + text(filters.dateFilter)} onClick={() => open('Date')} />
-              <FilterLine text={'CITY - ' + text(filters.cityName)} onClick={() => open('City')} />
-              <FilterLine text={'ARTIST - ' + text(filters.artistName)} onClick={() => open('Artist')} />
-              <FilterLine text={'MUSIC GENRE - ' + text(filters.genreName)} onClick={() => open('Genre')} />
-            </ul>
-            <div className="filter-go-slot">
-              <button type="button" className="accent-pill filter-go" onClick={() => screen.close(true)}>
-                GO
-              </button>
-            </div>
-          </>
-        )}
       </div>
-      <BottomBar tab={1} />
+      <GeneralTabsBar index={1} />
     </div>
   );
 }

@@ -2,25 +2,31 @@ import { format } from 'date-fns';
 import { enUS, es } from 'date-fns/locale';
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { readSelectedDays, selectedDatesText } from '../../lib/dateFilter';
 import { upperFirst } from '../../lib/text';
 import { useScreen } from '../../navigation';
-import type { EventQuery, FilterChoice } from '../../service/records';
+import type { FilterChoice } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { useLabel } from '../../ui/eventCard';
-import { BottomBar } from './chrome';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import type { EventFilters } from './queries';
 import './filters.css';
 
 export type FilterKind = 'Date' | 'City' | 'Artist' | 'Genre';
 
 export interface FilterSelectProps {
   kind: FilterKind;
-  filters: EventQuery;
+  /** The choices so far; the screen closes with them changed by the member's choice. */
+  filters: EventFilters;
   cities: FilterChoice[];
   artists: FilterChoice[];
   genres: FilterChoice[];
+  /** Called the moment the calendar is cancelled: the picked days are gone even if no choice follows. */
+  onDatesCleared?: () => void;
 }
+
+// Shown untranslated in every language: the question, the presets and the titles (the filter's kind).
+const QUESTION = 'When you want to go out?';
 
 /** The date presets in the order shown, with what each stores in "dateFilter". */
 export const DATE_CHOICES = [
@@ -32,42 +38,44 @@ export const DATE_CHOICES = [
   { text: 'Pick a date', value: 'Selected' },
 ] as const;
 
-/** Choices go straight into the search screen's own query object, which it shares with these screens. */
-function write(filters: EventQuery, patch: Partial<EventQuery>): void {
-  Object.assign(filters, patch);
-}
-
 const KEYS = {
   City: ['city', 'cityName'],
   Artist: ['artist', 'artistName'],
   Genre: ['genre', 'genreName'],
 } as const;
 
-/** The choices of one filter; a choice is written into the shared query at once and the screen closes. */
-export function FilterSelect({ kind, filters, cities, artists, genres }: FilterSelectProps) {
+/** The choices of one filter; a choice closes the screen with the changed choices as its result. */
+export function FilterSelect({ kind, filters, cities, artists, genres, onDatesCleared }: FilterSelectProps) {
   const screen = useScreen();
   const [pickingDates, setPickingDates] = useState(false);
+  // A cancelled calendar empties the picked days here too, for a preset chosen afterwards.
+  const [draft, setDraft] = useState(filters);
+  const close = (patch: Partial<EventFilters>) => screen.close({ ...draft, ...patch });
 
   let body;
   if (kind === 'Date') {
     body = pickingDates ? (
-      <DatePicking filters={filters} onDone={() => screen.close()} onCancel={() => setPickingDates(false)} />
+      <DatePicking
+        selectedDates={draft.selectedDates}
+        onConfirm={(selectedDates) => close({ selectedDates, dateFilter: 'Selected' })}
+        onCancel={() => {
+          setDraft({ ...draft, selectedDates: '[]' });
+          onDatesCleared?.();
+          setPickingDates(false);
+        }}
+      />
     ) : (
       <>
-        <h2 className="filter-question">When you want to go out?</h2>
+        <h2 className="filter-question">{QUESTION}</h2>
         <ul className="filter-choices">
           {DATE_CHOICES.map((c) => (
             <ChoiceLine
               key={c.value}
               text={c.text}
-              current={filters.dateFilter === c.value}
+              current={draft.dateFilter === c.value}
               onClick={() => {
-                if (c.value === 'Selected') {
-                  setPickingDates(true);
-                  return;
-                }
-                write(filters, { dateFilter: c.value });
-                screen.close(c.text);
+                if (c.value === 'Selected') setPickingDates(true);
+                else close({ dateFilter: c.value });
               }}
             />
           ))}
@@ -84,11 +92,8 @@ export function FilterSelect({ kind, filters, cities, artists, genres }: FilterS
             key={`${choice._id}-${i}`}
             text={upperFirst(choice.name)}
             // Names, not ids, decide which line is current: two cities of the same name both show as chosen.
-            current={choice.name === filters[nameKey]}
-            onClick={() => {
-              write(filters, { [idKey]: choice._id, [nameKey]: choice.name });
-              screen.close();
-            }}
+            current={choice.name === draft[nameKey]}
+            onClick={() => close({ [idKey]: choice._id, [nameKey]: choice.name })}
           />
         ))}
       </ul>
@@ -99,7 +104,7 @@ export function FilterSelect({ kind, filters, cities, artists, genres }: FilterS
     <div className="filter-screen" data-testid="filter-select">
       <MyAppBar title={kind} showBell showBack />
       <div className="filter-body">{body}</div>
-      <BottomBar tab={1} />
+      <GeneralTabsBar index={1} />
     </div>
   );
 }
@@ -121,22 +126,24 @@ function ChoiceLine({ text, current, onClick }: { text: string; current: boolean
 }
 
 interface DatePickingProps {
-  filters: EventQuery;
-  onDone(): void;
+  /** The days picked before, as JSON text. */
+  selectedDates: unknown;
+  /** The picked days, as the JSON text "selectedDates" holds. */
+  onConfirm(selectedDates: string): void;
   onCancel(): void;
 }
 
 /** The month calendar: any number of days; confirm stores them as "Selected", cancel empties them at once. */
-function DatePicking({ filters, onDone, onCancel }: DatePickingProps) {
+function DatePicking({ selectedDates, onConfirm, onCancel }: DatePickingProps) {
   const locale = useLocale();
-  const label = useLabel();
-  const [days, setDays] = useState<Date[]>(() => readSelectedDays(filters.selectedDates));
+  const t = useT();
+  const [days, setDays] = useState<Date[]>(() => readSelectedDays(selectedDates));
   const [month] = useState(() => new Date());
   const dateLocale = locale === 'es' ? es : enUS;
   // The spoken name starts with the number that the button shows.
   const labelDayButton = (date: Date, modifiers: { selected?: boolean }) =>
     format(date, 'd MMMM y, EEEE', { locale: dateLocale }) +
-    (modifiers.selected ? ', ' + label('calendar.selected') : '');
+    (modifiers.selected ? ', ' + t('calendar.selected') : '');
   return (
     <div className="filter-calendar" data-testid="filter-calendar">
       <DayPicker
@@ -155,22 +162,18 @@ function DatePicking({ filters, onDone, onCancel }: DatePickingProps) {
           type="button"
           className="filter-calendar-cancel"
           onClick={() => {
-            write(filters, { selectedDates: '[]' });
             setDays([]);
             onCancel();
           }}
         >
-          {label('calendar.cancel')}
+          {t('calendar.cancel')}
         </button>
         <button
           type="button"
           className="filter-calendar-confirm"
-          onClick={() => {
-            write(filters, { selectedDates: selectedDatesText(days), dateFilter: 'Selected' });
-            onDone();
-          }}
+          onClick={() => onConfirm(selectedDatesText(days))}
         >
-          {label('calendar.confirm')}
+          {t('calendar.confirm')}
         </button>
       </div>
     </div>

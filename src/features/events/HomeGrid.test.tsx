@@ -18,9 +18,7 @@ describe('HomeGrid', () => {
   ])('at %i pixels wide lays out %i column(s) (%i rows)', async (width, columns, rowCount) => {
     setWidth(width);
     const events = Array.from({ length: 4 }, () => makeEvent());
-    await renderScreen(
-      <HomeGrid events={events} heading={null} version={0} onOpen={noop} onFavourite={noop} />,
-    );
+    await renderScreen(<HomeGrid events={events} heading={null} onOpen={noop} onFavourite={noop} />);
     const grid = screen.getByTestId('home-grid');
     expect(grid).toHaveAttribute('data-columns', String(columns));
     expect(grid.style.height).toBe(`${rowCount * 335}px`);
@@ -29,9 +27,7 @@ describe('HomeGrid', () => {
   it('keeps only the rows near the viewport in the page', async () => {
     setWidth(390);
     const events = Array.from({ length: 500 }, () => makeEvent());
-    await renderScreen(
-      <HomeGrid events={events} heading={null} version={0} onOpen={noop} onFavourite={noop} />,
-    );
+    await renderScreen(<HomeGrid events={events} heading={null} onOpen={noop} onFavourite={noop} />);
     const cards = screen.getAllByRole('listitem');
     expect(cards.length).toBeLessThan(10);
     expect(cards[0]).toHaveAttribute('aria-setsize', '500');

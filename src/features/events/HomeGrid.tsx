@@ -14,17 +14,15 @@ export function columnsFor(width: number): 1 | 2 {
 }
 
 export interface HomeGridProps extends EventCardActions {
-  events: EventRecord[];
+  events: readonly EventRecord[];
   /** Above the grid, inside the same scrolling page. */
   heading: ReactNode;
-  /** Grows when shared records may have changed, so the cards draw again. */
-  version: number | string;
   /** False while the page is out of sight: the pictures then carry no shared-element tag. */
   hero?: boolean;
 }
 
 /** The scrolling page of the home tab: heading and the card grid, drawing only the rows near the screen. */
-export function HomeGrid({ events, heading, version, hero = true, ...actions }: HomeGridProps) {
+export function HomeGrid({ events, heading, hero = true, ...actions }: HomeGridProps) {
   const columns = columnsFor(useScreenWidth());
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -49,14 +47,7 @@ export function HomeGrid({ events, heading, version, hero = true, ...actions }: 
           aria-posinset={i + 1}
           aria-setsize={events.length}
         >
-          <EventGridCard
-            event={event}
-            lazy={r > 0}
-            priority={i === 0}
-            version={version}
-            hero={hero}
-            {...actions}
-          />
+          <EventGridCard event={event} lazy={r > 0} priority={i === 0} hero={hero} {...actions} />
         </div>,
       );
     }

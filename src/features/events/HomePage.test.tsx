@@ -1,25 +1,35 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setMap } from '../../platform/map';
 import { setShare } from '../../platform/share';
-import { currentToast } from '../../ui/toast';
-import { makeEvent, ok, renderScreen, serve, settle } from './eventsTestKit';
+import {
+  answerByPath,
+  heldAnswer,
+  jsonBody,
+  ok,
+  requestsTo,
+  settleTurns,
+  toastSays,
+  toastText,
+} from '../../testing/screenKit';
+import { makeEvent, renderScreen } from './eventsTestKit';
 import { EXPIRED_TEXT, HomePage } from './HomePage';
 
 beforeEach(() => setMap({ create: async () => ({ destroy: async () => {} }) }));
 
+const EVENTS = '/event/app/getAllEvent';
 const cardOf = (name: string) => screen.getByRole('button', { name: `Open ${name}` }).closest('article')!;
+const gridNames = () =>
+  within(screen.getByTestId('home-grid'))
+    .getAllByRole('button', { name: /^Open / })
+    .map((b) => b.textContent);
 
 describe('HomePage', () => {
   it('lists the events in reply order under the heading, sending today and the member in the query', async () => {
-    const events = [makeEvent({ name: 'zeta' }), makeEvent({ name: 'alpha' })];
-    const requests = serve({ '/event/app/getAllEvent': () => ok(events) });
+    const fake = answerByPath({ [EVENTS]: ok([makeEvent({ name: 'zeta' }), makeEvent({ name: 'alpha' })]) });
     await renderScreen(<HomePage />);
-    expect(screen.getByText('Upcoming Events')).toBeInTheDocument();
-    const names = within(screen.getByTestId('home-grid'))
-      .getAllByRole('button', { name: /^Open / })
-      .map((b) => b.textContent);
-    expect(names).toEqual(['Zeta', 'Alpha']);
-    const body = JSON.parse(requests.last().body!);
+    expect(await screen.findByText('Upcoming Events')).toBeInTheDocument();
+    expect(gridNames()).toEqual(['Zeta', 'Alpha']);
+    const body = jsonBody(fake.last())!;
     expect(Object.keys(body)).toEqual([
       'date',
       'userId',
@@ -38,39 +48,70 @@ describe('HomePage', () => {
   it.each([
     ['a failed request', { fail: 'network' } as const, 'No connection'],
     ['a reply whose status is not 1', { json: { status: 0, message: 'nope' } }, 'Something went wrong'],
-  ])('shows %s in place and tries again', async (_, failure, text) => {
-    let calls = 0;
-    serve({ '/event/app/getAllEvent': () => (++calls === 1 ? failure : ok([makeEvent({ name: 'back' })])) });
+  ])('shows %s in place, and "try again" reads again behind the spinner', async (_, failure, text) => {
+    const again = heldAnswer(ok([makeEvent({ name: 'back' })]));
+    answerByPath({ [EVENTS]: [failure, again.answer] });
     await renderScreen(<HomePage />);
-    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.queryByText('No events to show')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Open Back' })).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    again.release();
+    expect(await screen.findByRole('button', { name: 'Open Back' })).toBeInTheDocument();
   });
 
   it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2031, 2, 9, 23, 59));
-    let calls = 0;
-    const requests = serve({
-      '/event/app/getAllEvent': () => (++calls === 1 ? { fail: 'network' } : ok([makeEvent()])),
-    });
+    const fake = answerByPath({ [EVENTS]: [{ fail: 'network' }, ok([makeEvent()])] });
     try {
       await renderScreen(<HomePage />);
+      const tryAgain = await screen.findByRole('button', { name: 'Try again' });
       vi.setSystemTime(new Date(2031, 2, 10, 0, 1));
-      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await settle();
+      fireEvent.click(tryAgain);
+      await screen.findByTestId('home-grid');
     } finally {
       vi.useRealTimers();
     }
-    expect(requests.requests.map((r) => JSON.parse(r.body!).date)).toEqual(['2031-03-09', '2031-03-10']);
+    expect(requestsTo(fake, EVENTS).map((r) => jsonBody(r)!.date)).toEqual(['2031-03-09', '2031-03-10']);
   });
 
   it('says "No Data Available" only when the service answered with an empty list', async () => {
-    serve({ '/event/app/getAllEvent': () => ok([]) });
+    answerByPath({ [EVENTS]: ok([]) });
     await renderScreen(<HomePage />);
-    expect(screen.getByText('No events to show')).toBeInTheDocument();
+    expect(await screen.findByText('No events to show')).toBeInTheDocument();
+  });
+
+  it('coming back to the tab reads the list again without the spinner; a failure then keeps the list', async () => {
+    const later = heldAnswer(ok([makeEvent({ name: 'new' })]));
+    const fake = answerByPath({
+      [EVENTS]: [ok([makeEvent({ name: 'old' })]), { fail: 'network' }, later.answer],
+    });
+    await renderScreen(
+      <div data-tab-page="0">
+        <HomePage />
+      </div>,
+    );
+    await screen.findByRole('button', { name: 'Open Old' });
+    const page = screen.getByTestId('home-page').parentElement!;
+    const comeBack = async (reads: number) => {
+      // Another tab in front (its pictures then give up their transition tags), then this one again.
+      act(() => page.setAttribute('inert', ''));
+      await waitFor(() => expect(page.querySelector('[data-hero]')).toBeNull());
+      act(() => page.removeAttribute('inert'));
+      await waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(reads));
+    };
+    await comeBack(2);
+    // The failed read changes nothing on screen.
+    await settleTurns(5);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(gridNames()).toEqual(['Old']);
+    await comeBack(3);
+    expect(screen.queryByRole('status')).toBeNull();
+    later.release();
+    expect(await screen.findByRole('button', { name: 'Open New' })).toBeInTheDocument();
   });
 
   it.each([
@@ -78,48 +119,61 @@ describe('HomePage', () => {
     ['not in the list', false],
   ])('opens the launch-link event %s, or says it has expired', async (_, present) => {
     const linked = makeEvent({ name: 'linked' });
-    serve({ '/event/app/getAllEvent': () => ok(present ? [makeEvent(), linked] : [makeEvent()]) });
+    answerByPath({ [EVENTS]: ok(present ? [makeEvent(), linked] : [makeEvent()]) });
     const { nav } = await renderScreen(<HomePage eventId={linked._id} />);
-    await settle();
-    expect(nav().depth()).toBe(present ? 2 : 1);
-    expect(currentToast.get()?.text ?? null).toBe(present ? null : EXPIRED_TEXT);
-    if (present) expect(await screen.findByTestId('event-details')).toBeInTheDocument();
+    if (present) {
+      expect(await screen.findByTestId('event-details')).toBeInTheDocument();
+      expect(nav().depth()).toBe(2);
+      expect(toastText()).toBeNull();
+    } else {
+      await toastSays(EXPIRED_TEXT);
+      expect(nav().depth()).toBe(1);
+    }
   });
 
-  it('sends add then remove on two quick heart taps and leaves the heart outlined', async () => {
+  it('sends add then remove on two quick heart taps, leaves the heart outlined and writes no record', async () => {
     const event = makeEvent({ name: 'club', fav: false });
-    const requests = serve({ '/event/app/getAllEvent': () => ok([event]), '/favorite/': () => ok(null) });
+    const fake = answerByPath({
+      [EVENTS]: ok([event]),
+      '/favorite/create': ok(null),
+      '/favorite/removeFav': ok(null),
+    });
     await renderScreen(<HomePage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Add Club to favourites' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Club to favourites' }));
     fireEvent.click(screen.getByRole('button', { name: 'Remove Club from favourites' }));
-    await settle();
-    const fav = requests.requests
-      .filter((r) => r.url.includes('/favorite/'))
-      .map((r) => new URL(r.url).pathname);
-    expect(fav).toEqual(['/favorite/create', '/favorite/removeFav']);
     expect(screen.getByRole('button', { name: 'Add Club to favourites' })).toHaveAttribute(
       'aria-pressed',
       'false',
     );
+    const favouriteCalls = () =>
+      fake.requests.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/favorite/'));
+    await waitFor(() => expect(favouriteCalls()).toEqual(['/favorite/create', '/favorite/removeFav']));
     expect(event.fav).toBe(false);
+  });
+
+  it('puts the heart back when the service does not make the favourite', async () => {
+    answerByPath({ [EVENTS]: ok([makeEvent({ name: 'club' })]), '/favorite/create': { fail: 'network' } });
+    await renderScreen(<HomePage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Club to favourites' }));
+    expect(screen.getByRole('button', { name: 'Remove Club from favourites' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Add Club to favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
   });
 
   it('shares the link text and records one analytics entry with an empty banner id', async () => {
     const shared: string[] = [];
     setShare({ shareText: async (text) => (shared.push(text), 'shared') });
     const event = makeEvent({ name: 'party' });
-    const requests = serve({
-      '/event/app/getAllEvent': () => ok([event]),
-      '/event/app/addAnalytics': () => ok(null),
-    });
+    const fake = answerByPath({ [EVENTS]: ok([event]), '/event/app/addAnalytics': ok(null) });
     await renderScreen(<HomePage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Share Party' }));
-    await settle();
+    fireEvent.click(await screen.findByRole('button', { name: 'Share Party' }));
+    await waitFor(() => expect(requestsTo(fake, '/event/app/addAnalytics')).toHaveLength(1));
     expect(shared).toEqual([`Hey! checkout this event \n\n ${window.location.origin}/?event=${event._id}`]);
-    const analytics = requests.requests.filter((r) => r.url.endsWith('/event/app/addAnalytics'));
-    expect(analytics.map((r) => r.body)).toEqual([
+    expect(requestsTo(fake, '/event/app/addAnalytics')[0]!.body).toBe(
       JSON.stringify({ userId: 'm1', eventId: event._id, bannerId: null, action: 'share' }),
-    ]);
+    );
   });
 
   it('opens the venue map from the logo only when the venue has a position', async () => {
@@ -128,27 +182,38 @@ describe('HomePage', () => {
       name: 'unplaced',
       discoId: { name: 'Sótano', logo: 'l.png', cityId: { name: 'Rosario' }, lat: -32.9 },
     });
-    serve({ '/event/app/getAllEvent': () => ok([placed, unplaced]) });
+    answerByPath({ [EVENTS]: ok([placed, unplaced]) });
     const { nav } = await renderScreen(<HomePage />);
+    await screen.findByTestId('home-grid');
     expect(within(cardOf('Unplaced')).queryByRole('button', { name: /on the map/ })).toBeNull();
     fireEvent.click(within(cardOf('Placed')).getByRole('button', { name: 'Show Club one on the map' }));
-    await settle();
-    expect(nav().depth()).toBe(2);
     expect(await screen.findByTestId('map-location')).toBeInTheDocument();
+    expect(nav().depth()).toBe(2);
   });
 
   it('shows a favourite set on the details page on the card once the details close', async () => {
     const event = makeEvent({ name: 'shared', fav: false });
-    serve({ '/event/app/getAllEvent': () => ok([event]), '/favorite/create': () => ok(null) });
+    answerByPath({ [EVENTS]: ok([event]), '/favorite/create': ok(null) });
     const { nav } = await renderScreen(<HomePage />);
-    fireEvent.click(screen.getByRole('button', { name: 'Open Shared' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Open Shared' }));
     const details = await screen.findByTestId('event-details');
-    await settle();
     fireEvent.click(within(details).getByRole('button', { name: 'Add Shared to favourites' }));
     act(() => nav().pop());
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('event-details')).toBeNull());
     expect(
       within(screen.getByTestId('home-grid')).getByRole('button', { name: 'Remove Shared from favourites' }),
     ).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('reads the list once per opening: closing the details reads nothing again', async () => {
+    const fake = answerByPath({ [EVENTS]: ok([makeEvent({ name: 'one' })]) });
+    const { nav } = await renderScreen(<HomePage />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Open One' }));
+    // The home list, then the details' own list.
+    await waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(2));
+    act(() => nav().pop());
+    await waitFor(() => expect(screen.queryByTestId('event-details')).toBeNull());
+    await settleTurns(5);
+    expect(requestsTo(fake, EVENTS)).toHaveLength(2);
   });
 });

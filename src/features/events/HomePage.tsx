@@ -1,18 +1,16 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { dateOnlyText } from '../../lib/dateText';
-import { lazyScreen, useNav, useScreen } from '../../navigation';
+import { lazyScreen, useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import type { EventQuery, EventRecord, Member } from '../../service/records';
-import { eventsOf } from '../../service/replies';
+import { memberIdOf } from '../../service/memberStore';
+import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { toggleFavourite } from '../../ui/eventCard';
+import { ListBody } from '../../ui/ListBody';
 import { showToast } from '../../ui/toast';
+import { useMember } from '../../ui/useMember';
 import { HomeGrid } from './HomeGrid';
-import { ListBody } from './ListBody';
-import { useLifetime } from './lifetime';
-import { memberIdOf, withStoredMember } from './storedMember';
-import { baseQueryTail, type Load } from './loadState';
+import { listRead, useHomeEvents } from './queries';
 import { eventShareText } from './shareText';
 import { useShareText } from './useShare';
 import { useTabActive } from './useTabActive';
@@ -22,7 +20,7 @@ import './events.css';
 const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
 const MapLocation = lazyScreen(() => import('./MapLocation').then((m) => m.MapLocation));
 
-/** Shown when the launch link names an event the list no longer has. */
+/** Shown when the launch link names an event the list no longer has (untranslated, in every language). */
 export const EXPIRED_TEXT =
   'Oops the event you are looking for has expired, but you can checkout other amazing events we have for you.';
 
@@ -35,63 +33,33 @@ export interface HomePageProps {
 export function HomePage({ eventId }: HomePageProps) {
   const t = useT();
   const nav = useNav();
-  const { reveals } = useScreen();
-  const lifetime = useLifetime();
+  const memberId = memberIdOf(useMember());
   const share = useShareText();
   const [api] = useState(() => new ApiService());
-  const member = useRef<Member | null>(null);
-  // Its "date" is today at each fetch, so a list read again after midnight asks from the new day.
-  const [query] = useState<EventQuery>(() => ({ date: dateOnlyText(new Date()), ...baseQueryTail() }));
-  const [state, setState] = useState<Load<EventRecord[]>>({ kind: 'loading' });
-  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
-  const linkHandled = useRef(false);
+  const events = useHomeEvents();
+  // Coming back to the tab reads the list again, quietly, once one is shown.
+  const [active, pageRef] = useTabActive(() => void events.refresh());
 
   const openEvent = useCallback(
     (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),
     [nav],
   );
+  useEffect(() => void EventDetailsPage.preload().catch(() => {}), []);
 
-  const getAllEvents = useCallback(
-    async (quiet = false) => {
-      const signal = lifetime();
-      if (!quiet) setState({ kind: 'loading' });
-      try {
-        const events = eventsOf(await api.getAllEvents({ ...query, date: dateOnlyText(new Date()) }, signal));
-        if (signal.aborted) return;
-        setState({ kind: 'ready', data: events });
-        if (eventId && !linkHandled.current) {
-          linkHandled.current = true;
-          const linked = events.find((e) => e._id === eventId);
-          if (linked) openEvent(linked);
-          else showToast(EXPIRED_TEXT);
-        }
-      } catch (error) {
-        // A quiet refresh that fails keeps the list on screen.
-        if (!signal.aborted && !quiet) setState({ kind: 'failed', error });
-      }
-    },
-    [api, eventId, lifetime, openEvent, query],
-  );
-
+  // The launch link is looked up once, in the first list that arrives.
+  const list = events.query.data;
+  const linkLookedUp = useRef(false);
   useEffect(() => {
-    EventDetailsPage.preload().catch(() => {});
-    withStoredMember(lifetime(), (m) => {
-      member.current = m;
-      query.userId = memberIdOf(m);
-      void getAllEvents();
-    });
-  }, [getAllEvents, lifetime, query]);
-
-  const [active, pageRef] = useTabActive(() => {
-    if (state.kind === 'ready') void getAllEvents(true);
-  });
+    if (!eventId || !list || linkLookedUp.current) return;
+    linkLookedUp.current = true;
+    const linked = list.find((e) => e._id === eventId);
+    if (linked) openEvent(linked);
+    else showToast(EXPIRED_TEXT);
+  }, [eventId, list, openEvent]);
 
   const onFavourite = useCallback(
-    (event: EventRecord) => {
-      toggleFavourite(api, event, member.current?._id);
-      redraw();
-    },
-    [api],
+    (event: EventRecord) => toggleFavourite(api, event, memberId),
+    [api, memberId],
   );
   const onShare = useCallback(
     (event: EventRecord) => {
@@ -99,15 +67,10 @@ export function HomePage({ eventId }: HomePageProps) {
       share(eventShareText(event._id));
       // Recorded whether or not the member completes the share.
       api
-        .addAnalytics({
-          userId: member.current?._id ?? null,
-          eventId: event._id,
-          bannerId: null,
-          action: 'share',
-        })
+        .addAnalytics({ userId: memberId, eventId: event._id, bannerId: null, action: 'share' })
         .catch(() => {});
     },
-    [api, share],
+    [api, memberId, share],
   );
   const onVenue = useCallback(
     (_: EventRecord, position: { lat: number; lng: number }) =>
@@ -121,12 +84,16 @@ export function HomePage({ eventId }: HomePageProps) {
     <div className="events-page" data-testid="home-page" data-event-id={eventId} ref={pageRef}>
       <MyAppBar title={t('ALL EVENTS')} showBell />
       <div className="events-body">
-        <ListBody state={state} busyLabel={t('Upcoming Events')} onRetry={() => void getAllEvents()}>
+        <ListBody
+          read={listRead(events)}
+          busyLabel={t('Upcoming Events')}
+          busyClassName="events-status"
+          empty={<p className="events-empty">{t('No Data Available')}</p>}
+        >
           {(events) => (
             <HomeGrid
               events={events}
               heading={<h2 className="home-heading">{t('Upcoming Events')}</h2>}
-              version={`${reveals}.${tick}`}
               hero={active}
               onOpen={openEvent}
               onFavourite={onFavourite}

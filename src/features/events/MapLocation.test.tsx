@@ -1,8 +1,9 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { setMap, type MapViewOptions } from '../../platform/map';
 import { MapLocation } from './MapLocation';
 import { EventDetailsPage } from './EventDetailsPage';
-import { makeEvent, ok, renderScreen, serve } from './eventsTestKit';
+import { answerByPath, ok } from '../../testing/screenKit';
+import { makeEvent, renderScreen } from './eventsTestKit';
 
 function recordMaps() {
   const created: MapViewOptions[] = [];
@@ -18,9 +19,9 @@ function recordMaps() {
 describe('venue maps', () => {
   it('opens centred on the venue at zoom 13, north-up and flat, with the one "destPin" marker', async () => {
     const created = recordMaps();
-    serve({});
+    answerByPath({});
     await renderScreen(<MapLocation latitude={-32.9385} longitude={-60.6412} />);
-    expect(created).toHaveLength(1);
+    await waitFor(() => expect(created).toHaveLength(1));
     expect(created[0]).toMatchObject({
       center: { lat: -32.9385, lng: -60.6412 },
       zoom: 13,
@@ -42,10 +43,12 @@ describe('venue maps', () => {
     ['lat without long', { lat: 41.38 }, 0],
   ])('the details page shows a small map only for a venue with %s', async (_, position, maps) => {
     const created = recordMaps();
-    serve({ '/event/app/getAllEvent': () => ok([]) });
+    answerByPath({ '/event/app/getAllEvent': ok([]) });
     const event = makeEvent({ discoId: { name: 'x', logo: 'l.png', cityId: { name: 'c' }, ...position } });
     await renderScreen(<EventDetailsPage event={event} />);
-    expect(created).toHaveLength(maps);
+    // The nearby list has answered by then: the page has drawn everything it draws.
+    await screen.findByText('No events to show');
+    await waitFor(() => expect(created).toHaveLength(maps));
     if (maps) expect(created[0]).toMatchObject({ mapToolbar: false, myLocationButton: false, zoom: 13 });
   });
 });

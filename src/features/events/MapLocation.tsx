@@ -1,6 +1,6 @@
 import { useT } from '../../i18n/LocalizationProvider';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { BottomBar } from './chrome';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { VenueMap } from './VenueMap';
 import './MapLocation.css';
 
@@ -16,7 +16,7 @@ export function MapLocation({ latitude, longitude }: MapLocationProps) {
     <div className="map-location" data-testid="map-location">
       <MyAppBar title={t('Location')} showBell showBack />
       <VenueMap className="map-location-map" position={{ lat: latitude, lng: longitude }} small={false} />
-      <BottomBar tab={0} />
+      <GeneralTabsBar index={0} />
     </div>
   );
 }

@@ -1,8 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
-import { makeEvent, ok, renderScreen, serve, settle } from './eventsTestKit';
+import {
+  answerByPath,
+  heldAnswer,
+  jsonBody,
+  ok,
+  requestsTo,
+  settleTurns,
+  type ScriptedAnswer,
+} from '../../testing/screenKit';
+import { makeEvent, renderScreen } from './eventsTestKit';
 import { SearchProductPage } from './SearchProductPage';
 
+const EVENTS = '/event/app/getAllEvent';
 const CHOICES = { status: 1, city: [{ _id: 'c1', name: 'Rosario' }], artist: [], genre: [] };
 const names = () =>
   screen.queryByTestId('search-results')
@@ -10,69 +20,81 @@ const names = () =>
         .getAllByRole('button', { name: /^Open / })
         .map((b) => b.textContent)
     : [];
+const field = () => screen.getByRole('textbox', { name: 'Search events' });
 
-function service(events: unknown[]) {
-  return serve({
-    '/event/app/getAllEvent': () => ok(events),
-    '/user/app/allActiveFilters': () => ({ json: CHOICES }),
-  });
+function service(events: ScriptedAnswer | ScriptedAnswer[]) {
+  const fake = answerByPath({ [EVENTS]: events, '/user/app/allActiveFilters': { json: CHOICES } });
+  return { fake, fetches: () => requestsTo(fake, EVENTS).length };
+}
+
+/** Opens the filters, picks Rosario as the city and waits for the filter screen to show it. */
+async function chooseRosario() {
+  fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
+  fireEvent.click(await screen.findByRole('button', { name: 'CITY - All' }));
+  fireEvent.click(await screen.findByRole('button', { name: 'Rosario' }));
+  await screen.findByRole('button', { name: 'CITY - Rosario' });
 }
 
 describe('SearchProductPage', () => {
   it('narrows by the trimmed, case-blind text and the clear action brings all back', async () => {
-    service([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]);
+    service(ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]));
     await renderScreen(<SearchProductPage />);
+    await screen.findByTestId('search-results');
     expect(names()).toEqual(['Rock night', 'Jazz club']);
-    const field = screen.getByRole('textbox', { name: 'Search events' });
-    fireEvent.change(field, { target: { value: '  ROck ' } });
+    fireEvent.change(field(), { target: { value: '  ROck ' } });
     expect(names()).toEqual(['Rock night']);
     fireEvent.click(screen.getByRole('button', { name: 'Clear the search' }));
-    expect(field).toHaveValue('');
+    expect(field()).toHaveValue('');
     expect(names()).toEqual(['Rock night', 'Jazz club']);
   });
 
   it('coming back to the tab reads the list again and keeps it narrowed by the text in the field', async () => {
-    const requests = service([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]);
-    const fetches = () => requests.requests.filter((r) => r.url.endsWith('/event/app/getAllEvent')).length;
+    const again = heldAnswer(ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Rock bar' })]));
+    const { fetches } = service([
+      ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]),
+      again.answer,
+    ]);
     await renderScreen(
       <div data-tab-page="1">
         <SearchProductPage />
       </div>,
     );
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search events' }), { target: { value: 'rock' } });
+    await screen.findByTestId('search-results');
+    fireEvent.change(field(), { target: { value: 'rock' } });
     const page = screen.getByTestId('search-page').parentElement!;
-    // Another tab in front, then this one again.
+    // Another tab in front (its pictures then give up their transition tags), then this one again.
     act(() => page.setAttribute('inert', ''));
-    await settle();
+    await waitFor(() => expect(page.querySelector('[data-hero]')).toBeNull());
     act(() => page.removeAttribute('inert'));
     await waitFor(() => expect(fetches()).toBe(2));
-    await settle();
-    expect(screen.getByRole('textbox', { name: 'Search events' })).toHaveValue('rock');
+    // No spinner meanwhile: the list stays.
     expect(names()).toEqual(['Rock night']);
+    again.release();
+    await waitFor(() => expect(names()).toEqual(['Rock night', 'Rock bar']));
+    expect(field()).toHaveValue('rock');
   });
 
   it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2031, 2, 9, 23, 59));
-    let calls = 0;
-    const requests = serve({
-      '/event/app/getAllEvent': () => (++calls === 1 ? { fail: 'network' } : ok([makeEvent()])),
-    });
+    const { fake } = service([{ fail: 'network' }, ok([makeEvent()])]);
     try {
       await renderScreen(<SearchProductPage />);
+      const tryAgain = await screen.findByRole('button', { name: 'Try again' });
       vi.setSystemTime(new Date(2031, 2, 10, 0, 1));
-      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await settle();
+      fireEvent.click(tryAgain);
+      await screen.findByTestId('search-results');
     } finally {
       vi.useRealTimers();
     }
-    expect(requests.requests.map((r) => JSON.parse(r.body!).date)).toEqual(['2031-03-09', '2031-03-10']);
+    expect(requestsTo(fake, EVENTS).map((r) => jsonBody(r)!.date)).toEqual(['2031-03-09', '2031-03-10']);
   });
 
   it('sends the whole query with "[]" as the picked dates', async () => {
-    const requests = service([]);
+    const { fake } = service(ok([]));
     await renderScreen(<SearchProductPage />);
-    expect(JSON.parse(requests.last().body!)).toEqual({
+    expect(await screen.findByText('No events to show')).toBeInTheDocument();
+    expect(jsonBody(fake.last())).toEqual({
       date: dateOnlyText(new Date()),
       selectedDates: '[]',
       userId: 'm1',
@@ -84,48 +106,59 @@ describe('SearchProductPage', () => {
       genre: 'All',
       genreName: 'All',
     });
-    expect(screen.getByText('No events to show')).toBeInTheDocument();
+    // The keys in the order the service expects them.
+    expect(Object.keys(jsonBody(fake.last())!)[1]).toBe('selectedDates');
   });
 
   it('leaving the filters with the back arrow restores the query and badge without a request; GO fetches', async () => {
-    const requests = service([makeEvent({ name: 'one' })]);
+    const { fake, fetches } = service(ok([makeEvent({ name: 'one' })]));
     await renderScreen(<SearchProductPage />);
+    await screen.findByTestId('search-results');
     expect(screen.queryByTestId('filter-badge')).toBeNull();
-    const fetches = () => requests.requests.filter((r) => r.url.endsWith('/event/app/getAllEvent')).length;
-    const chooseRosario = async () => {
-      fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
-      fireEvent.click(await screen.findByRole('button', { name: 'CITY - All' }));
-      fireEvent.click(await screen.findByRole('button', { name: 'Rosario' }));
-      await screen.findByRole('button', { name: 'CITY - Rosario' });
-    };
 
     await chooseRosario();
     fireEvent.click(within(screen.getByTestId('filter-main')).getByRole('button', { name: 'Back' }));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('filter-main')).toBeNull());
+    await settleTurns(5);
     expect(fetches()).toBe(1);
     expect(screen.queryByTestId('filter-badge')).toBeNull();
 
     await chooseRosario();
     fireEvent.click(screen.getByRole('button', { name: 'GO' }));
-    await settle();
-    expect(fetches()).toBe(2);
-    expect(JSON.parse(requests.last().body!)).toMatchObject({ city: 'c1', cityName: 'Rosario' });
+    await waitFor(() => expect(fetches()).toBe(2));
+    expect(jsonBody(fake.last())).toMatchObject({ city: 'c1', cityName: 'Rosario' });
     expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
+  });
+
+  it('GO reads again behind the spinner even with the same choices', async () => {
+    const second = heldAnswer(ok([makeEvent({ name: 'two' })]));
+    const { fetches } = service([ok([makeEvent({ name: 'one' })]), second.answer]);
+    await renderScreen(<SearchProductPage />);
+    await screen.findByTestId('search-results');
+    fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'GO' }));
+    await waitFor(() => expect(fetches()).toBe(2));
+    expect(await screen.findByRole('status', { name: 'SEARCH' })).toBeInTheDocument();
+    expect(names()).toEqual([]);
+    second.release();
+    await waitFor(() => expect(names()).toEqual(['Two']));
   });
 
   it('applies the date preset to the fetched list and keeps the field text out of a new fetch', async () => {
     const today = dateOnlyText(new Date());
-    service([makeEvent({ name: 'Tonight', date: today }), makeEvent({ name: 'Later', date: '2099-01-01' })]);
+    service(
+      ok([makeEvent({ name: 'Tonight', date: today }), makeEvent({ name: 'Later', date: '2099-01-01' })]),
+    );
     await renderScreen(<SearchProductPage />);
-    fireEvent.change(screen.getByRole('textbox', { name: 'Search events' }), { target: { value: 'later' } });
+    await screen.findByTestId('search-results');
+    fireEvent.change(field(), { target: { value: 'later' } });
     expect(names()).toEqual(['Later']);
     fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
     fireEvent.click(await screen.findByRole('button', { name: 'DATE - Anytime' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Today' }));
     fireEvent.click(await screen.findByRole('button', { name: 'GO' }));
-    await settle();
-    expect(screen.getByRole('textbox', { name: 'Search events' })).toHaveValue('later');
-    expect(names()).toEqual(['Tonight']);
+    await waitFor(() => expect(names()).toEqual(['Tonight']));
+    expect(field()).toHaveValue('later');
     expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
   });
 });

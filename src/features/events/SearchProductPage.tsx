@@ -1,18 +1,15 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { checkDateFilter, filterCount, searchByName } from '../../lib/dateFilter';
-import { dateOnlyText } from '../../lib/dateText';
-import { lazyScreen, useNav, useScreen } from '../../navigation';
+import { filterCount, searchByName } from '../../lib/dateFilter';
+import { lazyScreen, useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import type { EventQuery, EventRecord, Member } from '../../service/records';
-import { eventsOf } from '../../service/replies';
+import { memberIdOf } from '../../service/memberStore';
+import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { AssetIcon, EventRowCard, toggleFavourite, useLabel } from '../../ui/eventCard';
-import { LoadError } from '../../ui/LoadError';
-import { Spinner } from '../../ui/Spinner';
-import { useLifetime } from './lifetime';
-import { memberIdOf, withStoredMember } from './storedMember';
-import { baseQueryTail } from './loadState';
+import { AssetIcon, EventRowCard, toggleFavourite } from '../../ui/eventCard';
+import { ListBody } from '../../ui/ListBody';
+import { useMember } from '../../ui/useMember';
+import { INITIAL_FILTERS, listRead, useSearchEvents, type EventFilters } from './queries';
 import { RowList } from './RowList';
 import { useTabActive } from './useTabActive';
 import './events.css';
@@ -22,102 +19,72 @@ import searchIcon from '@assets/icons/search1.webp';
 const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
 const FilterMain = lazyScreen(() => import('./FilterMain').then((m) => m.FilterMain));
 
-/** The search screen's query as it starts: today, no picked dates, every filter at "All". */
-export function initialSearchQuery(now: Date): EventQuery {
-  const { userId, ...filters } = baseQueryTail();
-  return { date: dateOnlyText(now), selectedDates: '[]', userId, ...filters };
-}
-
-type Status = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
-
 /** The search tab: the member's events narrowed by date preset (here) and city, artist, genre (the service). */
 export function SearchProductPage() {
   const t = useT();
-  const label = useLabel();
   const nav = useNav();
-  const { reveals } = useScreen();
-  const lifetime = useLifetime();
+  const memberId = memberIdOf(useMember());
   const [api] = useState(() => new ApiService());
-  const member = useRef<Member | null>(null);
-  // The filter screens change this very object; a cancel puts the saved copy in its place.
-  const query = useRef<EventQuery>(initialSearchQuery(new Date()));
-  const [count, setCount] = useState('0');
-  const [status, setStatus] = useState<Status>({ kind: 'loading' });
-  const [dateFilteredEvents, setDateFiltered] = useState<EventRecord[]>([]);
-  const [shownEvents, setShown] = useState<EventRecord[]>([]);
+  // Each GO starts a new search (its own read, behind the spinner), even for the same choices.
+  const [{ filters, round }, setSearch] = useState({ filters: INITIAL_FILTERS, round: 0 });
+  const events = useSearchEvents(filters, round);
   const [text, setText] = useState('');
-  // The field's text as the last keystroke left it, for a list that arrives later.
-  const typed = useRef('');
-  const [tick, redraw] = useReducer((n: number) => n + 1, 0);
+  // The text the list is narrowed by: a list read for new filters (or after "try again") shows every
+  // date-filtered event until the text is edited again.
+  const [narrowBy, setNarrowBy] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
-
-  const getAllEvents = useCallback(
-    async (quiet = false) => {
-      const signal = lifetime();
-      if (!quiet) setStatus({ kind: 'loading' });
-      // Today is read at each fetch, so a list read again after midnight asks from the new day.
-      query.current.date = dateOnlyText(new Date());
-      try {
-        const data = eventsOf(await api.getAllEvents(query.current, signal));
-        if (signal.aborted) return;
-        const kept = checkDateFilter(data, query.current, new Date());
-        setDateFiltered(kept);
-        // A list fetched for new filters shows every date-filtered event, and the text in the field applies
-        // again at its next change. The quiet read on coming back to the tab keeps the member's narrowing.
-        setShown(quiet ? searchByName(kept, typed.current) : kept);
-        setStatus({ kind: 'ready' });
-      } catch (error) {
-        if (!signal.aborted && !quiet) setStatus({ kind: 'failed', error });
-      }
-    },
-    [api, lifetime],
-  );
 
   useEffect(() => {
     EventDetailsPage.preload().catch(() => {});
     FilterMain.preload().catch(() => {});
-    withStoredMember(lifetime(), (m) => {
-      member.current = m;
-      query.current.userId = memberIdOf(m);
-      void getAllEvents();
-    });
-  }, [getAllEvents, lifetime]);
+  }, []);
 
+  // Coming back to the tab reads the list again, quietly, narrowed by the text still in the field.
   const [active, pageRef] = useTabActive(() => {
-    if (status.kind === 'ready') void getAllEvents(true);
+    void events.refresh().then((read) => read && setNarrowBy(input.current?.value ?? ''));
   });
 
+  const dateFiltered = events.query.data;
+  const shownEvents = useMemo(
+    () => (dateFiltered ? searchByName(dateFiltered, narrowBy) : undefined),
+    [dateFiltered, narrowBy],
+  );
+  const read = {
+    ...listRead(events, shownEvents),
+    // "Try again" is a new read: its list, like one for new filters, is not narrowed by the text.
+    refetch: () => {
+      setNarrowBy('');
+      events.reload();
+    },
+  };
+
   const onText = (value: string) => {
-    typed.current = value;
     setText(value);
-    setShown(searchByName(dateFilteredEvents, value));
+    setNarrowBy(value);
   };
   const clear = () => {
     if (text.trim() === '') return;
-    typed.current = '';
     setText('');
-    setShown(dateFilteredEvents);
+    setNarrowBy('');
     input.current?.blur();
   };
   const openFilters = async () => {
-    const savedFilters = JSON.parse(JSON.stringify(query.current)) as EventQuery;
-    const result = await nav.push(<FilterMain filters={query.current} />, { transition: 'platform' });
-    if (result === true) void getAllEvents();
-    else query.current = savedFilters;
-    setCount(filterCount(query.current));
+    // The filter screens close with the new choices after GO, with nothing after the back arrow.
+    const next = await nav.push<EventFilters>(<FilterMain filters={filters} />, { transition: 'platform' });
+    if (!next) return;
+    setNarrowBy('');
+    setSearch((s) => ({ filters: next, round: s.round + 1 }));
   };
   const onOpen = useCallback(
     (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),
     [nav],
   );
   const onFavourite = useCallback(
-    (event: EventRecord) => {
-      toggleFavourite(api, event, member.current?._id);
-      redraw();
-    },
-    [api],
+    (event: EventRecord) => toggleFavourite(api, event, memberId),
+    [api, memberId],
   );
+  const count = filterCount(filters);
 
   const blank = text.trim() === '';
   return (
@@ -150,7 +117,7 @@ export function SearchProductPage() {
                   type="button"
                   className="search-field-icon"
                   onClick={clear}
-                  aria-label={label('a11y.clearSearch')}
+                  aria-label={t('a11y.clearSearch')}
                 >
                   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
                     <path
@@ -165,7 +132,7 @@ export function SearchProductPage() {
               type="button"
               className="search-filter"
               onClick={() => void openFilters()}
-              aria-label={label('a11y.filters', count)}
+              aria-label={t('a11y.filters').replace('{name}', count)}
             >
               <AssetIcon src={filterIcon} size={22} color="#fff" />
               {count !== '0' && (
@@ -175,34 +142,31 @@ export function SearchProductPage() {
               )}
             </button>
           </div>
-          {status.kind === 'loading' && (
-            <div className="search-status">
-              <Spinner label={t('SEARCH')} />
-            </div>
-          )}
-          {status.kind === 'failed' && <LoadError error={status.error} onRetry={() => void getAllEvents()} />}
-          {status.kind === 'ready' && shownEvents.length === 0 && (
-            <p className="search-empty">{t('No Data Available')}</p>
-          )}
-          {status.kind === 'ready' && shownEvents.length > 0 && (
-            <RowList
-              items={shownEvents}
-              scroller={scroller}
-              testId="search-results"
-              keyOf={(e, i) => (typeof e._id === 'string' ? e._id : String(i))}
-              render={(e, i) => (
-                <EventRowCard
-                  event={e}
-                  variant="search"
-                  lazy={i > 4}
-                  version={`${reveals}.${tick}`}
-                  hero={active}
-                  onOpen={onOpen}
-                  onFavourite={onFavourite}
-                />
-              )}
-            />
-          )}
+          <ListBody
+            read={read}
+            busyLabel={t('SEARCH')}
+            busyClassName="search-status"
+            empty={<p className="search-empty">{t('No Data Available')}</p>}
+          >
+            {(shown) => (
+              <RowList
+                items={shown}
+                scroller={scroller}
+                testId="search-results"
+                keyOf={(e, i) => (typeof e._id === 'string' ? e._id : String(i))}
+                render={(e, i) => (
+                  <EventRowCard
+                    event={e}
+                    variant="search"
+                    lazy={i > 4}
+                    hero={active}
+                    onOpen={onOpen}
+                    onFavourite={onFavourite}
+                  />
+                )}
+              />
+            )}
+          </ListBody>
           <div className="events-list-end" />
         </div>
       </div>

@@ -1,7 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
 import { NO_BOUNDS, setMap, type MapBounds, type MapFacility } from '../../platform/map';
 import { MapLocation } from './MapLocation';
-import { renderScreen, serve, settle } from './eventsTestKit';
+import { answerByPath } from '../../testing/screenKit';
+import { renderScreen } from './eventsTestKit';
 
 /** A device map drawn beneath the page: it records where it is told to be. */
 function deviceMap(beneathPage = true) {
@@ -29,7 +30,7 @@ function layersAbove(el: HTMLElement): Element[] {
 }
 
 describe('a map drawn beneath the page', () => {
-  beforeEach(() => serve({}));
+  beforeEach(() => void answerByPath({}));
 
   it('lets the map through every layer above its box and follows the box as the page scrolls', async () => {
     const map = deviceMap();
@@ -52,8 +53,7 @@ describe('a map drawn beneath the page', () => {
     const layers = layersAbove(map.state.element!);
 
     act(() => void nav().push(<p>over the map</p>));
-    await settle();
-    expect(map.last()).toEqual(NO_BOUNDS);
+    await waitFor(() => expect(map.last()).toEqual(NO_BOUNDS));
     for (const layer of layers) expect(layer).not.toHaveAttribute('data-map-through');
 
     act(() => nav().pop());
@@ -61,8 +61,7 @@ describe('a map drawn beneath the page', () => {
     expect(layers[0]).toHaveAttribute('data-map-through');
 
     act(() => nav().pop());
-    await settle();
-    expect(map.last()).toEqual(NO_BOUNDS);
+    await waitFor(() => expect(map.last()).toEqual(NO_BOUNDS));
     expect(document.querySelectorAll('[data-map-through]')).toHaveLength(0);
   });
 

@@ -1,9 +1,9 @@
-// Shared by this feature's component tests only.
-import { act, configure } from '@testing-library/react';
+// Shared by this feature's component tests only: event records and the screen drawn for a member.
+import { configure } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { EventRecord } from '../../service/records';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
+import { storeMember } from '../../testing/screenKit';
 
 // Screens load their neighbours lazily and the whole suite runs in parallel: give both room.
 configure({ asyncUtilTimeout: 4000 });
@@ -43,42 +43,9 @@ export function makeEvent(overrides: Partial<EventRecord> & Record<string, unkno
   } as EventRecord;
 }
 
-export type Routes = Record<string, (req: RecordedRequest) => FakeAnswer>;
-
-/** A fake service that answers by path; every request is recorded. */
-export function serve(routes: Routes) {
-  return createFakeFetch((req) => {
-    const path = new URL(req.url).pathname;
-    const match = Object.keys(routes).find((p) => path === p || (p.endsWith('/') && path.startsWith(p)));
-    if (!match) return { status: 404, json: { status: 0, message: 'not found' } };
-    return routes[match](req);
-  }).install();
-}
-
-export const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
-
 /** Stores the member and draws the screen at the root of a navigator, with the English texts. */
 export async function renderScreen(element: ReactElement) {
-  await fakeFacilities().preferences.setString('userr', JSON.stringify(MEMBER));
-  const view = renderOnNavigator(element, {
-    routes: {
-      tabs: (index) => <p data-testid="tabs-route">{`tabs ${index}`}</p>,
-      welcome: () => <p />,
-      notifications: () => <p />,
-      eventDetails: (event) => <p data-testid="details-route">{String(event._id)}</p>,
-      selectTicketType: (event) => <p data-testid="ticket-route">{String(event._id)}</p>,
-      orderHistory: () => <p />,
-      transactionHistory: () => <p />,
-      preload: () => {},
-    },
-  });
-  await settle();
+  await storeMember(MEMBER);
+  const view = renderOnNavigator(element);
   return { ...view, nav: view.store };
-}
-
-/** Lets pending replies and effects run. */
-export async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 }

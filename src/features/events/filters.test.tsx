@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { EventQuery } from '../../service/records';
-import { renderScreen, serve, settle } from './eventsTestKit';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { answerByPath } from '../../testing/screenKit';
+import { renderScreen } from './eventsTestKit';
 import { FilterMain } from './FilterMain';
 import { FilterSelect } from './FilterSelect';
+import type { EventFilters } from './queries';
 
-const query = (over: Partial<EventQuery> = {}): EventQuery => ({
-  date: '2024-05-03',
+const query = (over: Partial<EventFilters> = {}): EventFilters => ({
   selectedDates: '[]',
-  userId: 'm1',
   dateFilter: 'Anytime',
   city: 'All',
   cityName: 'All',
@@ -29,47 +29,52 @@ const CHOICES = {
   genre: [{ _id: 'g1', name: 'Techno' }],
 };
 
-async function openFilters(filters: EventQuery, reply: unknown = CHOICES) {
-  serve({ '/user/app/allActiveFilters': () => ({ json: reply }) });
+/** Pushes `screen` over a stand-in search screen; `result()` is what it closed with ('open' until then). */
+async function pushed(element: ReactElement, reply: unknown = CHOICES) {
+  answerByPath({ '/user/app/allActiveFilters': { json: reply } });
   const { nav } = await renderScreen(<p>search</p>);
-  let result: unknown = 'pending';
+  let result: unknown = 'open';
   act(() => {
     void nav()
-      .push(<FilterMain filters={filters} />)
+      .push(element)
       .then((r) => (result = r));
   });
-  await settle();
   return { nav, result: () => result };
 }
 
+const closedWith = async (result: () => unknown) => {
+  await waitFor(() => expect(result()).not.toBe('open'));
+  return result();
+};
+
 describe('FilterMain and FilterSelect', () => {
-  it('writes a city choice into the shared query, shows it, and closes with true on GO', async () => {
-    const filters = query();
-    const { result } = await openFilters(filters);
-    fireEvent.click(screen.getByRole('button', { name: 'CITY - All' }));
-    await settle();
-    const choices = within(screen.getByTestId('filter-select'))
+  it('shows a city choice and closes with the changed choices on GO, leaving the given ones as they were', async () => {
+    const filters = Object.freeze(query());
+    const { result } = await pushed(<FilterMain filters={filters} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'CITY - All' }));
+    const select = await screen.findByTestId('filter-select');
+    const choices = within(select)
       .getAllByRole('button')
       .filter((b) => b.classList.contains('filter-choice'));
     expect(choices.map((b) => b.textContent)).toEqual(['All', 'Rosario', 'Córdoba', 'Córdoba']);
     fireEvent.click(screen.getByRole('button', { name: 'Rosario' }));
-    await settle();
-    expect(filters).toMatchObject({ city: 'c1', cityName: 'rosario' });
-    expect(screen.getByRole('button', { name: 'CITY - rosario' })).toBeInTheDocument();
+    await screen.findByRole('button', { name: 'CITY - rosario' });
     fireEvent.click(screen.getByRole('button', { name: 'GO' }));
-    await settle();
-    expect(result()).toBe(true);
+    expect(await closedWith(result)).toEqual(query({ city: 'c1', cityName: 'rosario' }));
+    expect(filters).toEqual(query());
   });
 
-  it('closes with no result from the back arrow', async () => {
-    const { result } = await openFilters(query());
+  it('closes with no result from the back arrow, whatever was chosen', async () => {
+    const { result } = await pushed(<FilterMain filters={query()} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'ARTIST - All' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'DJ A' }));
+    await screen.findByRole('button', { name: 'ARTIST - DJ A' });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await settle();
-    expect(result()).toBeUndefined();
+    expect(await closedWith(result)).toBeUndefined();
   });
 
   it('marks every choice whose name matches, since names decide', async () => {
-    serve({});
+    answerByPath({});
     await renderScreen(
       <FilterSelect
         kind="City"
@@ -84,50 +89,51 @@ describe('FilterMain and FilterSelect', () => {
   });
 
   it('shows a failed choices request in place', async () => {
-    await openFilters(query(), { status: 0, message: 'nope' });
-    expect(screen.getByRole('alert')).toHaveTextContent('Something went wrong');
+    await pushed(<FilterMain filters={query()} />, { status: 0, message: 'nope' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong');
     expect(screen.queryByRole('button', { name: 'GO' })).toBeNull();
   });
 
-  it('stores a date preset and closes', async () => {
-    serve({});
-    const filters = query();
-    await renderScreen(<FilterSelect kind="Date" filters={filters} cities={[]} artists={[]} genres={[]} />);
-    fireEvent.click(screen.getByRole('button', { name: 'This weekend' }));
-    expect(filters.dateFilter).toBe('This weekend');
+  it('closes with a date preset stored', async () => {
+    const { result } = await pushed(
+      <FilterSelect kind="Date" filters={query()} cities={[]} artists={[]} genres={[]} />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'This weekend' }));
+    expect(await closedWith(result)).toEqual(query({ dateFilter: 'This weekend' }));
   });
 
-  it('pre-selects the stored days, and confirming stores the picked days as Selected', async () => {
-    serve({});
+  it('pre-selects the stored days, and confirming closes with the picked days as Selected', async () => {
     const now = new Date();
     const iso = (d: number) =>
       `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}T00:00:00.000`;
     const filters = query({ selectedDates: JSON.stringify([iso(10)]) });
-    const { nav } = await renderScreen(<p>main</p>);
-    act(
-      () =>
-        void nav().push(<FilterSelect kind="Date" filters={filters} cities={[]} artists={[]} genres={[]} />),
+    const { nav, result } = await pushed(
+      <FilterSelect kind="Date" filters={filters} cities={[]} artists={[]} genres={[]} />,
     );
-    await settle();
-    fireEvent.click(screen.getByRole('button', { name: 'Pick a date' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pick a date' }));
     const calendar = screen.getByTestId('filter-calendar');
     expect(within(calendar).getAllByRole('gridcell', { selected: true })).toHaveLength(1);
-    fireEvent.click(within(calendar).getAllByRole('button', { name: /\b12(th)?\b/ })[0]);
+    fireEvent.click(within(calendar).getAllByRole('button', { name: /\b12(th)?\b/ })[0]!);
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    await settle();
-    expect(filters.dateFilter).toBe('Selected');
-    expect(JSON.parse(filters.selectedDates!)).toEqual([iso(10), iso(12)]);
+    const closed = (await closedWith(result)) as EventFilters;
+    expect(closed.dateFilter).toBe('Selected');
+    expect(JSON.parse(closed.selectedDates!)).toEqual([iso(10), iso(12)]);
     expect(nav().depth()).toBe(1);
   });
 
-  it('cancelling the calendar empties the picked days at once and keeps the preset', async () => {
-    serve({});
-    const filters = query({ dateFilter: 'Selected', selectedDates: '["2024-05-03T00:00:00.000"]' });
-    await renderScreen(<FilterSelect kind="Date" filters={filters} cities={[]} artists={[]} genres={[]} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Pick a date' }));
+  it('cancelling the calendar empties the picked days at once, even when the member then leaves', async () => {
+    const { result } = await pushed(
+      <FilterMain
+        filters={query({ dateFilter: 'Selected', selectedDates: '["2024-05-03T00:00:00.000"]' })}
+      />,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'DATE - Selected' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Pick a date' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(filters.selectedDates).toBe('[]');
-    expect(filters.dateFilter).toBe('Selected');
     expect(screen.getByText('When you want to go out?')).toBeInTheDocument();
+    // Back to the four filters without a choice, then GO.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'GO' }));
+    expect(await closedWith(result)).toEqual(query({ dateFilter: 'Selected', selectedDates: '[]' }));
   });
 });

@@ -1,6 +1,6 @@
+import { useT } from '../../i18n/LocalizationProvider';
 import type { EventRecord } from '../../service/records';
 import { HeartIcon, ShareIcon } from './Icons';
-import { useLabel } from './labels';
 
 interface ControlProps {
   event: EventRecord;
@@ -14,13 +14,13 @@ export function OpenEventButton({
   name,
   onOpen,
 }: ControlProps & { onOpen(event: EventRecord): void }) {
-  const label = useLabel();
+  const t = useT();
   return (
     <button
       type="button"
       className="card-stretch"
       onClick={() => onOpen(event)}
-      aria-label={label('a11y.openEvent', name)}
+      aria-label={t('a11y.openEvent').replace('{name}', name)}
     >
       {name}
     </button>
@@ -35,14 +35,14 @@ export function FavouriteButton({
   pressed,
   onFavourite,
 }: ControlProps & { on: boolean; pressed: boolean | undefined; onFavourite(event: EventRecord): void }) {
-  const label = useLabel();
+  const t = useT();
   return (
     <button
       type="button"
       className="round-action card-raised"
       onClick={() => onFavourite(event)}
       aria-pressed={pressed}
-      aria-label={label(on ? 'a11y.removeFavourite' : 'a11y.addFavourite', name)}
+      aria-label={t(on ? 'a11y.removeFavourite' : 'a11y.addFavourite').replace('{name}', name)}
     >
       <HeartIcon on={on} />
     </button>
@@ -51,13 +51,13 @@ export function FavouriteButton({
 
 /** The round share action. */
 export function ShareButton({ event, name, onShare }: ControlProps & { onShare(event: EventRecord): void }) {
-  const label = useLabel();
+  const t = useT();
   return (
     <button
       type="button"
       className="round-action card-raised"
       onClick={() => onShare(event)}
-      aria-label={label('a11y.shareEvent', name)}
+      aria-label={t('a11y.shareEvent').replace('{name}', name)}
     >
       <ShareIcon />
     </button>

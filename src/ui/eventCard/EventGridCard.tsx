@@ -1,10 +1,11 @@
 import { memo } from 'react';
+import { useT } from '../../i18n/LocalizationProvider';
 import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
 import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
+import { useFavourite } from './favouriteStore';
 import { AssetIcon } from './Icons';
-import { useLabel } from './labels';
 import { eventView } from './view';
 import './eventCard.css';
 import pinIcon from '@assets/icons/pin.webp';
@@ -27,8 +28,6 @@ export interface EventGridCardProps extends EventCardActions {
    * so the picture transition finds the one on screen.
    */
   hero?: boolean;
-  /** Changes whenever the shared record may have changed ("fav"), so the memoised card draws again. */
-  version: number | string;
 }
 
 /** The home grid's large picture card: picture with date, name, venue and city, heart and share. */
@@ -42,8 +41,9 @@ export const EventGridCard = memo(function EventGridCard({
   onShare,
   onVenue,
 }: EventGridCardProps) {
-  const label = useLabel();
+  const t = useT();
   const v = eventView(event);
+  const fav = useFavourite(event);
   const position = v.position;
   return (
     <article className="event-card">
@@ -68,7 +68,7 @@ export const EventGridCard = memo(function EventGridCard({
             type="button"
             className="event-card-logo card-raised"
             onClick={() => onVenue(event, position)}
-            aria-label={label('a11y.venueMap', v.venueName)}
+            aria-label={t('a11y.venueMap').replace('{name}', v.venueName)}
           >
             <NetImage path={v.logo} alt="" width={80} height={80} lazy={lazy} />
           </button>
@@ -84,7 +84,7 @@ export const EventGridCard = memo(function EventGridCard({
             <span>{v.cityName}</span>
           </span>
         </div>
-        <FavouriteButton event={event} name={v.name} on={v.fav} pressed={v.fav} onFavourite={onFavourite} />
+        <FavouriteButton event={event} name={v.name} on={fav} pressed={fav} onFavourite={onFavourite} />
         {onShare && <ShareButton event={event} name={v.name} onShare={onShare} />}
       </div>
     </article>

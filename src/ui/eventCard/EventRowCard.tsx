@@ -3,6 +3,7 @@ import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
 import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
+import { useFavourite } from './favouriteStore';
 import { ShareIcon } from './Icons';
 import { eventView } from './view';
 import './eventCard.css';
@@ -21,8 +22,6 @@ export interface EventRowCardProps {
    * so the picture transition finds the one on screen.
    */
   hero?: boolean;
-  /** Changes whenever the shared record may have changed, so the memoised card draws again. */
-  version: number | string;
 }
 
 /** The search and favourites list card: thumbnail, name, venue and city, date box, heart and share. */
@@ -36,7 +35,8 @@ export const EventRowCard = memo(function EventRowCard({
   hero = true,
 }: EventRowCardProps) {
   const v = eventView(event);
-  const on = variant === 'favourites' || v.fav;
+  const fav = useFavourite(event);
+  const on = variant === 'favourites' || fav;
   const place = [v.venueName, v.cityName].filter(Boolean).join(' ');
   return (
     <article className="row-card">

@@ -1,23 +1,82 @@
+import { waitFor } from '@testing-library/react';
 import type { ApiService } from '../../service/ApiService';
+import { memberStore } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { toggleFavourite } from './favourite';
+import { favouriteShown, favouriteStore } from './favouriteStore';
 
-function fakeApi(reply: Promise<unknown> = Promise.resolve({ status: 1 })) {
-  const add = vi.fn(() => reply);
-  const remove = vi.fn(() => reply);
-  return { api: { addFavorite: add, removeFavorite: remove } as unknown as ApiService, add, remove };
+type Reply = { settle(outcome: unknown): void; fail(): void };
+
+/** A service whose favourite calls wait until the test answers them, in order. */
+function heldApi() {
+  const calls: { path: 'add' | 'remove'; body: unknown; reply: Reply }[] = [];
+  const call = (path: 'add' | 'remove') => (body: unknown) =>
+    new Promise((resolve, reject) => {
+      calls.push({ path, body, reply: { settle: resolve, fail: () => reject(new Error('offline')) } });
+    });
+  const api = { addFavorite: call('add'), removeFavorite: call('remove') } as unknown as ApiService;
+  const paths = () => calls.map((c) => c.path);
+  return { api, calls, paths };
 }
 
-describe('toggleFavourite', () => {
-  it('flips "fav" at once and sends the matching call, on and off', () => {
-    const { api, add, remove } = fakeApi();
-    const event = { _id: 'e1', fav: false } as EventRecord;
-    toggleFavourite(api, event, 'm1');
-    expect(event.fav).toBe(true);
-    expect(add).toHaveBeenCalledWith({ eventId: 'e1', userId: 'm1' });
-    toggleFavourite(api, event, 'm1');
-    expect(event.fav).toBe(false);
-    expect(remove).toHaveBeenCalledWith({ eventId: 'e1', userId: 'm1' });
+const OK = { status: 1, message: 'success' };
+const member = (_id: string) => ({ _id, firstName: 'Sofía', lastName: 'Paz', email: `${_id}@example.com` });
+beforeEach(() => favouriteStore.clear());
+const event = (fav = false) => Object.freeze({ _id: 'e1', fav }) as EventRecord;
+
+describe('the favourite toggle', () => {
+  it('shows the new mark at once on every record of the event, without writing any record', () => {
+    const { api, calls } = heldApi();
+    const onHome = event();
+    const onSearch = event();
+    toggleFavourite(api, onHome, 'm1');
+    expect([favouriteShown(onHome), favouriteShown(onSearch)]).toEqual([true, true]);
+    expect(onHome.fav).toBe(false);
+    expect(calls.map((c) => [c.path, c.body])).toEqual([['add', { eventId: 'e1', userId: 'm1' }]]);
+  });
+
+  it.each([
+    ['two taps', 2, ['add', 'remove'], false],
+    ['three taps', 3, ['add'], true],
+    ['four taps', 4, ['add', 'remove'], false],
+  ])(
+    '%s while the first request is on its way send one more request at most, for the final state',
+    async (_, taps, sent, final) => {
+      const { api, calls, paths } = heldApi();
+      const e = event();
+      for (let i = 0; i < taps; i++) toggleFavourite(api, e, 'm1');
+      expect(paths()).toEqual(['add']);
+      calls[0]!.reply.settle(OK);
+      await waitFor(() => expect(paths()).toEqual(sent));
+      calls[1]?.reply.settle(OK);
+      await waitFor(() => expect(favouriteStore.get().get('e1')?.busy).toBe(false));
+      expect(paths()).toEqual(sent);
+      expect(favouriteShown(e)).toBe(final);
+    },
+  );
+
+  it.each([
+    ['fails', (r: Reply) => r.fail()],
+    ['is refused', (r: Reply) => r.settle({ status: 0, message: 'Event not found' })],
+  ])('goes back to the state the service has when the request %s', async (_, answer) => {
+    const { api, calls } = heldApi();
+    const e = event(true);
+    toggleFavourite(api, e, 'm1');
+    expect(favouriteShown(e)).toBe(false);
+    answer(calls[0]!.reply);
+    await waitFor(() => expect(favouriteShown(e)).toBe(true));
+  });
+
+  it('after a request that worked, a failed one goes back to what that one left', async () => {
+    const { api, calls } = heldApi();
+    const e = event();
+    toggleFavourite(api, e, 'm1');
+    calls[0]!.reply.settle(OK);
+    await waitFor(() => expect(favouriteStore.get().get('e1')?.busy).toBe(false));
+    toggleFavourite(api, e, 'm1');
+    calls[1]!.reply.fail();
+    await waitFor(() => expect(favouriteStore.get().get('e1')?.busy).toBe(false));
+    expect(favouriteShown(e)).toBe(true);
   });
 
   it.each([
@@ -26,19 +85,50 @@ describe('toggleFavourite', () => {
     ['an odd member id', { _id: 'e1' }, 7],
     ['an event without an id', {}, 'm1'],
   ])('does nothing with %s', (_, record, memberId) => {
-    const { api, add, remove } = fakeApi();
-    const event = { ...record, fav: false } as EventRecord;
-    toggleFavourite(api, event, memberId);
-    expect(event.fav).toBe(false);
-    expect(add).not.toHaveBeenCalled();
-    expect(remove).not.toHaveBeenCalled();
+    const { api, calls } = heldApi();
+    const e = { ...record, fav: false } as EventRecord;
+    toggleFavourite(api, e, memberId);
+    expect(favouriteShown(e)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('a list read', () => {
+  async function markedOn() {
+    const { api, calls } = heldApi();
+    const stale = event();
+    toggleFavourite(api, stale, 'm1');
+    return { api, calls, stale };
+  }
+
+  it('shows the service’s view once it started after the last request ended', async () => {
+    const { calls, stale } = await markedOn();
+    calls[0]!.reply.settle(OK);
+    await waitFor(() => expect(favouriteStore.get().get('e1')?.busy).toBe(false));
+    // Elsewhere (another device) the favourite went again.
+    favouriteStore.absorb([event(false)], favouriteStore.now());
+    expect(favouriteShown(stale)).toBe(false);
   });
 
-  it('keeps the new state when the service call fails', async () => {
-    const { api } = fakeApi(Promise.reject(new Error('offline')));
-    const event = { _id: 'e1', fav: false } as EventRecord;
-    toggleFavourite(api, event, 'm1');
-    await Promise.resolve();
-    expect(event.fav).toBe(true);
+  it('leaves the member’s mark while a request is on its way, or when the request ended during the read', async () => {
+    const { calls, stale } = await markedOn();
+    const startedAt = favouriteStore.now();
+    favouriteStore.absorb([event(false)], startedAt);
+    expect(favouriteShown(stale)).toBe(true);
+    calls[0]!.reply.settle(OK);
+    await waitFor(() => expect(favouriteStore.get().get('e1')?.busy).toBe(false));
+    favouriteStore.absorb([event(false)], startedAt);
+    expect(favouriteShown(stale)).toBe(true);
+  });
+
+  it('the marks belong to one member: another member starts from what the service sends', async () => {
+    memberStore.set(member('m1'));
+    const { calls, stale } = await markedOn();
+    memberStore.set(member('m2'));
+    expect(favouriteShown(stale)).toBe(false);
+    // The earlier member's reply changes nothing.
+    calls[0]!.reply.settle(OK);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(favouriteStore.get().size).toBe(0);
   });
 });

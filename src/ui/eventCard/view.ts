@@ -11,7 +11,6 @@ export interface EventView {
   logo: unknown;
   thumb: unknown;
   date: unknown;
-  fav: boolean;
   /** The venue's position, only when both "lat" and "long" are numbers. */
   position: { lat: number; lng: number } | null;
 }
@@ -30,7 +29,6 @@ export function eventView(event: Record<string, unknown>): EventView {
     logo: venue.logo,
     thumb: event.thumbImage,
     date: event.date,
-    fav: event.fav === true,
     position: lat !== undefined && lng !== undefined ? { lat, lng } : null,
   };
 }
