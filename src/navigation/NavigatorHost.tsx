@@ -1,17 +1,25 @@
-import {
-  cloneElement,
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+// The host's invariants:
+// - The store is the truth and changes synchronously; the host draws it a frame later (drawAfterPaint),
+//   all the changes of one frame as one batch, with one transition, driven by the batch's last change.
+// - Every screen on the stack stays mounted, keeping its state: only the top one is interactive (the others
+//   are inert and hidden from assistive technology), and screens under the highest opaque one are drawn
+//   hidden unless they take part in the transition.
+// - A screen that left the stack is drawn (as a ghost) until its transition ends; one that came and went
+//   within a batch is never drawn. A new batch ends a running transition at once.
+// - The host never draws a screen again because another one closed: what a screen above changed reaches
+//   the ones below through the stores and the query cache, and a pushed screen's result through its push.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { afterPaint } from '../lib/afterPaint';
 import { getBackNavigation } from '../platform/backNavigation';
 import { NavigatorContext, ScreenContext, type ScreenInfo } from './context';
-import { NavigatorStore, type StackChange, type StackEntry } from './navigator';
+import {
+  NavigatorStore,
+  planStage,
+  planTransit,
+  type StackChange,
+  type StackEntry,
+  type Transit,
+} from './navigator';
 import { flyHeroes, getTransition } from './transitions';
 import './navigation.css';
 
@@ -20,12 +28,6 @@ interface Props {
   initial: ReactElement;
   /** Receives the store once, for code outside React (start-up, push handling). */
   onReady?: (store: NavigatorStore) => void;
-}
-
-interface Running {
-  change: StackChange;
-  /** Entries drawn although they left the stack, until the animation ends. */
-  ghosts: StackEntry[];
 }
 
 const reducedMotion = () =>
@@ -37,7 +39,7 @@ export function NavigatorHost({ initial, onReady }: Props) {
   // What is drawn follows the stack a frame later: see drawAfterPaint.
   const [entries, setEntries] = useState(() => store.getSnapshot());
   const shown = useRef(entries);
-  const [running, setRunning] = useState<Running | null>(null);
+  const [running, setRunning] = useState<Transit | null>(null);
   const pending = useRef<StackChange | null>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const stage = useRef<HTMLDivElement>(null);
@@ -57,19 +59,13 @@ export function NavigatorHost({ initial, onReady }: Props) {
       const batch = queued;
       queued = [];
       if (!batch.length) return;
-      const change = batch[batch.length - 1];
       const snapshot = store.getSnapshot();
-      // Screens that came and went between two frames were never seen: nothing to animate away.
-      const removed = batch.flatMap((c) => c.removed).filter((e) => drawn.has(e.id));
+      const wasDrawn = drawn;
       drawn = new Set(snapshot.map((e) => e.id));
-      pending.current = change;
+      pending.current = batch[batch.length - 1]!;
       shown.current = snapshot;
       setEntries(snapshot);
-      // A change during a running transition ends the old one at once.
-      setRunning((prev) => ({
-        change,
-        ghosts: [...(prev?.ghosts ?? []), ...removed].filter((g, i, all) => all.indexOf(g) === i),
-      }));
+      setRunning((prev) => planTransit(batch, wasDrawn, prev));
     };
     let scheduled = false;
     let cancelDraw = () => {};
@@ -139,62 +135,29 @@ export function NavigatorHost({ initial, onReady }: Props) {
     };
   }, [running, store]);
 
-  const animatingIds = useMemo(() => {
-    if (!running) return new Set<number>();
-    const c = running.change;
-    const ids = new Set<number>(running.ghosts.map((g) => g.id));
-    ids.add(c.driver.id);
-    ids.add(entries[entries.length - 1].id);
-    if (c.kind === 'push' && entries.length > 1) ids.add(entries[entries.length - 2].id);
-    return ids;
-  }, [running, entries]);
-
-  // Bottom to top: the stack, then the screens that are leaving it.
-  const drawn = useMemo(() => {
-    const ghosts = (running?.ghosts ?? []).filter((g) => !entries.includes(g));
-    const change = running?.change;
-    if (!change) return [...entries];
-    const spec = getTransition(change.driver.options.transition ?? 'zoom');
-    if (change.kind === 'pop') return [...entries, ...ghosts];
-    // A replaced stack is drawn below the newcomer, or above it for transitions that say so (the cube).
-    return spec.enteringBelow ? [...entries, ...ghosts] : [...ghosts, ...entries];
+  const plan = useMemo(() => {
+    const transition = running?.change.driver.options.transition ?? 'zoom';
+    return planStage(entries, running, getTransition(transition).enteringBelow === true);
   }, [entries, running]);
-
-  const topId = entries[entries.length - 1].id;
-  // The highest opaque screen of the stack; everything under it is hidden when nothing animates.
-  let coverIndex = 0;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i].options.opaque !== false) {
-      coverIndex = i;
-      break;
-    }
-  }
-  const coverId = entries[coverIndex].id;
-  const coverDepth = entries.indexOf(entries[coverIndex]);
+  const topId = entries[entries.length - 1]!.id;
 
   return (
     <NavigatorContext.Provider value={store}>
       <div className="nav-stage" ref={stage}>
-        {drawn.map((entry, z) => {
-          const inStack = entries.indexOf(entry);
-          const visible =
-            animatingIds.has(entry.id) || entry.id === coverId || (inStack >= 0 && inStack >= coverDepth);
-          return (
-            <ScreenFrame
-              key={entry.id}
-              entry={entry}
-              reveals={entry.reveals}
-              isTop={entry.id === topId}
-              visible={visible}
-              zIndex={z + 1}
-              store={store}
-              register={(el) => {
-                if (el) elements.current.set(entry.id, el);
-                else elements.current.delete(entry.id);
-              }}
-            />
-          );
-        })}
+        {plan.drawn.map((entry, z) => (
+          <ScreenFrame
+            key={entry.id}
+            entry={entry}
+            isTop={entry.id === topId}
+            visible={plan.visible.has(entry.id)}
+            zIndex={z + 1}
+            store={store}
+            register={(el) => {
+              if (el) elements.current.set(entry.id, el);
+              else elements.current.delete(entry.id);
+            }}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
@@ -227,7 +190,6 @@ function entriesBelow(entries: readonly StackEntry[], driver: StackEntry): Stack
 
 interface FrameProps {
   entry: StackEntry;
-  reveals: number;
   isTop: boolean;
   visible: boolean;
   zIndex: number;
@@ -237,7 +199,6 @@ interface FrameProps {
 
 const ScreenFrame = memo(function ScreenFrame({
   entry,
-  reveals,
   isTop,
   visible,
   zIndex,
@@ -249,16 +210,12 @@ const ScreenFrame = memo(function ScreenFrame({
       id: entry.id,
       isTop,
       signal: entry.closed.signal,
-      reveals,
       close: (result?: unknown) => store.popEntry(entry.id, result),
     }),
-    [entry, isTop, reveals, store],
+    [entry, isTop, store],
   );
   const { opaque, barrierColor, barrierDismissible, barrierLabel } = entry.options;
   const overlay = opaque === false;
-  // A fresh element (new props object) makes the screen redraw when it is revealed, keeping its state.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const content = useMemo(() => cloneElement(entry.element), [entry, reveals]);
   return (
     <section
       ref={register}
@@ -283,7 +240,7 @@ const ScreenFrame = memo(function ScreenFrame({
           }}
         />
       )}
-      <ScreenContext.Provider value={info}>{content}</ScreenContext.Provider>
+      <ScreenContext.Provider value={info}>{entry.element}</ScreenContext.Provider>
     </section>
   );
 });

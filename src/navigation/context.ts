@@ -8,8 +8,6 @@ export interface ScreenInfo {
   isTop: boolean;
   /** Aborted once the screen is closed: check it (or pass it to requests) before setting state. */
   signal: AbortSignal;
-  /** Grows each time a screen above this one is popped, so that records changed above redraw here. */
-  reveals: number;
   /** Closes this screen (when it is on top) with an optional result. */
   close(result?: unknown): void;
 }

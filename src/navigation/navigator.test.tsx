@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createObservable } from '../lib/observable';
 import { setBackNavigation, type BackNavigationFacility, type BackTarget } from '../platform/backNavigation';
 import { useNav, useScreen } from './context';
 import { NavigatorHost, setDrawAfterPaint } from './NavigatorHost';
-import { NavigatorStore } from './navigator';
+import { NavigatorStore, planStage, planTransit, type StackChange, type StackEntry } from './navigator';
 
 describe('NavigatorStore', () => {
   it('completes a push with the result it is popped with', async () => {
@@ -41,15 +42,106 @@ describe('NavigatorStore', () => {
     expect(store.depth()).toBe(2);
     expect(a.closed.signal.aborted).toBe(true);
   });
+});
 
-  it('counts reveals of the screen below a popped one', () => {
-    const store = new NavigatorStore(<p>root</p>);
-    const root = store.top();
-    void store.push(<p>a</p>);
-    store.pop();
-    void store.push(<p>b</p>);
-    store.pop();
-    expect(root.reveals).toBe(2);
+/** Stack entries for the planning tables; `over` marks a pop-up (not opaque). */
+function entry(id: number, over = false): StackEntry {
+  return {
+    id,
+    element: <p>{id}</p>,
+    options: over ? { opaque: false } : {},
+    resolve: () => {},
+    closed: new AbortController(),
+  };
+}
+const E = [0, 1, 2, 3, 4, 5].map((id) => entry(id));
+const POPUP = entry(9, true);
+const change = (kind: StackChange['kind'], driver: StackEntry, removed: StackEntry[] = []): StackChange => ({
+  kind,
+  driver,
+  removed,
+});
+const ids = (list: Iterable<StackEntry | number>) => [...list].map((e) => (typeof e === 'number' ? e : e.id));
+
+describe('planTransit', () => {
+  it.each([
+    ['a push leaves nothing behind', [change('push', E[2]!)], [1], null, 2, []],
+    ['a pop keeps the closed screen drawn', [change('pop', E[2]!, [E[2]!])], [1, 2], null, 2, [2]],
+    [
+      'a screen that came and went between two frames is never drawn',
+      [change('push', E[3]!), change('pop', E[3]!, [E[3]!]), change('push', E[4]!)],
+      [1],
+      null,
+      4,
+      [],
+    ],
+    [
+      'a new change keeps the leaving screens of the one it ends, once each',
+      [change('replace', E[4]!, [E[3]!])],
+      [1, 3],
+      { change: change('pop', E[3]!, [E[2]!]), ghosts: [E[2]!] },
+      4,
+      [2, 3],
+    ],
+  ])('%s', (_, batch, drawnIds, running, driver, ghosts) => {
+    const transit = planTransit(batch, new Set(drawnIds), running);
+    expect(transit.change.driver.id).toBe(driver);
+    expect(ids(transit.ghosts)).toEqual(ghosts);
+  });
+});
+
+describe('planStage', () => {
+  const [a, b, c, d] = [E[1]!, E[2]!, E[3]!, E[4]!];
+  it.each([
+    // name, stack, transit, enteringBelow, drawn, animating, cover index, visible
+    ['at rest only the top shows', [a, b], null, false, [1, 2], [], 1, [2]],
+    ['a pop-up lets the screen under it show', [a, b, POPUP], null, false, [1, 2, 9], [], 1, [2, 9]],
+    [
+      'a push animates the new top and the one it covers',
+      [a, b],
+      { change: change('push', b), ghosts: [] },
+      false,
+      [1, 2],
+      [1, 2],
+      1,
+      [1, 2],
+    ],
+    [
+      'a pop draws the closed screen above the stack',
+      [a],
+      { change: change('pop', b, [b]), ghosts: [b] },
+      false,
+      [1, 2],
+      [1, 2],
+      0,
+      [1, 2],
+    ],
+    [
+      'a reset draws the old stack below the newcomer',
+      [d],
+      { change: change('reset', d, [a, c]), ghosts: [a, c] },
+      false,
+      [1, 3, 4],
+      [1, 3, 4],
+      0,
+      [1, 3, 4],
+    ],
+    [
+      'a cube turn draws the old stack above it',
+      [d],
+      { change: change('reset', d, [a, c]), ghosts: [a, c] },
+      true,
+      [4, 1, 3],
+      [1, 3, 4],
+      0,
+      [1, 3, 4],
+    ],
+  ])('%s', (_, stack, transit, enteringBelow, drawn, animating, coverIndex, visible) => {
+    const plan = planStage(stack, transit, enteringBelow);
+    expect(ids(plan.drawn)).toEqual(drawn);
+    expect(ids(plan.animating).sort()).toEqual(animating);
+    expect(plan.coverIndex).toBe(coverIndex);
+    expect(ids(plan.visible).sort()).toEqual(visible);
   });
 });
 
@@ -76,37 +168,45 @@ function Counter({ label }: { label: string }) {
   );
 }
 
-const shared = { fav: false };
+// A record shared through a store, as the favourite marks are: a screen below hears of a change made above.
+const liked = createObservable(false);
+let rootDraws = 0;
 
 function Child() {
   const { close } = useScreen();
   return (
-    <button
-      onClick={() => {
-        shared.fav = true;
-        close();
-      }}
-    >
-      like and close
-    </button>
+    <>
+      <button
+        onClick={() => {
+          liked.set(true);
+          close();
+        }}
+      >
+        like and close
+      </button>
+      <button onClick={() => close()}>close</button>
+    </>
   );
 }
 
-// Reads a shared record without subscribing to anything: only the reveal redraw can update it.
 function RootScreen() {
+  useEffect(() => {
+    rootDraws += 1;
+  });
+  const isLiked = useSyncExternalStore(liked.subscribe, liked.get);
   return (
     <>
       <Counter label="count" />
-      <p>{shared.fav ? 'liked' : 'not liked'}</p>
+      <p>{isLiked ? 'liked' : 'not liked'}</p>
     </>
   );
 }
 
 describe('NavigatorHost', () => {
-  it('keeps the screen below mounted with its state, and redraws it when revealed', async () => {
+  it('keeps the screen below mounted with its state; what changed above reaches it through its store', async () => {
     const back = new FakeBack();
     setBackNavigation(back);
-    shared.fav = false;
+    liked.set(false);
     const user = userEvent.setup();
     render(<NavigatorHost initial={<RootScreen />} />);
     await user.click(screen.getByText('count 0'));
@@ -114,6 +214,12 @@ describe('NavigatorHost', () => {
     expect(back.depths.at(-1)).toBe(2);
     // The covered screen is inert and hidden from assistive technology, but still there.
     expect(screen.getByText('count 1').closest('section')).toHaveAttribute('aria-hidden', 'true');
+    // A screen closing above it does not draw it again by itself.
+    const drawsBefore = rootDraws;
+    await user.click(screen.getByText('close'));
+    await waitFor(() => expect(screen.queryByText('close')).toBeNull());
+    expect(rootDraws).toBe(drawsBefore);
+    await user.click(screen.getByText('open'));
     await user.click(screen.getByText('like and close'));
     expect(screen.getByText('count 1')).toBeInTheDocument();
     expect(screen.getByText('liked')).toBeInTheDocument();

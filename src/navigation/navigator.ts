@@ -20,8 +20,6 @@ export interface StackEntry {
   id: number;
   element: ReactElement;
   options: RouteOptions;
-  /** Counts how often the screen has been revealed by a pop above it. */
-  reveals: number;
   resolve: (result: unknown) => void;
   /** Aborted the moment the screen leaves the stack: replies that come later change nothing. */
   closed: AbortController;
@@ -102,8 +100,6 @@ export class NavigatorStore implements Navigator {
     if (this.entries.length <= 1) return;
     const closed = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
-    const revealed = this.entries[this.entries.length - 1];
-    revealed.reveals += 1;
     closed.closed.abort();
     this.emit({ kind: 'pop', removed: [closed], driver: closed });
     closed.resolve(result);
@@ -137,7 +133,7 @@ export class NavigatorStore implements Navigator {
   }
 
   private makeEntry(element: ReactElement, options: RouteOptions, resolve: (r: unknown) => void): StackEntry {
-    return { id: this.nextId++, element, options, reveals: 0, resolve, closed: new AbortController() };
+    return { id: this.nextId++, element, options, resolve, closed: new AbortController() };
   }
 
   private emit(change: StackChange) {
@@ -145,4 +141,71 @@ export class NavigatorStore implements Navigator {
     for (const fn of this.changeListeners) fn(change);
     for (const fn of this.listeners) fn();
   }
+}
+
+/** A transition being drawn: the change it animates and the screens still drawn although they left. */
+export interface Transit {
+  change: StackChange;
+  /** Entries off the stack, drawn until the animation ends. */
+  ghosts: readonly StackEntry[];
+}
+
+/**
+ * The transition for the changes made since the last frame: the last change drives it. Screens that came
+ * and went within the batch were never drawn, so they are not animated away; a transition still running
+ * ends at once, and its leaving screens stay until the new one ends.
+ */
+export function planTransit(
+  batch: readonly StackChange[],
+  drawnIds: ReadonlySet<number>,
+  running: Transit | null,
+): Transit {
+  const removed = batch.flatMap((c) => c.removed).filter((e) => drawnIds.has(e.id));
+  const ghosts = [...(running?.ghosts ?? []), ...removed].filter((g, i, all) => all.indexOf(g) === i);
+  return { change: batch[batch.length - 1]!, ghosts };
+}
+
+/** What the host draws, bottom to top, and which of it shows. */
+export interface StagePlan {
+  drawn: readonly StackEntry[];
+  /** Screens taking part in the transition: the driver, the new top, the one it covers, the leaving ones. */
+  animating: ReadonlySet<number>;
+  /** Index in the stack of the highest opaque screen: nothing below it shows while nothing animates. */
+  coverIndex: number;
+  /** Screens drawn visible; every other one is drawn hidden (kept mounted). */
+  visible: ReadonlySet<number>;
+}
+
+/**
+ * Plans the stage for a stack and the transition being drawn. Leaving screens are drawn above the stack
+ * after a pop, and below it otherwise, unless the transition enters below (the cube), which draws them
+ * above.
+ */
+export function planStage(
+  entries: readonly StackEntry[],
+  transit: Transit | null,
+  enteringBelow: boolean,
+): StagePlan {
+  const animating = new Set<number>();
+  let drawn: readonly StackEntry[] = entries;
+  if (transit) {
+    const { change } = transit;
+    for (const g of transit.ghosts) animating.add(g.id);
+    animating.add(change.driver.id);
+    animating.add(entries[entries.length - 1]!.id);
+    if (change.kind === 'push' && entries.length > 1) animating.add(entries[entries.length - 2]!.id);
+    const ghosts = transit.ghosts.filter((g) => !entries.includes(g));
+    const above = change.kind === 'pop' || enteringBelow;
+    drawn = above ? [...entries, ...ghosts] : [...ghosts, ...entries];
+  }
+  let coverIndex = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]!.options.opaque !== false) {
+      coverIndex = i;
+      break;
+    }
+  }
+  const visible = new Set<number>(animating);
+  entries.forEach((e, i) => i >= coverIndex && visible.add(e.id));
+  return { drawn, animating, coverIndex, visible };
 }

@@ -73,7 +73,7 @@ describe('sanitizeHtml', () => {
 });
 
 function screenInfo(isTop: boolean): ScreenInfo {
-  return { id: 1, isTop, signal: new AbortController().signal, reveals: 0, close: () => {} };
+  return { id: 1, isTop, signal: new AbortController().signal, close: () => {} };
 }
 
 describe('SafeHtml', () => {
