@@ -1,8 +1,16 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../config';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
-import { clearMessages, eventWith, renderScreen, scriptService, settle, ticketType, toastText } from './bookingTestKit';
+import { settleTurns } from '../../testing/screenKit';
+import {
+  clearMessages,
+  eventWith,
+  mountScreen,
+  scriptService,
+  ticketType,
+  toastText,
+} from './bookingTestKit';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import type { Order } from '../../service/records';
 
@@ -14,11 +22,14 @@ async function open(event = eventWith([VIP]), pass: FakeAnswer = { bytes: new Ui
     [`/ticket/generateTicketPass/${ORDER_ID}`]: { json: { status: 1, message: 'success' } },
     [`/${ORDER_ID}.pkpass`]: pass,
   });
-  const view = await renderScreen(
+  const view = await mountScreen(
     <ConfirmYourOrderPage event={event} order={{ _id: ORDER_ID } as Order} ticketType={VIP} quantity={2} />,
   );
   return { service, ...view };
 }
+
+/** For "nothing happened": the screen's work had its turns, and did not do it. */
+const afterItsTurns = () => settleTurns(5);
 
 beforeEach(clearMessages);
 
@@ -30,7 +41,7 @@ describe('ConfirmYourOrderPage: the ticket', () => {
     expect(screen.getByTestId('ticket-date')).toHaveTextContent('10:00 PM - 2:00 AM');
     expect(screen.getByTestId('ticket-venue')).toHaveTextContent('CLUB AURORACórdoba');
     expect(screen.getByTestId('ticket-type')).toHaveTextContent('VIPQuantity: 2');
-    expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA');
+    await waitFor(() => expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA'));
     const qr = card.getByRole('img', { name: 'Ticket QR code' });
     expect(qr.dataset.qrText).toBe(config.ticketVerifyUrl + ORDER_ID);
     expect(qr.dataset.qrVersion).toBe('5');
@@ -43,34 +54,39 @@ describe('ConfirmYourOrderPage: the ticket', () => {
 
   it('prepares the pass in the documents folder and offers it to the wallet', async () => {
     const { service } = await open();
+    const offer = await screen.findByTestId('add-to-wallet');
     expect(service.fake.requests.map((r) => new URL(r.url).pathname)).toEqual([
       `/ticket/generateTicketPass/${ORDER_ID}`,
       `/${ORDER_ID}.pkpass`,
     ]);
     const docs = fakeFacilities().documents;
     expect([...docs.files.keys()]).toEqual([`/documents/${ORDER_ID}.pkpass`]);
-    await userEvent.click(screen.getByTestId('add-to-wallet'));
-    expect(docs.opened).toEqual([{ path: `/documents/${ORDER_ID}.pkpass`, mimeType: 'application/vnd.apple.pkpass' }]);
+    await userEvent.click(offer);
+    expect(docs.opened).toEqual([
+      { path: `/documents/${ORDER_ID}.pkpass`, mimeType: 'application/vnd.apple.pkpass' },
+    ]);
   });
 
   it('does not offer the pass on Android, which has no wallet for it', async () => {
     fakeFacilities().device.platformName = 'android';
-    await open();
+    const { service } = await open();
+    // Prepared and downloaded, then not offered.
+    await waitFor(() => expect(service.fake.requests).toHaveLength(2));
+    await afterItsTurns();
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
   });
 
   it('offers no pass when its download fails, and says nothing about it', async () => {
-    await open(undefined, { status: 204 });
+    const { service } = await open(undefined, { status: 204 });
+    await waitFor(() => expect(service.fake.requests).toHaveLength(2));
+    await afterItsTurns();
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
     expect(toastText()).toBeNull();
   });
 });
 
 describe('ConfirmYourOrderPage: add to calendar', () => {
-  async function yes() {
-    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    await settle();
-  }
+  const yes = async () => userEvent.click(await screen.findByRole('button', { name: 'Yes' }));
 
   it('adds the event to the first writable calendar, 30 minutes long when it ends past midnight', async () => {
     const { calendar, store } = await open();
@@ -81,15 +97,21 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     ];
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
+    // The dialog closes: the ticket is alone again.
+    await waitFor(() => expect(store().depth()).toBe(1));
     expect(calendar.created).toHaveLength(1);
     const { calendarId, entry } = calendar.created[0]!;
     expect(calendarId).toBe('work');
-    expect(entry).toMatchObject({ title: 'Neon Nights', description: 'House all night', location: 'club aurora', allDay: false, reminders: [30] });
+    expect(entry).toMatchObject({
+      title: 'Neon Nights',
+      description: 'House all night',
+      location: 'club aurora',
+      allDay: false,
+      reminders: [30],
+    });
     expect([entry.start.getHours(), entry.start.getMinutes()]).toEqual([22, 0]);
     expect(entry.end.getTime() - entry.start.getTime()).toBe(30 * 60_000);
-    expect(toastText()).toBe('The event was added to your calendar');
-    // The dialog was closed: the ticket is alone again.
-    expect(store().depth()).toBe(1);
+    await waitFor(() => expect(toastText()).toBe('The event was added to your calendar'));
   });
 
   it('asks for the empty calendar id when every calendar is read-only', async () => {
@@ -97,7 +119,7 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     calendar.calendars = [{ id: 'birthdays', title: 'Birthdays', readOnly: true }];
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
-    expect(calendar.created.map((c) => c.calendarId)).toEqual(['']);
+    await waitFor(() => expect(calendar.created.map((c) => c.calendarId)).toEqual(['']));
   });
 
   it('keeps the dialog open with a toast when the device has no calendar', async () => {
@@ -105,7 +127,7 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     calendar.calendars = [];
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
-    expect(toastText()).toBe('No calendar was found on this device');
+    await waitFor(() => expect(toastText()).toBe('No calendar was found on this device'));
     expect(store().depth()).toBe(2);
     expect(calendar.created).toHaveLength(0);
   });
@@ -115,8 +137,8 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     calendar.state = 'prompt';
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
+    await waitFor(() => expect(calendar.created).toHaveLength(1));
     expect(calendar.permissionRequests).toBe(1);
-    expect(calendar.created).toHaveLength(1);
   });
 
   it('closes without a toast when no entry was made', async () => {
@@ -124,7 +146,8 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     calendar.nextEntryId = null;
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
-    expect(store().depth()).toBe(1);
+    await waitFor(() => expect(store().depth()).toBe(1));
+    await afterItsTurns();
     expect(toastText()).toBeNull();
   });
 });

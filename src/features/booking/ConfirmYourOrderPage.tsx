@@ -3,15 +3,10 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
-import {
-  openAddToCalendar,
-  TicketActions,
-  TicketCard,
-  usePkPass,
-  useTicketHolder,
-} from '../../ui/ticketCard';
+import { openAddToCalendar, TicketActions, TicketCard, usePkPass } from '../../ui/ticketCard';
+import { useMember } from '../../ui/useMember';
 import './ConfirmYourOrderPage.css';
 import appBarBackground from '@assets/apppbarBg.webp';
 
@@ -36,7 +31,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const member = useTicketHolder(signal);
+  const member = useMember();
   const passPath = usePkPass(order._id, signal);
 
   const venue = isObject(event.discoId) ? event.discoId : null;
@@ -71,7 +66,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
           passPath={passPath}
         />
       </div>
-      {GeneralTabs.mybottombar(0)}
+      <GeneralTabsBar index={0} />
     </div>
   );
 }

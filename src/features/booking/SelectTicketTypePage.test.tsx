@@ -1,17 +1,33 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeAnswer } from '../../testing/fakes';
-import { clearMessages, eventWith, renderScreen, scriptService, settle, ticketType, toastText } from './bookingTestKit';
+import { queryClient } from '../../service/queryClient';
+import { favouriteShown } from '../../ui/eventCard/favouriteStore';
+import {
+  clearMessages,
+  eventWith,
+  heldAnswer,
+  mountScreen,
+  scriptService,
+  ticketType,
+  toastText,
+} from './bookingTestKit';
 import { SelectTicketTypePage } from './SelectTicketTypePage';
 
 const sold = (...list: [string, number][]) => ({
   json: { status: 1, message: 'success', data: list.map(([ticketTypeId, qty]) => ({ ticketTypeId, qty })) },
 });
 
-async function open(types: ReturnType<typeof ticketType>[], reply: FakeAnswer = sold(), more: Parameters<typeof scriptService>[0] = {}) {
+async function open(
+  types: ReturnType<typeof ticketType>[],
+  reply: FakeAnswer = sold(),
+  more: Parameters<typeof scriptService>[0] = {},
+) {
   const event = eventWith(types);
   const service = scriptService({ '/order/app/getAllTickets/e1': reply, ...more });
-  const view = await renderScreen(<SelectTicketTypePage event={event} />);
+  const view = await mountScreen(<SelectTicketTypePage event={event} />);
+  // The availability is in once its spinner has gone.
+  await waitFor(() => expect(screen.queryByRole('status', { name: 'TICKET TYPE' })).toBeNull());
   return { event, service, ...view };
 }
 
@@ -25,17 +41,25 @@ beforeEach(clearMessages);
 
 describe('SelectTicketTypePage: types and pre-selection', () => {
   it('lists the types by price, counts only their own sold tickets, and pre-selects the cheapest with seats', async () => {
-    const types = [ticketType('t20', 'VIP', 20, 5), ticketType('t10', 'Door', 10, 3), ticketType('t15', 'Early', 15, 8)];
+    const types = [
+      ticketType('t20', 'VIP', 20, 5),
+      ticketType('t10', 'Door', 10, 3),
+      ticketType('t15', 'Early', 15, 8),
+    ];
     const { event } = await open(types, sold(['t10', 1], ['t15', 2], ['other', 50], ['t10', 1]));
     expect(cellNames()).toEqual(['DOOR KIND$10', 'EARLY KIND$15', 'VIP KIND$20']);
     expect(pressed()).toEqual([true, false, false]);
     expect(total()).toBe('$ 10');
-    // Written into the shared record, for the details page behind.
-    expect(event.price.map((t) => t.booked)).toEqual([0, 2, 2]);
+    // Counted into a list of its own: the event's ticket types stay as they came.
+    expect(event.price).toEqual(types);
+    expect(event.price.map((t) => t.booked)).toEqual([undefined, undefined, undefined]);
   });
 
   it('pre-selects the next price up when the cheapest is sold out', async () => {
-    await open([ticketType('t20', 'VIP', 20, 5), ticketType('t10', 'Door', 10, 3), ticketType('t15', 'Early', 15, 8)], sold(['t10', 3]));
+    await open(
+      [ticketType('t20', 'VIP', 20, 5), ticketType('t10', 'Door', 10, 3), ticketType('t15', 'Early', 15, 8)],
+      sold(['t10', 3]),
+    );
     expect(pressed()).toEqual([false, true, false]);
     expect(total()).toBe('$ 15');
   });
@@ -90,15 +114,41 @@ describe('SelectTicketTypePage: types and pre-selection', () => {
 
   it.each<[string, FakeAnswer]>([
     ['no connection', { fail: 'network' }],
-    ['a reply that is not JSON', { text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }],
+    [
+      'a reply that is not JSON',
+      { text: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+    ],
   ])('shows a failed load (%s) in place and loads again on "try again"', async (_, failure) => {
-    let calls = 0;
+    const again = heldAnswer(sold());
     const event = eventWith([ticketType('ok', 'Fine', 10, 5)]);
-    scriptService({ '/order/app/getAllTickets/e1': () => (++calls === 1 ? failure : sold()) });
-    await renderScreen(<SelectTicketTypePage event={event} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await settle();
+    scriptService({ '/order/app/getAllTickets/e1': [failure, again.answer] });
+    await mountScreen(<SelectTicketTypePage event={event} />);
+    const alert = await screen.findByRole('alert');
+    expect(payButton()).toBeNull();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    // The spinner in place of the failure while it asks again.
+    expect(await screen.findByRole('status', { name: 'TICKET TYPE' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    again.release();
+    await screen.findByTestId('ticket-grid');
     expect(cellNames()).toEqual(['FINE KIND$10']);
+  });
+
+  it('reads the seats afresh behind the spinner on every opening', async () => {
+    const later = heldAnswer(sold(['g', 5]));
+    const event = eventWith([ticketType('g', 'General', 30, 5)]);
+    scriptService({ '/order/app/getAllTickets/e1': [sold(), later.answer] });
+    const first = await mountScreen(<SelectTicketTypePage event={event} />);
+    await screen.findByTestId('ticket-grid');
+    first.unmount();
+    // Nothing is kept once the page is gone.
+    await waitFor(() => expect(queryClient.getQueryCache().getAll()).toEqual([]));
+    await mountScreen(<SelectTicketTypePage event={event} />);
+    // The spinner, not the seats counted at the first opening.
+    expect(await screen.findByRole('status', { name: 'TICKET TYPE' })).toBeInTheDocument();
+    expect(screen.queryByTestId('ticket-grid')).toBeNull();
+    later.release();
+    await waitFor(() => expect(screen.getAllByRole('img', { name: 'Sold out' })).toHaveLength(1));
   });
 
   it.each([
@@ -108,7 +158,9 @@ describe('SelectTicketTypePage: types and pre-selection', () => {
   ])('lays %i types out in the columns %s', async (n, columns) => {
     await open(Array.from({ length: n }, (_, i) => ticketType(`t${i}`, `T${i}`, 10 + i, 5)));
     const template = screen.getByTestId('ticket-grid').style.gridTemplateColumns;
-    expect(template.replace(/repeat\((\d), 1fr\)/, (_m, k: string) => Array(Number(k)).fill('1fr').join(' '))).toBe(columns);
+    expect(
+      template.replace(/repeat\((\d), 1fr\)/, (_m, k: string) => Array(Number(k)).fill('1fr').join(' ')),
+    ).toBe(columns);
   });
 });
 
@@ -146,23 +198,34 @@ describe('SelectTicketTypePage: quantity', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Add a ticket' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add a ticket' }));
     await userEvent.click(screen.getByRole('button', { name: 'PAY' }));
-    await settle();
+    const summary = within(await screen.findByTestId('order-summary'));
     expect(store().depth()).toBe(2);
-    const summary = within(screen.getByTestId('order-summary'));
     expect(summary.getByText('QTY').nextSibling).toHaveTextContent('3');
     expect(summary.getByText('Order total').nextSibling).toHaveTextContent('$90.00');
   });
 });
 
 describe('SelectTicketTypePage: favourite', () => {
-  it('flips the shared record at once and tells the service', async () => {
+  const heart = () => screen.getByRole('button', { name: 'Favourite' });
+
+  it('marks the event at once on every screen, tells the service, and leaves the record as it came', async () => {
     const { event, service } = await open([ticketType('g', 'General', 30, 5)], sold(), {
       '/favorite/create': { hang: true },
     });
-    await userEvent.click(screen.getByRole('button', { name: 'Favourite' }));
+    await userEvent.click(heart());
     // The reply never comes: the heart does not wait for it.
-    expect(event.fav).toBe(true);
-    expect(screen.getByRole('button', { name: 'Favourite' })).toHaveAttribute('aria-pressed', 'true');
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    expect(favouriteShown(event)).toBe(true);
+    expect(event.fav).toBe(false);
     expect(service.sent('/favorite/create').map((r) => r.body)).toEqual(['{"eventId":"e1","userId":"m1"}']);
+  });
+
+  it('puts the heart back when the service refuses the mark', async () => {
+    const refusal = heldAnswer({ json: { status: 0, message: 'Event not found' } });
+    await open([ticketType('g', 'General', 30, 5)], sold(), { '/favorite/create': refusal.answer });
+    await userEvent.click(heart());
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    refusal.release();
+    await waitFor(() => expect(heart()).toHaveAttribute('aria-pressed', 'false'));
   });
 });

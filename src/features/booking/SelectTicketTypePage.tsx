@@ -1,26 +1,18 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
-import { useNav, useScreen } from '../../navigation';
+import { useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { Auth } from '../../service/Auth';
-import { assertObject } from '../../service/http';
-import { isObject, type EventRecord, type Member, type TicketType } from '../../service/records';
-import { soldTicketsOf } from '../../service/replies';
-import { GeneralTabs } from '../../ui/bottomBar/GeneralTabs';
-import { AssetIcon, HeartIcon, toggleFavourite } from '../../ui/eventCard';
-import { LoadError } from '../../ui/LoadError';
+import { memberIdOf } from '../../service/memberStore';
+import { isObject, type EventRecord, type TicketType } from '../../service/records';
+import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { AssetIcon, HeartIcon, toggleFavourite, useFavourite } from '../../ui/eventCard';
+import { ListBody } from '../../ui/ListBody';
 import { NetImage } from '../../ui/NetImage';
-import { Spinner } from '../../ui/Spinner';
 import { showToast } from '../../ui/toast';
+import { useMember } from '../../ui/useMember';
 import { BuyTicket } from './BuyTicket';
-import {
-  checkTickets,
-  countBooked,
-  gridColumns,
-  seatsLeft,
-  seatsMessage,
-  type TicketChoice,
-} from './ticketTypes';
+import { useTicketChoice } from './queries';
+import { gridColumns, seatsLeft, seatsMessage } from './ticketTypes';
 import '../../ui/eventCard/eventCard.css';
 import './SelectTicketTypePage.css';
 import appBarBackground from '@assets/apppbarBg.webp';
@@ -31,59 +23,28 @@ import soldOutStamp from '@assets/out-of-stock.webp';
 /** How far the header collapses: 280 high open, 80 collapsed. */
 const COLLAPSE = 200;
 
-type Availability = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; error: unknown };
-
 /** The first step of a purchase: the event's ticket types with the seats left, a quantity, the total, PAY. */
 export function SelectTicketTypePage({ event }: { event: EventRecord }) {
   const t = useT();
   const nav = useNav();
-  const { signal } = useScreen();
   const [api] = useState(() => new ApiService());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const member = useRef<Member | null>(null);
-  const [availability, setAvailability] = useState<Availability>({ kind: 'loading' });
-  const [choice, setChoice] = useState<TicketChoice>({ types: [], selected: -1, unitPrice: 0 });
+  const member = useMember();
+  const availability = useTicketChoice(event);
+  // The member's pick among the types once they are in; until then the first with seats left.
+  const [picked, setPicked] = useState<{ selected: number; unitPrice: number } | null>(null);
   const [quantity, setQuantity] = useState(1);
   const header = useRef<HTMLElement>(null);
 
-  // Each attempt is one availability load; the retry starts another.
-  const [attempt, setAttempt] = useState(0);
+  const fav = useFavourite(event);
 
-  useEffect(() => {
-    api.getAllTickets(String(event._id), signal).then(
-      (reply) => {
-        if (signal.aborted) return;
-        try {
-          // A reply that is not JSON is a failed load; a JSON one without success leaves no types.
-          const body = assertObject(reply);
-          if (body.status === 1) setChoice(checkTickets(countBooked(event, soldTicketsOf(body))));
-          setAvailability({ kind: 'ready' });
-        } catch (error) {
-          setAvailability({ kind: 'failed', error });
-        }
-      },
-      (error: unknown) => {
-        if (!signal.aborted) setAvailability({ kind: 'failed', error });
-      },
-    );
-  }, [api, event, signal, attempt]);
-
-  useEffect(() => {
-    new Auth()
-      .getUser()
-      .catch(() => null)
-      .then((m) => {
-        member.current = m;
-      });
-  }, []);
-
-  const { types, selected, unitPrice } = choice;
+  const types = availability.data?.types ?? [];
+  const { selected, unitPrice } = picked ?? availability.data ?? { selected: -1, unitPrice: 0 };
   const chosen = selected >= 0 ? types[selected] : undefined;
   const total = unitPrice * quantity;
 
   const pick = (index: number) => {
     const entry = types[index]!;
-    if (seatsLeft(entry) >= quantity) setChoice({ types, selected: index, unitPrice: entry.price });
+    if (seatsLeft(entry) >= quantity) setPicked({ selected: index, unitPrice: entry.price });
     else showToast(seatsMessage(entry));
   };
 
@@ -93,10 +54,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
     else showToast(t('No More seats available'));
   };
 
-  const favourite = () => {
-    toggleFavourite(api, event, member.current?._id);
-    redraw();
-  };
+  const favourite = () => toggleFavourite(api, event, memberIdOf(member));
 
   const pay = () => {
     if (!chosen) return;
@@ -113,7 +71,6 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
   const images = Array.isArray(event.images)
     ? event.images.filter((p): p is string => typeof p === 'string')
     : [];
-  const fav = event.fav === true;
   const title = t('Ticket Type').toUpperCase();
 
   return (
@@ -151,22 +108,15 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
 
         <section className="stt-panel">
           <h2 className="stt-heading">{title}</h2>
-          {availability.kind === 'loading' ? (
-            <div className="stt-loading">
-              <Spinner label={title} />
-            </div>
-          ) : availability.kind === 'failed' ? (
-            <LoadError
-              error={availability.error}
-              onRetry={() => {
-                setAvailability({ kind: 'loading' });
-                setAttempt((n) => n + 1);
-              }}
-              compact
-            />
-          ) : (
-            <TicketGrid types={types} selected={selected} onPick={pick} />
-          )}
+          <ListBody
+            read={{ ...availability, data: availability.data?.types }}
+            busyLabel={title}
+            busyClassName="stt-loading"
+            empty={<div className="stt-empty" />}
+            compact
+          >
+            {(list) => <TicketGrid types={list} selected={selected} onPick={pick} />}
+          </ListBody>
 
           <h2 className="stt-heading">{t('Quantity').toUpperCase()}</h2>
           <div className="stt-quantity">
@@ -209,7 +159,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
           )}
         </section>
       </div>
-      {GeneralTabs.mybottombar(0)}
+      <GeneralTabsBar index={0} />
     </div>
   );
 }
@@ -219,12 +169,11 @@ function TicketGrid({
   selected,
   onPick,
 }: {
-  types: TicketType[];
+  types: readonly TicketType[];
   selected: number;
   onPick: (i: number) => void;
 }) {
   const t = useT();
-  if (types.length === 0) return <div className="stt-empty" />;
   return (
     <div
       className="stt-grid"

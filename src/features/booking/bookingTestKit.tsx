@@ -8,20 +8,16 @@ import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import type { EventRecord, TicketType } from '../../service/records';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import {
-  answerByPath,
-  jsonBody,
+  MEMBER,
   namedStandIns,
   quietBackNavigation,
-  requestsTo,
+  scriptedService,
   settleTurns,
   storeMember,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
-import { currentSnack, currentToast } from '../../ui/toast';
 
-export { heldAnswer, toastKind, toastText } from '../../testing/screenKit';
-
-export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+export { clearMessages, heldAnswer, MEMBER, snackText, toastKind, toastText } from '../../testing/screenKit';
 
 /** A ticket-type entry as the service sends it. */
 export function ticketType(
@@ -62,20 +58,20 @@ export function eventWith(price: TicketType[], extra: Partial<EventRecord> = {})
   };
 }
 
-/** Answers by path (the part after the last "/" of a path parameter stays in the key); unknown paths fail the test. */
-export function scriptService(answers: Record<string, ScriptedAnswer>) {
-  const fake = answerByPath(answers, (path) =>
+/**
+ * Answers by path (a list answers in turn); the settings are there unless given. Unknown paths fail the
+ * test. `sent` gives the requests to one path, JSON bodies decoded.
+ */
+export const scriptService = (answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) =>
+  scriptedService(answers, (path) =>
     path === '/settings/getsettings' ? { json: { status: 1, data: {} } } : undefined,
   );
-  return {
-    fake,
-    /** The requests sent to one path, bodies decoded (JSON or form). */
-    sent: (path: string) => requestsTo(fake, path).map((r) => ({ ...r, json: jsonBody(r) })),
-  };
-}
 
-/** Renders a screen as the only one on the stack, with English texts, a logged-in member and fake facilities. */
-export async function renderScreen(
+/**
+ * Renders a screen as the only one on the stack, with English texts, a logged-in member and fake
+ * facilities. Returns at once: the test waits for what it expects to see.
+ */
+export async function mountScreen(
   element: ReactElement,
   { member = MEMBER as Record<string, unknown> | null } = {},
 ) {
@@ -86,18 +82,18 @@ export async function renderScreen(
   setCalendar(calendar);
   quietBackNavigation();
   const view = renderOnNavigator(element, { routes: namedStandIns() });
-  await settle();
   return { ...view, sheet, calendar };
 }
 
-/** Lets pending promises (replies, store reads) settle. */
-export const settle = () => settleTurns(5);
-
-/** The text of the snack bar on screen now, or null. */
-export const snackText = () => currentSnack.get()?.text ?? null;
-
-/** Clears toasts and snack bars left by an earlier test. */
-export function clearMessages() {
-  currentToast.set(null);
-  currentSnack.set(null);
+/**
+ * As mountScreen, then lets the opening's reads settle by counting turns, for the payment tests written
+ * that way: a screen's own tests use mountScreen and wait for what they expect.
+ */
+export async function renderScreen(
+  element: ReactElement,
+  options: { member?: Record<string, unknown> | null } = {},
+) {
+  const view = await mountScreen(element, options);
+  await settleTurns(5);
+  return view;
 }

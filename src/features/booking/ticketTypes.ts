@@ -6,8 +6,8 @@ export class UnreadableSales extends Error {
 }
 
 /**
- * The event's ticket types on sale ("checked" true), in the event's order, each with "booked" written
- * into the shared entry: the sum of "qty" of the sold tickets of that type.
+ * The event's ticket types on sale ("checked" true), in the event's order, each a copy with "booked": the
+ * sum of "qty" of the sold tickets of that type. The event's own entries stay as they are.
  */
 export function countBooked(event: EventRecord, sold: unknown): TicketType[] {
   if (!Array.isArray(sold)) throw new UnreadableSales('The sold tickets are not a list');
@@ -20,9 +20,9 @@ export function countBooked(event: EventRecord, sold: unknown): TicketType[] {
   }
   const price: unknown = event.price;
   if (!Array.isArray(price)) return [];
-  const offered = price.filter((p): p is TicketType => isObject(p) && p.checked === true);
-  for (const entry of offered) entry.booked = byType.get(entry._id) ?? 0;
-  return offered;
+  return price
+    .filter((p): p is TicketType => isObject(p) && p.checked === true)
+    .map((entry) => ({ ...entry, booked: byType.get(entry._id) ?? 0 }));
 }
 
 /** Seats of the type not sold yet. */

@@ -1,9 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { EventRecord } from '../../service/records';
+import { ApiService } from '../../service/ApiService';
 import { queryClient } from '../../service/queryClient';
 import type { FakeAnswer } from '../../testing/fakes';
 import { settleTurns } from '../../testing/screenKit';
+import { favouriteStore } from '../../ui/eventCard/favouriteStore';
 import { CalendarPage } from './CalendarPage';
 import { featuredItems } from './FeaturedCarousel';
 import {
@@ -22,6 +24,12 @@ const ANALYTICS = '/event/app/addAnalytics';
 
 const venue = (logo: string) => ({ name: logo, logo: `uploads/venues/${logo}.png`, cityId: { name: 'x' } });
 
+/** The favourite calls never answer: the marks stand as tapped. */
+const answerFavourites = (): Record<string, FakeAnswer> => ({
+  '/favorite/create': { hang: true },
+  '/favorite/removeFav': { hang: true },
+});
+
 function calendarService({
   events = ok([]) as FakeAnswer,
   featured = { json: { status: 1, events: [], products: [] } } as FakeAnswer,
@@ -30,6 +38,7 @@ function calendarService({
     [EVENTS]: events,
     [FEATURED]: featured,
     [ANALYTICS]: { json: { status: 1, message: 'success' } },
+    ...answerFavourites(),
   });
 }
 
@@ -151,6 +160,18 @@ describe('CalendarPage: the day markers', () => {
     expect(markOf('2030-06-12')!.dataset.colour).toBe('false');
     expect(within(markOf('2030-06-12')!).queryByText('1')).toBeNull();
     expect(markOf('2030-06-13')).toBeNull();
+  });
+
+  it('colours a day by a favourite marked on another screen, and greys it again when unmarked', async () => {
+    const plain = eventOn('2030-06-20', { _id: 'a', discoId: venue('plain') });
+    calendarService({ events: ok([plain]) });
+    await openCalendar();
+    expect(markOf('2030-06-20')!.dataset.colour).toBe('false');
+    const api = new ApiService();
+    act(() => favouriteStore.set(api, plain, true, 'm1'));
+    expect(markOf('2030-06-20')!.dataset.colour).toBe('true');
+    act(() => favouriteStore.set(api, plain, false, 'm1'));
+    expect(markOf('2030-06-20')!.dataset.colour).toBe('false');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
+import { favouriteShown, useFavouriteMarks } from '../../ui/eventCard/favouriteStore';
 import { ListBody } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
@@ -108,8 +109,18 @@ function MonthWithDays({
   locale: 'en' | 'es';
   onOpen: (event: EventRecord) => void;
 }) {
-  const byDate = useMemo(() => eventsByDate(events), [events]);
-  const dayList = useMemo(() => checkEventDisplay(events, selected), [events, selected]);
+  // A favourite marked or unmarked on another screen colours the markers as the service's answer would.
+  const marks = useFavouriteMarks();
+  const shown = useMemo(
+    () =>
+      events.map((event) => {
+        const fav = favouriteShown(event, marks);
+        return fav === (event.fav === true) ? event : { ...event, fav };
+      }),
+    [events, marks],
+  );
+  const byDate = useMemo(() => eventsByDate(shown), [shown]);
+  const dayList = useMemo(() => checkEventDisplay(shown, selected), [shown, selected]);
   return (
     <>
       <CalendarMonth

@@ -7,6 +7,7 @@ import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, Order } from '../../service/records';
 import { eventsOf, ordersOf, orElse, ReplyError } from '../../service/replies';
 import { queryClient } from '../../service/queryClient';
+import { favouriteStore } from '../../ui/eventCard/favouriteStore';
 import { useMember } from '../../ui/useMember';
 import { featuredItems, type FeaturedItem } from './FeaturedCarousel';
 import { loadOrders, saveOrders } from './ordersCache';
@@ -45,10 +46,14 @@ export function useCalendarEvents(firstDay: string) {
         genre: 'All',
         genreName: 'All',
       };
+      const startedAt = favouriteStore.now();
       // Text that is not JSON is no answer at all: a failure, shown like a failed request.
       const reply = assertObject(await new ApiService().getAllEvents(query, signal));
       // WHEN_NOT_SUCCESS.calendarEvents: no events.
-      return orElse(eventsOf, reply, []);
+      const events = orElse(eventsOf, reply, []);
+      // The month's records are the service's view of their favourite marks.
+      favouriteStore.absorb(events, startedAt);
+      return events;
     },
     enabled: member !== undefined,
     gcTime: 0,
