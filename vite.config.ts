@@ -169,6 +169,9 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
             name: 'app',
             environment: 'jsdom',
             globals: true,
+            // A bound, not a clock the tests race: on a loaded machine a file's first test also pays for
+            // transforming the screens it opens.
+            testTimeout: 20_000,
             include: ['src/**/*.test.{ts,tsx}'],
             setupFiles: ['src/testing/setup.ts'],
           },

@@ -1,11 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setDrawAfterPaint } from '../navigation/NavigatorHost';
 import { memberStore } from '../service/memberStore';
 import { resetProcessValuesForTests } from '../service/processValues';
 import { resetQueriesForTests } from '../service/queryClient';
 import { ledgerStore } from '../ui/payment/ledgerStore';
 import { installFakeFacilities } from './fakes';
+
+// findBy… and waitFor wait for what the member sees; this is how long at most, for a loaded machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Every test starts on fresh fakes and start-of-run process values.
 beforeEach(() => {
