@@ -56,27 +56,35 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
   };
 }
 
-// Code that does nothing without a connection: the web map, the payment provider's elements and push.
-// The service worker leaves it to the browser's cache rather than fetching it on every first visit.
-const ONLINE_ONLY =
-  /[/\\]node_modules[/\\](leaflet|stripe-pwa-elements|@stencil[/\\]core|@capacitor-community[/\\]stripe|@capacitor-firebase[/\\]messaging|firebase|@firebase|@capacitor[/\\]google-maps|@googlemaps)[/\\]/;
+// Code that does nothing without a connection (the web map, the payment provider's elements, push) or
+// that only the device shells run. The service worker leaves it to the browser's cache rather than
+// fetching it on every first visit.
+const NOT_KEPT_OFFLINE = [
+  /[/\\]node_modules[/\\](leaflet|stripe-pwa-elements|@stencil[/\\]core|@capacitor-community[/\\]stripe|@capacitor-firebase[/\\]messaging|firebase|@firebase|@capacitor[/\\]google-maps|@googlemaps)[/\\]/,
+  /[/\\]src[/\\]platform[/\\][^/\\]+[/\\]capacitor\.ts$/,
+];
+const notKept = (id: string | null) => id !== null && NOT_KEPT_OFFLINE.some((re) => re.test(id));
 
 /**
- * Collects the chunks that load only for ONLINE_ONLY code (a lazy import of it, or nothing but it), so
- * that the service worker can leave them out.
+ * Collects the chunks that load only for NOT_KEPT_OFFLINE code (a lazy import of it, or nothing but
+ * it), and the styles only they bring, so that the service worker can leave them out.
  */
-function onlineOnlyChunks(files: Set<string>): Plugin {
+function notKeptOfflineChunks(files: Set<string>): Plugin {
   return {
-    name: 'velorin:online-only-chunks',
+    name: 'velorin:not-kept-offline',
     apply: 'build',
     generateBundle(_options, bundle) {
       files.clear();
+      const kept = new Set<string>();
+      const left = new Set<string>();
       for (const c of Object.values(bundle)) {
-        if (c.type !== 'chunk' || c.isEntry) continue;
-        const facade = c.facadeModuleId !== null && ONLINE_ONLY.test(c.facadeModuleId);
-        if (facade || (c.moduleIds.length > 0 && c.moduleIds.every((id) => ONLINE_ONLY.test(id))))
-          files.add(c.fileName);
+        if (c.type !== 'chunk') continue;
+        const out =
+          !c.isEntry && (notKept(c.facadeModuleId) || (c.moduleIds.length > 0 && c.moduleIds.every(notKept)));
+        if (out) files.add(c.fileName);
+        for (const css of c.viteMetadata?.importedCss ?? []) (out ? left : kept).add(css);
       }
+      for (const css of left) if (!kept.has(css)) files.add(css);
     },
   };
 }
@@ -84,7 +92,7 @@ function onlineOnlyChunks(files: Set<string>): Plugin {
 export default defineConfig(async (): Promise<ViteUserConfig> => {
   // The WebP pictures, the splash video and the icons, made from their sources before anything is built.
   const media = await buildMedia();
-  const onlineOnly = new Set<string>();
+  const notKeptOffline = new Set<string>();
   const icon = (name: keyof typeof media.icons, purpose: string) => ({
     src: '/' + media.icons[name].fileName,
     sizes: `${media.icons[name].size}x${media.icons[name].size}`,
@@ -98,7 +106,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       // plugin's web implementation, which the plugin loads lazily.
       preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
       mediaPlugin(media),
-      onlineOnlyChunks(onlineOnly),
+      notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that
       // it starts without a connection. Replies of the service are never stored by it (the order history
       // keeps its own copy). src/main.tsx registers it; a new version waits until the running one has no
@@ -125,7 +133,10 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
           // Nor the icons a browser fetches itself when the app is installed.
           globIgnores: ['.vite/**', 'assets/icon-*', 'assets/apple-touch-icon-*'],
           manifestTransforms: [
-            async (entries) => ({ manifest: entries.filter((e) => !onlineOnly.has(e.url)), warnings: [] }),
+            async (entries) => ({
+              manifest: entries.filter((e) => !notKeptOffline.has(e.url)),
+              warnings: [],
+            }),
           ],
           // Hashed names are fetched as they are (the browser may already hold them); the rest, such as
           // index.html and the language files, by their revision.

@@ -7,8 +7,10 @@
  *
  *   npx vite build && npx tsx bench/offline.ts
  */
-import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
 import { cachingPhone, launchWithoutRouting } from './lib/browser.ts';
 import { startService } from './lib/service.ts';
 
@@ -41,22 +43,81 @@ const keptCopyExists = (page: Page) =>
       }),
   );
 
+const results: [string, string][] = [];
+const step = async (name: string, run: () => Promise<string>) => {
+  const t0 = Date.now();
+  try {
+    const said = await run();
+    results.push([name, `yes, ${Date.now() - t0} ms${said ? ` (${said})` : ''}`]);
+    return true;
+  } catch (err) {
+    results.push([name, `NO: ${String(err).split('\n')[0]}`]);
+    return false;
+  }
+};
+
+const entryScript = (page: Page) =>
+  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
+
+/** A running session of this build meets the next build on the service, and the next start runs it. */
+async function update(browser: Browser, next: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velorin-update-'));
+  cpSync(resolve(process.env.VELORIN_DIST ?? 'dist'), dir, { recursive: true });
+  const own = process.env.VELORIN_DIST;
+  process.env.VELORIN_DIST = dir;
+  const s = await startService().finally(() => {
+    if (own === undefined) delete process.env.VELORIN_DIST;
+    else process.env.VELORIN_DIST = own;
+  });
+  const context = await cachingPhone(browser, s.member);
+  try {
+    const page = await context.newPage();
+    let before = '';
+    await step('update: this build runs, its service worker is active', async () => {
+      await page.goto(s.origin + '/');
+      await page.getByTestId('tabs-screen').waitFor({ timeout: STEP_MS });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+      before = await entryScript(page);
+      return before;
+    });
+    // The later build replaces this one on the service.
+    rmSync(dir, { recursive: true });
+    cpSync(resolve(next), dir, { recursive: true });
+    await step('update: the running session reloads and opens a lazy screen, on its own files', async () => {
+      await page.reload();
+      await page.getByTestId('tabs-screen').waitFor({ timeout: STEP_MS });
+      const now = await entryScript(page);
+      if (now !== before) throw new Error(`the reload ran ${now}`);
+      await openOrderHistory(page);
+      const waiting = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update();
+        for (let i = 0; i < 100 && !reg?.waiting; i++) await new Promise((r) => setTimeout(r, 100));
+        return Boolean(reg?.waiting);
+      });
+      if (!waiting) throw new Error('no new worker is waiting');
+      return 'the new worker waits';
+    });
+    await page.close();
+    await step('update: the next start runs the later build', async () => {
+      const again = await context.newPage();
+      await again.goto(s.origin + '/');
+      await again.getByTestId('tabs-screen').waitFor({ timeout: STEP_MS });
+      const now = await entryScript(again);
+      if (now === before) throw new Error(`it still runs ${now}`);
+      return now;
+    });
+  } finally {
+    await context.close();
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   const s = await startService();
   const browser = await launchWithoutRouting();
   const context = await cachingPhone(browser, s.member);
-  const results: [string, string][] = [];
-  const step = async (name: string, run: () => Promise<string>) => {
-    const t0 = Date.now();
-    try {
-      const said = await run();
-      results.push([name, `yes, ${Date.now() - t0} ms${said ? ` (${said})` : ''}`]);
-      return true;
-    } catch (err) {
-      results.push([name, `NO: ${String(err).split('\n')[0]}`]);
-      return false;
-    }
-  };
   try {
     const first = await context.newPage();
     await step('first visit: home tab, then the order history with its tickets', async () => {
@@ -112,6 +173,8 @@ async function main(): Promise<void> {
         });
       }
     }
+    await context.close();
+    if (process.env.NEXT_DIST) await update(browser, process.env.NEXT_DIST);
   } finally {
     await browser.close();
   }
