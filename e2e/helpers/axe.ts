@@ -565,9 +565,14 @@ export const FIXED_HEIGHT_LISTS: { selector: string; file: string; fix: string }
 
 /**
  * Texts that shrink to the room they have when the text is large, by design: they must still grow, by a
- * quarter at least, but need not double.
+ * quarter at least (or as much as `least` says), but need not double.
  */
-export const FITTED_TEXTS: { selector: string; why: string }[] = [
+export const FITTED_TEXTS: { selector: string; why: string; least?: number }[] = [
+  {
+    selector: '.app-bar-title',
+    why: 'the app bar title shrinks towards its box, never below its usual size (a title already cut stays so)',
+    least: 1,
+  },
   { selector: '.rdp-month_caption', why: "the calendar's month title stays on one line between its arrows" },
   { selector: '.rdp-weekday', why: "the calendar's weekday names stay in their seventh of the width" },
   { selector: '.welcome-tab', why: "the welcome card's tab labels stay within their half of the switch" },
@@ -592,7 +597,8 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
       const visible = (el: Element) =>
         el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
       const exempted = (el: Element) => exempt.some((s) => el.closest(s));
-      const isFitted = (el: Element) => fitted.some((s) => el.closest(s));
+      const fittedAs = (el: Element) => fitted.find((f) => el.closest(f.selector));
+      const isFitted = (el: Element) => fittedAs(el) !== undefined;
       const owners = new Set<Element>();
       for (const root of roots) {
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -615,7 +621,10 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
       large.disabled = false;
       const fixed = els
         .map((el, i) => ({ el, name: name(el), normal: at100.texts[i]!, large: at200.texts[i]! }))
-        .filter((t) => t.large < t.normal * (isFitted(t.el) ? 1.25 : 1.95) && !exempted(t.el))
+        .filter(
+          (t) =>
+            t.large < t.normal * (fittedAs(t.el)?.least ?? (isFitted(t.el) ? 1.25 : 1.95)) && !exempted(t.el),
+        )
         .map(({ name, normal, large }) => ({ name, normal, large }));
       return {
         heading: heading ? { name: name(heading), normal: at100.heading, large: at200.heading } : null,
@@ -625,7 +634,7 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
     {
       id: LARGE_TEXT_ID,
       exempt: FIXED_SIZE_TEXTS.map((f) => f.selector),
-      fitted: FITTED_TEXTS.map((f) => f.selector),
+      fitted: FITTED_TEXTS.map((f) => ({ selector: f.selector, least: f.least })),
     },
   );
 }
