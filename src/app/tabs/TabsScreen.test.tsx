@@ -66,6 +66,35 @@ describe('tab bar of the tab frame', () => {
   });
 });
 
+describe('focus on a tab change', () => {
+  const heading = (name: string) => screen.getByRole('heading', { level: 1, name });
+
+  it("moves to the new page's heading once it is drawn, from the bar or from a hidden page", async () => {
+    renderTabs(0);
+    await waitFor(() => expect(heading('ALL EVENTS')).toHaveFocus());
+    screen.getByRole('button', { name: NAMES[1] }).focus();
+    tap(1);
+    // The search page's code comes after the tap: the focus follows when its heading is there.
+    await waitFor(() => expect(heading('SEARCH')).toHaveFocus());
+    tap(0);
+    expect(heading('ALL EVENTS')).toHaveFocus();
+  });
+
+  it('does not take the focus back once the member has moved it', async () => {
+    renderTabs(0);
+    await waitFor(() => expect(heading('ALL EVENTS')).toHaveFocus());
+    tap(1);
+    const field = await screen.findByRole('textbox');
+    field.focus();
+    tap(0);
+    tap(1);
+    expect(heading('SEARCH')).toHaveFocus();
+    field.focus();
+    await settle();
+    expect(field).toHaveFocus();
+  });
+});
+
 describe('launch link', () => {
   it('opens the home tab on the linked event once per run', async () => {
     fakeFacilities().launchLink.url = 'https://velorin.club/?event=64f1a2';

@@ -10,6 +10,7 @@ import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
 import { countUnread } from './countUnread';
+import { useTabHeadingFocus } from './focusTabHeading';
 import { actOnLaunchLink } from './launchLink';
 import './tabs.css';
 
@@ -60,6 +61,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   // Pages stay mounted once shown, so switching back keeps their state and scroll position.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
   const pages = useRef<HTMLDivElement>(null);
+  useTabHeadingFocus(pages, current);
   // The frame and its bar draw first and the page follows as a transition, which React renders in short
   // slices: the tab frame's first drawing is then no single long task.
   const [pagesDrawn, setPagesDrawn] = useState(false);

@@ -48,15 +48,10 @@ export function Credentials({
         type="password"
         name={login ? 'password' : 'new-password'}
         autoComplete={login ? 'current-password' : 'new-password'}
-        enterKeyHint="done"
+        enterKeyHint="go"
         {...LITERAL_INPUT}
       />
-      <PillButton
-        className="account-submit"
-        label={t('go')}
-        busy={busy}
-        busyLabel={t('account.busy')}
-      />
+      <PillButton className="account-submit" label={t('go')} busy={busy} busyLabel={t('account.busy')} />
     </>
   );
 }

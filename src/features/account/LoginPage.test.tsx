@@ -109,14 +109,27 @@ describe('LoginPage', () => {
     expect(sentTo(service.requests, LOGIN)).toHaveLength(1);
   });
 
-  it('moves from the e-mail to the password on Enter, and Enter there closes the keyboard without sending', async () => {
-    const service = scriptService({});
-    renderScreen(<LoginPage />);
+  it('moves from the e-mail to the password on Enter, and Enter there logs in', async () => {
+    const service = scriptService({ [LOGIN]: { json: { status: 1, data: MEMBER } } });
+    renderScreen(<LoginPage />, { push: new FakePush('tok-1') });
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('E-mail address'), 'ana@velorin.club{Enter}');
     expect(screen.getByLabelText('Password')).toHaveFocus();
+    expect(sentTo(service.requests, LOGIN)).toHaveLength(0);
     await user.type(screen.getByLabelText('Password'), 'pw{Enter}');
-    expect(screen.getByLabelText('Password')).not.toHaveFocus();
+    expect(await screen.findByTestId('tabs-screen')).toBeInTheDocument();
+    expect(JSON.parse(sentTo(service.requests, LOGIN)[0].body!)).toEqual({
+      email: 'ana@velorin.club',
+      password: 'pw',
+      fcm: 'tok-1',
+    });
+  });
+
+  it('checks the form on Enter as on a tap: an empty password is refused', async () => {
+    const service = scriptService({});
+    renderScreen(<LoginPage />);
+    await userEvent.setup().type(screen.getByLabelText('E-mail address'), 'ana@velorin.club{Enter}{Enter}');
+    expect(await findToast()).toEqual({ text: 'Password is empty', kind: 'alert' });
     await settle();
     expect(service.requests).toHaveLength(0);
   });

@@ -93,7 +93,7 @@ describe('SignUpPage', () => {
     expect(kept).toEqual(['Ana', 'Ruiz', 'new@velorin.club', 'pw']);
   });
 
-  it('moves the focus through the fields on Enter and never sends from the keyboard', async () => {
+  it('moves the focus through the fields on Enter, and Enter in the password sends the form', async () => {
     const service = scriptService({});
     renderScreen(<SignUpPage />);
     const user = userEvent.setup();
@@ -102,8 +102,10 @@ describe('SignUpPage', () => {
       await user.keyboard('x{Enter}');
       expect(screen.getByLabelText(next)).toHaveFocus();
     }
+    expect(service.requests).toHaveLength(0);
+    // The form is checked as on a tap of "go": the address "x" is refused.
     await user.keyboard('x{Enter}');
-    expect(document.activeElement).toBe(document.body);
+    expect(await findToast()).toEqual({ text: 'Email is not valid', kind: 'alert' });
     expect(service.requests).toHaveLength(0);
   });
 });

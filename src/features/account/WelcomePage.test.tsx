@@ -37,19 +37,30 @@ describe('WelcomePage', () => {
     }
   });
 
-  it('changes the tab by tap and by the arrow keys, one form at a time', async () => {
+  it('changes the tab by tap, one form at a time', async () => {
     await renderShown();
-    const user = userEvent.setup();
-    await user.click(screen.getByRole('tab', { name: 'Sign up' }));
+    await userEvent.setup().click(screen.getByRole('tab', { name: 'Sign up' }));
     expect(selectedTab()).toHaveTextContent('Sign up');
     expect(within(panel()).getByTestId('signup-form')).toBeInTheDocument();
     expect(screen.queryByTestId('login-form')).toBeNull();
+  });
 
-    await user.keyboard('{ArrowRight}');
-    expect(selectedTab()).toHaveTextContent('Log in');
+  it.each([
+    ['ArrowRight goes round to the first tab', ['{ArrowRight}'], 'Sign up'],
+    ['ArrowLeft goes to the other tab', ['{ArrowLeft}'], 'Sign up'],
+    ['ArrowLeft twice comes back', ['{ArrowLeft}', '{ArrowLeft}'], 'Log in'],
+    ['Home goes to the first tab', ['{Home}'], 'Sign up'],
+    ['End goes to the last tab', ['{Home}', '{End}'], 'Log in'],
+  ])('keyboard: %s, selected and focused', async (_, keys, tab) => {
+    await renderShown();
+    const user = userEvent.setup();
+    // Only the selected tab is in the Tab order; the arrows reach the other.
+    await user.tab();
+    expect(screen.getByRole('tab', { name: 'Log in' })).toHaveFocus();
+    for (const key of keys) await user.keyboard(key);
+    expect(selectedTab()).toHaveTextContent(tab);
     expect(selectedTab()).toHaveFocus();
-    await user.keyboard('{Home}');
-    expect(selectedTab()).toHaveTextContent('Sign up');
+    expect(screen.getByRole('tab', { selected: false })).toHaveAttribute('tabindex', '-1');
   });
 
   it.each([

@@ -67,17 +67,19 @@ function WelcomeCard({ width }: { width: number }) {
   const panelId = `${baseId}-panel`;
 
   const select = (next: number, focus = false) => {
-    if (next < SIGN_UP || next > LOGIN) return;
     if (focus) tabRefs.current[next]?.focus();
     if (next === tab) return;
     setFrom(next > tab ? 'right' : 'left');
     setTab(next);
   };
 
+  // The tab pattern: the arrows move to the other tab (and round from the last to the first), Home and
+  // End to the first and the last; the tab reached is selected at once.
   const onTabKey = (e: KeyboardEvent) => {
+    const other = tab === LOGIN ? SIGN_UP : LOGIN;
     const moves: Record<string, number> = {
-      ArrowLeft: tab - 1,
-      ArrowRight: tab + 1,
+      ArrowLeft: other,
+      ArrowRight: other,
       Home: SIGN_UP,
       End: LOGIN,
     };
@@ -99,7 +101,8 @@ function WelcomeCard({ width }: { width: number }) {
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
     // Like a page view: dragging to the left brings the next page in from the right.
-    select(dx < 0 ? tab + 1 : tab - 1);
+    const next = dx < 0 ? tab + 1 : tab - 1;
+    if (next >= SIGN_UP && next <= LOGIN) select(next);
   };
 
   const labels = [t('thesignup'), t('thelogin')];

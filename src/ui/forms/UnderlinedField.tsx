@@ -10,8 +10,8 @@ export interface UnderlinedFieldProps extends Omit<
   value: string;
   onValueChange: (text: string) => void;
   /**
-   * The keyboard's Enter (next/done): usually focuses the next field. Without it Enter closes the keyboard.
-   * Enter never submits the form: only the submit control does.
+   * The keyboard's Enter (next): usually focuses the next field. Without it Enter submits the field's form,
+   * as the form's own submit control does; outside a form it closes the keyboard.
    */
   onEnter?: () => void;
   ref?: Ref<HTMLInputElement>;
@@ -42,6 +42,7 @@ export function UnderlinedField({
     if (e.defaultPrevented || e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
     if (onEnter) onEnter();
+    else if (e.currentTarget.form) e.currentTarget.form.requestSubmit();
     else e.currentTarget.blur();
   };
 
