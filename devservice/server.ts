@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import formbody from '@fastify/formbody';
+import fastifyCompress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -175,6 +177,15 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   app.removeContentTypeParser('text/plain');
   // Limits are kept per route as the routes ask (wrong passwords, uploads), not on every request.
   app.register(rateLimit, { global: false });
+  // Text replies and files go out compressed (the app's files, the JSON replies: a long event list is
+  // megabytes as text). Brotli at a middle quality: the top one takes seconds on a long list. Event
+  // streams are never compressed (they would be held back), nor are replies under a kilobyte.
+  app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     const provider = pathOf(request.url).startsWith('/v1/');

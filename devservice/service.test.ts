@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
 import type { Client, Json } from './testing.ts';
@@ -154,6 +155,20 @@ describe('the app on the same origin', () => {
     const r = await c.get(url, { accept });
     expect(r.code).toBe(404);
     expect(r.raw.toString()).not.toContain('<title>Velorin</title>');
+  });
+
+  it('sends text files and JSON replies compressed to a caller that takes it, short ones as they are', async () => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'assets', 'index-4f2a9c1b.js'), 'console.log("Velorin");\n'.repeat(400));
+    const c = await open({ staticDir: dir });
+    const file = await c.get('/assets/index-4f2a9c1b.js', { 'accept-encoding': 'br, gzip' });
+    expect(file.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(file.raw).toString()).toContain('console.log("Velorin")');
+    const events = await c.post('/event/app/getAllEvent', eventQuery(), { 'accept-encoding': 'gzip' });
+    expect(events.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(events.raw).toString()).status).toBe(1);
+    const short = await c.get('/dev/health', { 'accept-encoding': 'br, gzip' });
+    expect(short.headers['content-encoding']).toBeUndefined();
   });
 
   it('still answers the service under the app', async () => {
