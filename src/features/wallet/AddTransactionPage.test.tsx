@@ -7,7 +7,6 @@ import {
   ok,
   renderScreen,
   scriptService,
-  settle,
   snackText,
   toastText,
   wallet,
@@ -50,7 +49,7 @@ async function open(answers: Answers = {}, record: Wallet | null = wallet()) {
       .push(<AddTransactionPage wallet={record} />)
       .then(closed);
   });
-  await settle();
+  await screen.findByRole('button', { name: 'ADD TO WALLET' });
   return { service, closed, ...view };
 }
 

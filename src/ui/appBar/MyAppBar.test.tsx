@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { unreadNotificationCount } from '../../service/processValues';
 import { renderOnStack } from './chromeTestKit';
-import { MyAppBar, myAppBar } from './MyAppBar';
+import { MyAppBar } from './MyAppBar';
 import { badgeText } from './NotificationBell';
 
 describe('app bar', () => {
@@ -35,9 +35,7 @@ describe('app bar', () => {
   });
 
   it('shows the title upper-cased and the screen’s actions in place of the bell', () => {
-    renderOnStack(
-      myAppBar.myDefaultAppBar({ title: 'Support', showBell: true, actions: [<button key="a">add</button>] }),
-    );
+    renderOnStack(<MyAppBar title="Support" showBell actions={[<button key="a">add</button>]} />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('SUPPORT');
     expect(screen.getByRole('button', { name: 'add' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Notifications/ })).toBeNull();

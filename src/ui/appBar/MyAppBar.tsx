@@ -71,7 +71,3 @@ export function MyAppBar({
   );
 }
 
-/** The app bar as the screens ask for it. */
-export const myAppBar = {
-  myDefaultAppBar: (props: MyAppBarProps) => <MyAppBar {...props} />,
-};

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderOnStack, type StandInProps } from '../appBar/chromeTestKit';
-import { GeneralTabs } from './GeneralTabs';
+import { GeneralTabsBar } from './GeneralTabs';
 
 describe('bottom bar of a pushed screen', () => {
   it.each([
@@ -11,7 +11,7 @@ describe('bottom bar of a pushed screen', () => {
     ['Settings', 4, 'zoom'],
   ])('%s opens a fresh tab frame on tab %i through %s, leaving no screen below', (name, tab, transition) => {
     const { store } = renderOnStack(<p>tabs</p>);
-    act(() => void store().push(<div>{GeneralTabs.mybottombar(3)}</div>));
+    act(() => void store().push(<div><GeneralTabsBar index={3} /></div>));
     const reset = vi.spyOn(store(), 'resetTo');
     act(() => fireEvent.click(screen.getByRole('button', { name })));
     expect(reset).toHaveBeenCalledTimes(1);
@@ -22,7 +22,7 @@ describe('bottom bar of a pushed screen', () => {
   });
 
   it('marks the tab of the calling screen, in the interface language', () => {
-    renderOnStack(GeneralTabs.mybottombar(4), { locale: 'es' });
+    renderOnStack(<GeneralTabsBar index={4} />, { locale: 'es' });
     expect(screen.getByRole('button', { name: 'Configuración' })).toHaveAttribute('aria-current', 'page');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Inicio',

@@ -20,7 +20,3 @@ export function GeneralTabsBar({ index }: { index: number }) {
   );
 }
 
-/** The bar as pushed screens ask for it: the index is the tab the screen belongs to. */
-export const GeneralTabs = {
-  mybottombar: (index: number) => <GeneralTabsBar index={index} />,
-};
