@@ -2,8 +2,6 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test, type Service } from './fixtures';
 import {
-  FIXED_HEIGHT_LISTS,
-  FIXED_SIZE_TEXTS,
   KNOWN_FAULTS,
   largeText,
   layoutFaults,
@@ -348,10 +346,7 @@ for (const lang of LANGS) {
         ).toEqual([]);
         const shots = process.env.LARGE_TEXT_SHOTS;
         if (shots) await page.screenshot({ path: join(shots, `${lang}-${slug(screen.name)}.png`) });
-        const faults = await layoutFaults(
-          page,
-          FIXED_HEIGHT_LISTS.map((l) => l.selector),
-        );
+        const faults = await layoutFaults(page);
         expect.soft(faults.outside.map(show), 'outside the screen').toEqual([]);
         expect.soft(faults.cut.map(show), 'texts cut off').toEqual([]);
         expect.soft(faults.covered.map(show), 'texts hidden under something else').toEqual([]);
@@ -386,11 +381,5 @@ test('large text doubles the root size and a known heading', async ({ page, serv
 test.describe('known accessibility faults', () => {
   for (const fault of KNOWN_FAULTS) {
     test.fixme(`${fault.rule}: ${fault.why} (${fault.file}: ${fault.fix})`, () => {});
-  }
-  for (const fixed of FIXED_SIZE_TEXTS) {
-    test.fixme(`${fixed.selector} keeps a fixed size at 200 % (${fixed.file}: ${fixed.fix})`, () => {});
-  }
-  for (const list of FIXED_HEIGHT_LISTS) {
-    test.fixme(`${list.selector} does not grow with text at 200 % (${list.file}: ${list.fix})`, () => {});
   }
 });

@@ -518,52 +518,6 @@ export interface TextSize {
 }
 
 /**
- * Texts that a fixed size keeps from growing, each in a file that is not a stylesheet; the growth check
- * leaves them out until the file changes. Each has a to-do test in a11y.spec.ts.
- */
-export const FIXED_SIZE_TEXTS: { selector: string; file: string; fix: string }[] = [
-  {
-    selector: '.app-bar-title',
-    file: 'src/ui/appBar/MyAppBar.tsx',
-    fix: 'give the title size in rem: style={{ fontSize: `${fontSize / 16}rem` }}',
-  },
-  {
-    selector: '.cal-mark-badge',
-    file: 'src/features/orders/CalendarMonth.tsx',
-    fix: "the badge's inline size in rem: fontSize 0.8125rem / 0.5625rem, width and height in em",
-  },
-];
-
-/**
- * Lists that large text does not fit yet, because their pitch and their cards' heights are fixed in code:
- * the layout check leaves what is inside them out until their files change. Each has a to-do test in
- * a11y.spec.ts. Their stylesheets already size the cards in rem; the code's lengths must follow the text
- * scale (the root font size over 16), e.g. with a hook that reads it.
- */
-export const FIXED_HEIGHT_LISTS: { selector: string; file: string; fix: string }[] = [
-  {
-    selector: '.home-grid',
-    file: 'src/features/events/HomeGrid.tsx',
-    fix: 'the row pitch is 206 + 129 × the text scale (the picture and the gap keep their heights)',
-  },
-  {
-    selector: '.row-list',
-    file: 'src/features/events/RowList.tsx',
-    fix: 'the row pitch is ROW_PITCH × the text scale',
-  },
-  {
-    selector: '.order-list',
-    file: 'src/features/orders/OrderList.tsx, OrderCard.tsx, src/ui/clipPath/CustomClipPath.tsx',
-    fix: 'the pitch, the card and its clip (notches included) are their heights × the text scale',
-  },
-  {
-    selector: '.tx-list',
-    file: 'src/features/wallet/TransactionHistoryPage.tsx, TransactionCard.tsx',
-    fix: 'the pitch, the card and its clip (notches included) are their heights × the text scale',
-  },
-];
-
-/**
  * Texts that shrink to the room they have when the text is large, by design: they must still grow, by a
  * quarter at least (or as much as `least` says), but need not double.
  */
@@ -585,7 +539,7 @@ export const FITTED_TEXTS: { selector: string; why: string; least?: number }[] =
  */
 export async function textGrowth(page: Page): Promise<{ heading: TextSize | null; fixed: TextSize[] }> {
   return page.evaluate(
-    ({ id, exempt, fitted }) => {
+    ({ id, fitted }) => {
       const large = document.getElementById(id) as HTMLStyleElement | null;
       if (!large) throw new Error('large text is not on: call largeText() before the page opens');
       const top = document.querySelector('section.nav-screen:not([aria-hidden])');
@@ -596,7 +550,6 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
         ((el as HTMLElement).innerText || el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 40);
       const visible = (el: Element) =>
         el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
-      const exempted = (el: Element) => exempt.some((s) => el.closest(s));
       const fittedAs = (el: Element) => fitted.find((f) => el.closest(f.selector));
       const isFitted = (el: Element) => fittedAs(el) !== undefined;
       const owners = new Set<Element>();
@@ -611,8 +564,8 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
       const els = [...owners];
       const heading =
         Array.from(top?.querySelectorAll('h1, h2, h3, [role="heading"]') ?? []).find(
-          (h) => visible(h) && !exempted(h) && !isFitted(h) && name(h) !== '',
-        ) ?? els.find((el) => !exempted(el) && !isFitted(el));
+          (h) => visible(h) && !isFitted(h) && name(h) !== '',
+        ) ?? els.find((el) => !isFitted(el));
       const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
       const measure = () => ({ texts: els.map(size), heading: heading ? size(heading) : 0 });
       const at200 = measure();
@@ -621,10 +574,7 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
       large.disabled = false;
       const fixed = els
         .map((el, i) => ({ el, name: name(el), normal: at100.texts[i]!, large: at200.texts[i]! }))
-        .filter(
-          (t) =>
-            t.large < t.normal * (fittedAs(t.el)?.least ?? (isFitted(t.el) ? 1.25 : 1.95)) && !exempted(t.el),
-        )
+        .filter((t) => t.large < t.normal * (fittedAs(t.el)?.least ?? (isFitted(t.el) ? 1.25 : 1.95)))
         .map(({ name, normal, large }) => ({ name, normal, large }));
       return {
         heading: heading ? { name: name(heading), normal: at100.heading, large: at200.heading } : null,
@@ -633,7 +583,6 @@ export async function textGrowth(page: Page): Promise<{ heading: TextSize | null
     },
     {
       id: LARGE_TEXT_ID,
-      exempt: FIXED_SIZE_TEXTS.map((f) => f.selector),
       fitted: FITTED_TEXTS.map((f) => ({ selector: f.selector, least: f.least })),
     },
   );

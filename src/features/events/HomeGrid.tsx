@@ -2,11 +2,14 @@ import { useRef, type ReactNode } from 'react';
 import type { EventRecord } from '../../service/records';
 import { EventGridCard, type EventCardActions } from '../../ui/eventCard';
 import { useScreenWidth } from '../../ui/useScreenWidth';
+import { useTextScale } from '../../ui/useTextScale';
 import { useVisibleRows } from '../../ui/useVisibleRows';
 import './events.css';
 
-/** Every grid cell is this high (card and the gap below it). */
+/** Every grid cell is this high (card and the gap below it) at the default text size. */
 export const CELL_HEIGHT = 335;
+/** The card's picture and the gap keep their heights; the texts between them grow with the text size. */
+const FIXED_PART = 190 + 16;
 
 /** One column, or two on a screen wider than 600. */
 export function columnsFor(width: number): 1 | 2 {
@@ -27,7 +30,8 @@ export function HomeGrid({ events, heading, hero = true, ...actions }: HomeGridP
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const rows = Math.ceil(events.length / columns);
-  const range = useVisibleRows(scroller, list, rows, CELL_HEIGHT);
+  const cellHeight = FIXED_PART + (CELL_HEIGHT - FIXED_PART) * useTextScale();
+  const range = useVisibleRows(scroller, list, rows, cellHeight);
   // The range may still be the one of a longer list until the next measure.
   const first = Math.min(range.first, rows);
   const end = Math.min(range.end, rows);
@@ -52,7 +56,7 @@ export function HomeGrid({ events, heading, hero = true, ...actions }: HomeGridP
       );
     }
     drawn.push(
-      <div key={r} className="home-row" style={{ top: r * CELL_HEIGHT }}>
+      <div key={r} className="home-row" style={{ top: r * cellHeight }}>
         {cells}
       </div>,
     );
@@ -67,7 +71,7 @@ export function HomeGrid({ events, heading, hero = true, ...actions }: HomeGridP
         role="list"
         data-testid="home-grid"
         data-columns={columns}
-        style={{ height: rows * CELL_HEIGHT, ['--columns' as string]: columns }}
+        style={{ height: rows * cellHeight, ['--columns' as string]: columns }}
       >
         {drawn}
       </div>

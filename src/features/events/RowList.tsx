@@ -1,4 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useTextScale } from '../../ui/useTextScale';
 import { useVisibleRows } from '../../ui/useVisibleRows';
 import loadingPicture from '@assets/loading.webp';
 
@@ -8,7 +9,7 @@ const LOADING_GIF = {
   '--loading-gif': `url("${new URL(loadingPicture, document.baseURI).href}")`,
 } as CSSProperties;
 
-/** Card height plus the gap below it, for the search and favourites lists. */
+/** Card height plus the gap below it, for the search and favourites lists, at the default text size. */
 export const ROW_PITCH = 132;
 
 export interface RowListProps<T> {
@@ -23,7 +24,9 @@ export interface RowListProps<T> {
 /** A column of event row cards of which only those near the screen are in the page. */
 export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const range = useVisibleRows(scroller, list, items.length, ROW_PITCH);
+  // The card's height is in rem (events.css): it grows with the text size, and so does the pitch.
+  const pitch = ROW_PITCH * useTextScale();
+  const range = useVisibleRows(scroller, list, items.length, pitch);
   // The range may still be the one of a longer list until the next measure.
   const first = Math.min(range.first, items.length);
   const end = Math.min(range.end, items.length);
@@ -33,7 +36,7 @@ export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListPr
       <li
         key={keyOf(items[i], i)}
         className="row-list-item"
-        style={{ top: i * ROW_PITCH }}
+        style={{ top: i * pitch }}
         aria-posinset={i + 1}
         aria-setsize={items.length}
       >
@@ -46,7 +49,7 @@ export function RowList<T>({ items, scroller, keyOf, render, testId }: RowListPr
       ref={list}
       className="row-list"
       data-testid={testId}
-      style={{ height: items.length * ROW_PITCH, ...LOADING_GIF }}
+      style={{ height: items.length * pitch, ...LOADING_GIF }}
     >
       {drawn}
     </ul>

@@ -52,7 +52,11 @@ function DayMarker({ mark, wide, width }: { mark: DayMark<EventRecord>; wide: bo
         <span
           className="cal-mark-badge"
           aria-hidden="true"
-          style={{ width: badge, height: badge, fontSize: wide ? 13 : 9 }}
+          style={{
+            width: `${badge / 16}rem`,
+            height: `${badge / 16}rem`,
+            fontSize: `${(wide ? 13 : 9) / 16}rem`,
+          }}
         >
           {mark.count}
         </span>

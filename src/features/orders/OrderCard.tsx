@@ -3,6 +3,7 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { asText, isObject, type Order } from '../../service/records';
 import { TicketClip, type TicketVariant } from '../../ui/clipPath/CustomClipPath';
+import { useTextScale } from '../../ui/useTextScale';
 import { dollars, paymentMethodName } from './orderText';
 
 /** The card's box; its ticket outline is built 30 shorter, so the lowest strip is cut away. */
@@ -35,6 +36,8 @@ export const OrderCard = memo(function OrderCard({
   onOpen,
 }: OrderCardProps) {
   const t = useT();
+  // The card's rows are in rem (orders.css): with large text the card, its clip and the list's pitch grow.
+  const scale = useTextScale();
   const event: Record<string, unknown> = isObject(order.eventId) ? order.eventId : {};
   const width = screenWidth * 0.9;
   const half = screenWidth / 2;
@@ -43,9 +46,10 @@ export const OrderCard = memo(function OrderCard({
     <TicketClip
       variant={variant}
       width={width}
-      height={ORDER_CLIP_HEIGHT}
+      height={ORDER_CLIP_HEIGHT * scale}
+      textScale={scale}
       className={`order-card order-card-v${variant}`}
-      style={{ height: ORDER_CARD_HEIGHT }}
+      style={{ height: ORDER_CARD_HEIGHT * scale }}
     >
       <button
         type="button"

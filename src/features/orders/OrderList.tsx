@@ -5,6 +5,7 @@ import type { Order } from '../../service/records';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { OrderCard, ORDER_CARD_HEIGHT, type OrderCardProps } from './OrderCard';
 import { OrderDetail } from './OrderDetail';
+import { useTextScale } from '../../ui/useTextScale';
 import { useVisibleRows } from '../../ui/useVisibleRows';
 
 /** A card and the space after it. */
@@ -22,7 +23,8 @@ export function OrderList({ orders, variant, label }: OrderListProps) {
   const nav = useNav();
   const width = useScreenWidth();
   const scroller = useRef<HTMLDivElement>(null);
-  const { first, end } = useVisibleRows(scroller, LIST_TOP, orders.length, PITCH, {
+  const pitch = PITCH * useTextScale();
+  const { first, end } = useVisibleRows(scroller, LIST_TOP, orders.length, pitch, {
     overscan: 700,
     guessViewport: true,
   });
@@ -36,13 +38,13 @@ export function OrderList({ orders, variant, label }: OrderListProps) {
       <ul
         className="order-list"
         aria-label={label}
-        style={{ height: orders.length * PITCH + LIST_TOP, paddingTop: LIST_TOP }}
+        style={{ height: orders.length * pitch + LIST_TOP, paddingTop: LIST_TOP }}
       >
         {orders.slice(first, end).map((order, i) => (
           <li
             key={first + i}
             className="order-list-item"
-            style={{ transform: `translateY(${(first + i) * PITCH + LIST_TOP}px)` }}
+            style={{ transform: `translateY(${(first + i) * pitch + LIST_TOP}px)` }}
             aria-setsize={orders.length}
             aria-posinset={first + i + 1}
           >

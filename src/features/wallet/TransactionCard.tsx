@@ -24,17 +24,19 @@ export interface TransactionCardProps {
   transaction: Transaction;
   /** The card's width: 90 % of the screen. */
   width: number;
+  /** The text size's scale: the card's content is in rem, and its height grows with it. */
+  textScale: number;
   /** The ticket outline for that width, built once for the list. */
   clip: string;
 }
 
 /** One wallet transaction on a ticket-shaped card: its status and origin, then its type and amount. */
-export function TransactionCard({ transaction: tx, width, clip }: TransactionCardProps) {
+export function TransactionCard({ transaction: tx, width, textScale, clip }: TransactionCardProps) {
   const t = useT();
   return (
     <article
       className="tx-card"
-      style={{ width, height: CARD_HEIGHT, clipPath: clip, WebkitClipPath: clip }}
+      style={{ width, height: CARD_HEIGHT * textScale, clipPath: clip, WebkitClipPath: clip }}
       data-testid="transaction-card"
     >
       <div className="tx-row">
@@ -62,4 +64,5 @@ export function TransactionCard({ transaction: tx, width, clip }: TransactionCar
 }
 
 /** The outline of every card of a list `width` wide: the ticket clip, variant 3. */
-export const transactionClip = (width: number) => `path('${ticketClipPath(width, CLIP_HEIGHT, 3)}')`;
+export const transactionClip = (width: number, textScale = 1) =>
+  `path('${ticketClipPath(width, CLIP_HEIGHT * textScale, 3, textScale)}')`;

@@ -16,6 +16,7 @@ import { useWalletHistory } from './queries';
 import { titleSize } from './titleSize';
 import { isBlocked } from './topUp';
 import { CARD_HEIGHT, TransactionCard, transactionClip } from './TransactionCard';
+import { useTextScale } from '../../ui/useTextScale';
 import { useVisibleRows } from './useVisibleRows';
 import './wallet.css';
 
@@ -69,8 +70,11 @@ export function TransactionHistoryPage() {
   };
 
   const cardWidth = screenWidth * 0.9;
-  const clip = useMemo(() => transactionClip(cardWidth), [cardWidth]);
-  const range = useVisibleRows(scroller, list, loading ? 0 : transactions.length, PITCH);
+  // The cards' content is in rem (wallet.css): with large text the cards, their clip and the pitch grow.
+  const scale = useTextScale();
+  const pitch = PITCH * scale;
+  const clip = useMemo(() => transactionClip(cardWidth, scale), [cardWidth, scale]);
+  const range = useVisibleRows(scroller, list, loading ? 0 : transactions.length, pitch);
   const keptTopUp = payments.some(
     (r) => r.details.kind === 'top-up' && r.details.walletId === wallet?._id && !isEnded(r.state),
   );
@@ -153,16 +157,16 @@ export function TransactionHistoryPage() {
           empty={<p className="wallet-empty">{t('There is no transaction in this list')}</p>}
         >
           {(shown) => (
-            <div className="tx-list" ref={list} style={{ height: shown.length * PITCH }}>
+            <div className="tx-list" ref={list} style={{ height: shown.length * pitch }}>
               {shown.slice(range.first, range.end).map((tx, i) => {
                 const row = range.first + i;
                 return (
                   <div
                     key={typeof tx._id === 'string' ? tx._id : `row-${row}`}
                     className="tx-slot"
-                    style={{ transform: `translateY(${row * PITCH}px)` }}
+                    style={{ transform: `translateY(${row * pitch}px)` }}
                   >
-                    <TransactionCard transaction={tx} width={cardWidth} clip={clip} />
+                    <TransactionCard transaction={tx} width={cardWidth} textScale={scale} clip={clip} />
                   </div>
                 );
               })}

@@ -62,7 +62,14 @@ export function MyAppBar({
       <div className="app-bar-row">
         {/* Kept even without the button, so the title stays where it is. */}
         <div className="app-bar-slot">{showBack && <BackButton />}</div>
-        <h1 className="app-bar-title" style={{ fontSize }}>
+        {/* In rem, so that the member's text size enlarges it too; a title that large text makes wider than
+            its box shrinks towards it (about 0.72 em a letter), never below its size at the default text. */}
+        <h1
+          className="app-bar-title"
+          style={{
+            fontSize: `max(${fontSize}px, min(${fontSize / 16}rem, 60vw / ${(0.72 * Math.max(1, title.length)).toFixed(2)}))`,
+          }}
+        >
           {title.toUpperCase()}
         </h1>
         {right}
@@ -70,4 +77,3 @@ export function MyAppBar({
     </header>
   );
 }
-

@@ -31,10 +31,18 @@ const n = (v: number) => String(Number(v.toFixed(3)) || 0);
  * scallops along the bottom, and along the top edge 20 below the box's top. Use it as
  * `clip-path: path('…')`; the size is fixed when the path is built.
  */
-export function ticketClipPath(width: number, height: number, variant: TicketVariant): string {
+export function ticketClipPath(width: number, height: number, variant: TicketVariant, textScale = 1): string {
   const w = width;
   const h = height;
-  const { a, b, c, d } = NOTCHES[variant];
+  // With large text the ticket grows: its notches keep their size and move with the perforation.
+  const n0 = NOTCHES[variant];
+  const move = (far: number, near: number) => ((far + near) / 2) * (textScale - 1);
+  const [a, b, c, d] = [
+    n0.a + move(n0.a, n0.b),
+    n0.b + move(n0.a, n0.b),
+    n0.c + move(n0.c, n0.d),
+    n0.d + move(n0.c, n0.d),
+  ];
   const step = w / SCALLOPS;
   const parts = [`M0 0`, `L0 ${n(h - a)}`, `A15 15 0 1 1 0 ${n(h - b)}`, `L0 ${n(h)}`, `L${n(LAND)} ${n(h)}`];
   // Counted, not accumulated: adding w/15 fifteen times can fall short of w and draw a sixteenth scallop.
@@ -54,14 +62,24 @@ export interface TicketClipProps {
   variant: TicketVariant;
   width: number;
   height: number;
+  /** The text size's scale: the notches move with the content. */
+  textScale?: number;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
 }
 
 /** A box of the given size whose content is cut to the ticket outline. */
-export function TicketClip({ variant, width, height, className, style, children }: TicketClipProps) {
-  const clip = `path('${ticketClipPath(width, height, variant)}')`;
+export function TicketClip({
+  variant,
+  width,
+  height,
+  textScale = 1,
+  className,
+  style,
+  children,
+}: TicketClipProps) {
+  const clip = `path('${ticketClipPath(width, height, variant, textScale)}')`;
   return (
     <div className={className} style={{ width, height, clipPath: clip, WebkitClipPath: clip, ...style }}>
       {children}
