@@ -11,7 +11,9 @@ const FEATURES = ['account', 'events', 'booking', 'orders', 'wallet', 'notificat
 function layer(files, forbidden, { allowDevice = false, message } = {}) {
   const patterns = forbidden.map((name) => ({
     group: [1, 2, 3, 4].flatMap((d) => [`${'../'.repeat(d)}${name}`, `${'../'.repeat(d)}${name}/**`]),
-    message: message ?? `Imports go one way: lib ← service, platform, i18n ← ui, navigation ← features ← app (${name} is out of reach here).`,
+    message:
+      message ??
+      `Imports go one way: lib ← service, platform, i18n ← ui, navigation ← features ← app (${name} is out of reach here).`,
   }));
   if (!allowDevice) {
     patterns.push({ group: DEVICE_PLUGINS, message: 'Device plugins are used only inside src/platform/.' });
@@ -21,7 +23,17 @@ function layer(files, forbidden, { allowDevice = false, message } = {}) {
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results', 'playwright-report', '.data', 'bench/out'],
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'ios',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      '.data',
+      'bench/out',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -37,7 +49,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['devservice/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.{mjs,ts}', '*.config.{ts,js}'],
+    files: [
+      'devservice/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.{ts,mjs}',
+      'scripts/**/*.{mjs,ts}',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -46,7 +64,9 @@ export default tseslint.config(
   },
   layer(['src/lib/**'], ['service', 'platform', 'i18n', 'ui', 'navigation', 'features', 'app']),
   layer(['src/service/**', 'src/i18n/**'], ['ui', 'navigation', 'features', 'app']),
-  layer(['src/platform/**'], ['service', 'i18n', 'ui', 'navigation', 'features', 'app'], { allowDevice: true }),
+  layer(['src/platform/**'], ['service', 'i18n', 'ui', 'navigation', 'features', 'app'], {
+    allowDevice: true,
+  }),
   layer(['src/ui/**', 'src/navigation/**'], ['features', 'app']),
   ...FEATURES.map((f) =>
     layer([`src/features/${f}/**`], ['app', ...FEATURES.filter((g) => g !== f)], {

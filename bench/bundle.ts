@@ -11,8 +11,12 @@ const BUDGET = { firstJs: 120 * 1024, allJs: 350 * 1024, allCss: 25 * 1024 };
 
 const s = bundleSizes();
 console.log('bundle (gzip, level 9)');
-console.log(`first route: JS ${kb(s.firstJs)} (budget ${kb(BUDGET.firstJs)}: ${verdict(s.firstJs, BUDGET.firstJs)}), CSS ${kb(s.firstCss)}, ${s.firstFiles} files`);
-console.log(`whole app:   JS ${kb(s.allJs)} (budget ${kb(BUDGET.allJs)}: ${verdict(s.allJs, BUDGET.allJs)}), CSS ${kb(s.allCss)} (budget ${kb(BUDGET.allCss)}: ${verdict(s.allCss, BUDGET.allCss)}), ${s.allFiles} files`);
+console.log(
+  `first route: JS ${kb(s.firstJs)} (budget ${kb(BUDGET.firstJs)}: ${verdict(s.firstJs, BUDGET.firstJs)}), CSS ${kb(s.firstCss)}, ${s.firstFiles} files`,
+);
+console.log(
+  `whole app:   JS ${kb(s.allJs)} (budget ${kb(BUDGET.allJs)}: ${verdict(s.allJs, BUDGET.allJs)}), CSS ${kb(s.allCss)} (budget ${kb(BUDGET.allCss)}: ${verdict(s.allCss, BUDGET.allCss)}), ${s.allFiles} files`,
+);
 for (const [what, screens] of [
   ['a member’s start (tab frame, home)', ['src/app/tabs/TabsScreen']],
   ['a newcomer’s start (welcome)', ['src/features/account/WelcomePage']],

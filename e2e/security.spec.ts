@@ -18,7 +18,8 @@ const HOSTILE =
   '<a href="JaVaScRiPt&colon;window.__pwned=\'entity\'">another link</a>' +
   '<form action="javascript:window.__pwned=\'form\'"><button>send</button></form>';
 
-const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
+const pwned = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
 
 /** Records alert/confirm dialogs and new windows, which a script or a link would open. */
 function watchEscapes(page: Page) {
@@ -71,9 +72,15 @@ const HTML_PLACES: HtmlPlace[] = [
     open: async (page, service) => {
       const member = await demoMember(service);
       const event = await firstListedEvent(service, member._id as string);
-      const res = await raw(service, 'PATCH', `/dev/admin/events/${event._id}`, JSON.stringify({ desc: HOSTILE }), {
-        'content-type': 'application/json',
-      });
+      const res = await raw(
+        service,
+        'PATCH',
+        `/dev/admin/events/${event._id}`,
+        JSON.stringify({ desc: HOSTILE }),
+        {
+          'content-type': 'application/json',
+        },
+      );
       expect(res.status).toBe(200);
       await openTabs(page, service);
       const grid = page.getByTestId('home-grid');
@@ -82,7 +89,10 @@ const HTML_PLACES: HtmlPlace[] = [
         () => false,
       );
       test.fixme(!shown, 'the home tab shows no event grid yet, so the event details cannot be reached');
-      await grid.getByRole('button', { name: /^Open /i }).first().click();
+      await grid
+        .getByRole('button', { name: /^Open /i })
+        .first()
+        .click();
       await expect(topScreen(page).getByTestId('event-details')).toBeVisible();
       return '[data-testid="event-details"] .details-desc';
     },
@@ -92,23 +102,21 @@ const HTML_PLACES: HtmlPlace[] = [
       ['terms and conditions', 'tnc', 'terms-page'],
       ['privacy policy', 'pp', 'privacy-page'],
     ] as const
-  ).map(
-    ([name, key, testId]): HtmlPlace => ({
-      name,
-      open: async (page, service) => {
-        await legalTexts(page, HOSTILE, HOSTILE);
-        await openTabs(page, service);
-        const t = await texts(service, 'en');
-        await selectTab(page, 4);
-        await page.getByTestId('settings-page').getByRole('button', { name: t.settings, exact: true }).click();
-        await expect(topScreen(page).getByTestId('settings-2')).toBeVisible();
-        await settled(page);
-        await topScreen(page).getByRole('button', { name: t[key], exact: true }).click();
-        await expect(topScreen(page).getByTestId(testId)).toBeVisible();
-        return `[data-testid="${testId}"] .legal-text`;
-      },
-    }),
-  ),
+  ).map(([name, key, testId]): HtmlPlace => ({
+    name,
+    open: async (page, service) => {
+      await legalTexts(page, HOSTILE, HOSTILE);
+      await openTabs(page, service);
+      const t = await texts(service, 'en');
+      await selectTab(page, 4);
+      await page.getByTestId('settings-page').getByRole('button', { name: t.settings, exact: true }).click();
+      await expect(topScreen(page).getByTestId('settings-2')).toBeVisible();
+      await settled(page);
+      await topScreen(page).getByRole('button', { name: t[key], exact: true }).click();
+      await expect(topScreen(page).getByTestId(testId)).toBeVisible();
+      return `[data-testid="${testId}"] .legal-text`;
+    },
+  })),
 ];
 
 test.describe('service HTML', () => {
@@ -189,7 +197,8 @@ test.describe('addresses and file names from the service', () => {
 
   test('a pass is saved only under a plain file name', async ({ page, service }) => {
     const member = await demoMember(service);
-    const orders = ((await service.get('/dev/admin/orders?userId=' + String(member._id))) as { data: Json[] }).data;
+    const orders = ((await service.get('/dev/admin/orders?userId=' + String(member._id))) as { data: Json[] })
+      .data;
     test.skip(orders.length === 0, 'the demo member has no orders');
     const tricks = '../../passes/evil';
     // The order list names every order with a path trick; the pass generation then "succeeds".
@@ -216,10 +225,13 @@ test.describe('addresses and file names from the service', () => {
     await expect(topScreen(page).getByTestId('order-history')).toBeVisible();
     // The cards of the shown tab (the other tab's panel is hidden); the past tab if this one is empty.
     const cards = topScreen(page).getByRole('tabpanel').getByTestId('order-card');
-    const any = await cards.first().waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
+    const any = await cards
+      .first()
+      .waitFor({ timeout: 5_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     if (!any) await topScreen(page).getByRole('tab', { selected: false }).click();
     await cards.first().click();
     await expect(topScreen(page).getByTestId('order-detail')).toBeVisible();
@@ -310,17 +322,105 @@ test.describe('the local service refuses bad requests clearly', () => {
     status: number;
     message: RegExp;
   }[] = [
-    { name: 'a body that is not JSON', method: 'POST', path: '/user/userLogin', body: '{"email": ', headers: json, status: 400, message: /not valid JSON/ },
-    { name: 'a JSON list for an object', method: 'POST', path: '/user/userLogin', body: '[1, 2]', headers: json, status: 200, message: /must be a JSON object/ },
-    { name: 'a number for a text', method: 'POST', path: '/user/userLogin', body: JSON.stringify({ email: 42, password: 'x', fcm: '' }), headers: json, status: 200, message: /must be text|not valid|e-?mail/i },
-    { name: 'control characters in a text', method: 'POST', path: '/user/userLogin', body: JSON.stringify({ email: 'a\u0000@b.c', password: 'x', fcm: '' }), headers: json, status: 200, message: /control characters|not valid/i },
-    { name: 'a body of another type', method: 'POST', path: '/user/userLogin', body: 'email=a', headers: { 'content-type': 'text/plain' }, status: 415, message: /as JSON/ },
-    { name: 'a form for a JSON route', method: 'POST', path: '/user/userLogin', body: 'email=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 415, message: /as JSON/ },
-    { name: 'a member request without its token', method: 'GET', path: `/wallet/app/all/${'a'.repeat(24)}`, status: 401, message: /token/ },
-    { name: 'a body of an unknown type', method: 'POST', path: '/user/userLogin', body: '<a/>', headers: { 'content-type': 'application/xml' }, status: 415, message: /as JSON/ },
-    { name: 'a body over 1 MB', method: 'POST', path: '/user/forget_password', body: JSON.stringify({ text: 'x'.repeat(1_100_000) }), headers: json, status: 413, message: /too large/ },
-    { name: 'a photo over 5 MB', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: 'A'.repeat(7_200_000), name: 'big.jpg' }), headers: json, asDemo: true, status: 413, message: /too large \(at most 5 MB\)/ },
-    { name: 'a photo that is not a picture', method: 'POST', path: '/uploads/imgupload', body: JSON.stringify({ image: Buffer.from('<?php echo 1; ?>').toString('base64'), name: 'x.php' }), headers: json, asDemo: true, status: 200, message: /not a supported picture/ },
+    {
+      name: 'a body that is not JSON',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: '{"email": ',
+      headers: json,
+      status: 400,
+      message: /not valid JSON/,
+    },
+    {
+      name: 'a JSON list for an object',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: '[1, 2]',
+      headers: json,
+      status: 200,
+      message: /must be a JSON object/,
+    },
+    {
+      name: 'a number for a text',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: JSON.stringify({ email: 42, password: 'x', fcm: '' }),
+      headers: json,
+      status: 200,
+      message: /must be text|not valid|e-?mail/i,
+    },
+    {
+      name: 'control characters in a text',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: JSON.stringify({ email: 'a\u0000@b.c', password: 'x', fcm: '' }),
+      headers: json,
+      status: 200,
+      message: /control characters|not valid/i,
+    },
+    {
+      name: 'a body of another type',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: 'email=a',
+      headers: { 'content-type': 'text/plain' },
+      status: 415,
+      message: /as JSON/,
+    },
+    {
+      name: 'a form for a JSON route',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: 'email=a&password=b',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      status: 415,
+      message: /as JSON/,
+    },
+    {
+      name: 'a member request without its token',
+      method: 'GET',
+      path: `/wallet/app/all/${'a'.repeat(24)}`,
+      status: 401,
+      message: /token/,
+    },
+    {
+      name: 'a body of an unknown type',
+      method: 'POST',
+      path: '/user/userLogin',
+      body: '<a/>',
+      headers: { 'content-type': 'application/xml' },
+      status: 415,
+      message: /as JSON/,
+    },
+    {
+      name: 'a body over 1 MB',
+      method: 'POST',
+      path: '/user/forget_password',
+      body: JSON.stringify({ text: 'x'.repeat(1_100_000) }),
+      headers: json,
+      status: 413,
+      message: /too large/,
+    },
+    {
+      name: 'a photo over 5 MB',
+      method: 'POST',
+      path: '/uploads/imgupload',
+      body: JSON.stringify({ image: 'A'.repeat(7_200_000), name: 'big.jpg' }),
+      headers: json,
+      asDemo: true,
+      status: 413,
+      message: /too large \(at most 5 MB\)/,
+    },
+    {
+      name: 'a photo that is not a picture',
+      method: 'POST',
+      path: '/uploads/imgupload',
+      body: JSON.stringify({ image: Buffer.from('<?php echo 1; ?>').toString('base64'), name: 'x.php' }),
+      headers: json,
+      asDemo: true,
+      status: 200,
+      message: /not a supported picture/,
+    },
   ];
   for (const c of cases) {
     test(`${c.name}: HTTP ${c.status} with a message`, async ({ service }) => {

@@ -1,5 +1,13 @@
 import { asMember, expect, test } from './fixtures';
-import { openWallet, payWithTestCard, startTopUp, top, transactions, walletBalance, type Tx } from './helpers/wallet';
+import {
+  openWallet,
+  payWithTestCard,
+  startTopUp,
+  top,
+  transactions,
+  walletBalance,
+  type Tx,
+} from './helpers/wallet';
 
 test.describe('Club Wallet', () => {
   test("the demo member's wallet shows its balance and transactions", async ({ page, service }) => {
@@ -109,7 +117,9 @@ test.describe('Club Wallet', () => {
     await expect(page.getByTestId('toast')).toHaveText(
       'Its answer did not arrive. Retry checks what happened first: you will not be charged twice.',
     );
-    await expect(top(page).getByTestId('kept-receipt')).toContainText('A payment of $5.00 could not be completed');
+    await expect(top(page).getByTestId('kept-receipt')).toContainText(
+      'A payment of $5.00 could not be completed',
+    );
     expect(
       (await transactions(service, memberId)).filter((t) => t.type === 'credit' && t.amount === '5.00'),
     ).toHaveLength(0);

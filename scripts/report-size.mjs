@@ -26,9 +26,13 @@ const allFiles = new Set(Object.values(manifest).flatMap((c) => [c.file, ...(c.c
 const allJs = [...allFiles].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0);
 const allCss = [...allFiles].filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0);
 
-console.log(`first route: JS ${kb(firstJs)} gzip (${js.length} files, budget ${kb(BUDGET_FIRST_JS)}), CSS ${kb(firstCss)} gzip`);
+console.log(
+  `first route: JS ${kb(firstJs)} gzip (${js.length} files, budget ${kb(BUDGET_FIRST_JS)}), CSS ${kb(firstCss)} gzip`,
+);
 console.log(`whole app:   JS ${kb(allJs)} gzip, CSS ${kb(allCss)} gzip`);
 if (firstJs > BUDGET_FIRST_JS) {
-  console.error('The first route loads more JavaScript than its budget: load the screens it does not need lazily.');
+  console.error(
+    'The first route loads more JavaScript than its budget: load the screens it does not need lazily.',
+  );
   process.exit(1);
 }

@@ -29,10 +29,17 @@ const lines = [];
 let ok = true;
 
 rmSync('test-results/unit.json', { force: true });
-run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=test-results/unit.json',
+]);
 const unit = readJson('test-results/unit.json');
 const unitPassed = unit?.numPassedTests ?? 0;
-const unitFailed = (unit?.numFailedTests ?? 0) + (unit && unit.success === false && !unit.numFailedTests ? 1 : 0);
+const unitFailed =
+  (unit?.numFailedTests ?? 0) + (unit && unit.success === false && !unit.numFailedTests ? 1 : 0);
 lines.push(`unit: ${unitPassed} passed, ${unitFailed} failed`);
 if (!unit || unitFailed > 0 || unitPassed === 0) ok = false;
 

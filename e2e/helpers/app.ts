@@ -59,7 +59,10 @@ export async function selectTab(page: Page, index: number): Promise<void> {
 
 /** Taps a row of the top screen by its accessible name and waits for the screen it opens. */
 export async function openFromTop(page: Page, name: string | RegExp, testId: string): Promise<void> {
-  await topScreen(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+  await topScreen(page)
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first()
+    .click();
   await expect(topScreen(page).getByTestId(testId)).toBeVisible();
   await settled(page);
 }

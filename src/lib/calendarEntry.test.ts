@@ -27,9 +27,31 @@ describe('calendarEntryTimes', () => {
 
 describe('firstWritableCalendarId', () => {
   it.each([
-    ['the first writable one, in the device order', [['a', true], ['b', false], ['c', false]], 'b'],
-    ['the empty id when all are read-only', [['a', true], ['b', true]], ''],
-    ['the first one when all are writable', [['a', false], ['b', false]], 'a'],
+    [
+      'the first writable one, in the device order',
+      [
+        ['a', true],
+        ['b', false],
+        ['c', false],
+      ],
+      'b',
+    ],
+    [
+      'the empty id when all are read-only',
+      [
+        ['a', true],
+        ['b', true],
+      ],
+      '',
+    ],
+    [
+      'the first one when all are writable',
+      [
+        ['a', false],
+        ['b', false],
+      ],
+      'a',
+    ],
   ] as const)('takes %s', (_, list, id) => {
     expect(firstWritableCalendarId(list.map(([i, readOnly]) => ({ id: i, readOnly })))).toBe(id);
   });

@@ -39,7 +39,11 @@ export function showDialog<R>(
 }
 
 /** Opens a modal bottom sheet; completes with the value it is closed with. */
-export function showSheet<R>(nav: Navigator, content: ReactNode, opts: { label?: string } = {}): Promise<R | undefined> {
+export function showSheet<R>(
+  nav: Navigator,
+  content: ReactNode,
+  opts: { label?: string } = {},
+): Promise<R | undefined> {
   return nav.push<R>(<SheetFrame label={opts.label}>{content}</SheetFrame>, {
     transition: 'sheet',
     opaque: false,

@@ -9,7 +9,9 @@ export function installTestRoutes(overrides: Partial<AppRoutes> = {}): void {
     get(target, name: string) {
       if (name in target) return target[name as keyof AppRoutes];
       return (...args: unknown[]) => (
-        <p data-testid={`route-${name}`}>{args.map((a) => (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' ')}</p>
+        <p data-testid={`route-${name}`}>
+          {args.map((a) => (typeof a === 'object' ? JSON.stringify(a) : String(a))).join(' ')}
+        </p>
       );
     },
   });

@@ -1,6 +1,7 @@
 import { createWebBackNavigation } from './web';
 
-const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
 
 describe('browser back button', () => {
   it('pops while screens are above the root, and lets the page go at the root', async () => {

@@ -8,16 +8,23 @@ const asPermission = (state: PermissionState): CalendarPermission =>
 /** The device calendar through the calendar plugin. */
 export function createCapacitorCalendar(): CalendarFacility {
   // iOS counts alert offsets from the start (negative is before); Android counts minutes before.
-  const alertOf = (minutesBefore: number) => (Capacitor.getPlatform() === 'ios' ? -minutesBefore : minutesBefore);
+  const alertOf = (minutesBefore: number) =>
+    Capacitor.getPlatform() === 'ios' ? -minutesBefore : minutesBefore;
 
   return {
     async listCalendars() {
       const { result } = await CapacitorCalendar.listCalendars();
-      return result.map((c) => ({ id: c.id, title: c.title, readOnly: c.allowsContentModifications === false }));
+      return result.map((c) => ({
+        id: c.id,
+        title: c.title,
+        readOnly: c.allowsContentModifications === false,
+      }));
     },
 
     async permission() {
-      const { result } = await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR });
+      const { result } = await CapacitorCalendar.checkPermission({
+        scope: CalendarPermissionScope.WRITE_CALENDAR,
+      });
       return asPermission(result);
     },
 

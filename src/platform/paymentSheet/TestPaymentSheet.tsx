@@ -44,7 +44,9 @@ export function TestPaymentSheet({ merchant, amountText, texts, confirm, onDone 
   const finish = (result: SheetResult) => {
     setClosing(true);
     // Let the sheet slide away before it reports; tests without animations get it at once.
-    const still = typeof window.matchMedia !== 'function' || window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const still =
+      typeof window.matchMedia !== 'function' ||
+      window.matchMedia('(prefers-reduced-motion: reduce)').matches;
     window.setTimeout(() => onDone(result), still ? 0 : 180);
   };
 
@@ -90,7 +92,9 @@ export function TestPaymentSheet({ merchant, amountText, texts, confirm, onDone 
         return;
       }
       if (e.key !== 'Tab' || !sheet.current) return;
-      const focusable = [...sheet.current.querySelectorAll<HTMLElement>('button:not(:disabled), input:not(:disabled)')];
+      const focusable = [
+        ...sheet.current.querySelectorAll<HTMLElement>('button:not(:disabled), input:not(:disabled)'),
+      ];
       const first = focusable[0];
       const last = focusable.at(-1);
       if (e.shiftKey && document.activeElement === first) {

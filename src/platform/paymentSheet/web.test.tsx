@@ -58,34 +58,50 @@ describe('the test payment sheet', () => {
 
   it.each<[string, () => Promise<unknown>, FakeAnswer[], string, string]>([
     ['a refused card', () => payWith('4000000000000002'), [declined], 'Failed', 'Tu tarjeta fue rechazada.'],
-    ['Cancel', () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })), [], 'Canceled', 'You closed the payment.'],
+    [
+      'Cancel',
+      () => userEvent.click(screen.getByRole('button', { name: 'Cancel' })),
+      [],
+      'Canceled',
+      'You closed the payment.',
+    ],
     ['Escape', () => userEvent.keyboard('{Escape}'), [], 'Canceled', 'You closed the payment.'],
   ])('ends with the provider-style error on %s', async (_, act, answers, code, message) => {
     const { result } = await presented(answers);
     await act();
     const error = await result;
     expect(error).toBeInstanceOf(PaymentSheetError);
-    expect([(error as PaymentSheetError).code, (error as PaymentSheetError).message]).toEqual([code, message]);
+    expect([(error as PaymentSheetError).code, (error as PaymentSheetError).message]).toEqual([
+      code,
+      message,
+    ]);
   });
 
   it.each<[string, FakeAnswer, string | Error]>([
     ['went through', { json: { id: 'pi_42', status: 'succeeded' } }, 'paid'],
     ['did not', { json: { id: 'pi_42', status: 'requires_payment_method' } }, new Error('no reply')],
-  ])('asks the stand-in what became of a confirm whose reply was lost: it %s', async (_, readBack, expected) => {
-    const { fake, result } = await presented([{ fail: 'network' }, readBack]);
-    await payWith('4242 4242 4242 4242');
-    const outcome = await result;
-    if (expected === 'paid') expect(outcome).toBe('paid');
-    else expect(outcome).not.toBe('paid');
-    expect(fake.last().method).toBe('GET');
-    expect(fake.last().url).toBe(config.paymentApiBase + '/payment_intents/pi_42?client_secret=pi_42_secret_s3');
-    expect(fake.last().headers.authorization).toBe('Bearer pk_test_sheet');
-  });
+  ])(
+    'asks the stand-in what became of a confirm whose reply was lost: it %s',
+    async (_, readBack, expected) => {
+      const { fake, result } = await presented([{ fail: 'network' }, readBack]);
+      await payWith('4242 4242 4242 4242');
+      const outcome = await result;
+      if (expected === 'paid') expect(outcome).toBe('paid');
+      else expect(outcome).not.toBe('paid');
+      expect(fake.last().method).toBe('GET');
+      expect(fake.last().url).toBe(
+        config.paymentApiBase + '/payment_intents/pi_42?client_secret=pi_42_secret_s3',
+      );
+      expect(fake.last().headers.authorization).toBe('Bearer pk_test_sheet');
+    },
+  );
 
   it('lets the member correct a mistyped number in place', async () => {
     const incorrect: FakeAnswer = {
       status: 402,
-      json: { error: { type: 'card_error', code: 'incorrect_number', message: 'Your card number is incorrect.' } },
+      json: {
+        error: { type: 'card_error', code: 'incorrect_number', message: 'Your card number is incorrect.' },
+      },
     };
     const { fake, result } = await presented([incorrect, { json: { status: 'succeeded' } }]);
     await payWith('4242');
@@ -113,7 +129,7 @@ describe('the test payment sheet', () => {
 
 describe('paysAtStandIn', () => {
   it.each([
-    ['the service\'s own /v1', 'https://club.example/v1', 'https://club.example', true],
+    ["the service's own /v1", 'https://club.example/v1', 'https://club.example', true],
     ['this machine', 'http://127.0.0.1:4000/v1', 'https://club.example', true],
     ['the real provider', 'https://api.payments.example/v1', 'https://club.example', false],
   ])('%s', (_, base, service, expected) => {

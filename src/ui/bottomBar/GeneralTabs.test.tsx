@@ -11,7 +11,14 @@ describe('bottom bar of a pushed screen', () => {
     ['Settings', 4, 'zoom'],
   ])('%s opens a fresh tab frame on tab %i through %s, leaving no screen below', (name, tab, transition) => {
     const { store } = renderOnStack(<p>tabs</p>);
-    act(() => void store().push(<div><GeneralTabsBar index={3} /></div>));
+    act(
+      () =>
+        void store().push(
+          <div>
+            <GeneralTabsBar index={3} />
+          </div>,
+        ),
+    );
     const reset = vi.spyOn(store(), 'resetTo');
     act(() => fireEvent.click(screen.getByRole('button', { name })));
     expect(reset).toHaveBeenCalledTimes(1);

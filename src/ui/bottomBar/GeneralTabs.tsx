@@ -19,4 +19,3 @@ export function GeneralTabsBar({ index }: { index: number }) {
     />
   );
 }
-

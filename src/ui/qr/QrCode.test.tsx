@@ -7,7 +7,12 @@ const payload = (length: number) => 'https://velorin.test/#/verifyTicket/'.padEn
 
 describe('qrMatrix', () => {
   it.each([
-    ['a ticket address with a 24-character order id', 'https://velorin.test/#/verifyTicket/64b0c5e2f1a2b3c4d5e6f789', 5, 37],
+    [
+      'a ticket address with a 24-character order id',
+      'https://velorin.test/#/verifyTicket/64b0c5e2f1a2b3c4d5e6f789',
+      5,
+      37,
+    ],
     ['the largest payload version 5 holds', payload(84), 5, 37],
     ['one character more: the next version up', payload(85), 6, 41],
     ['a much longer payload: the smallest version that holds it', payload(300), 13, 69],

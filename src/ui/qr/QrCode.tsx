@@ -49,7 +49,10 @@ function paths(m: QrMatrix): { modules: string; finders: string } {
     const x = c + MARGIN;
     const y = r + MARGIN;
     // Ring: the outer rounded square minus the inner one (even-odd fill), then the centre.
-    finders += roundedRect(x, y, 7, 7, 2) + roundedRect(x + 1, y + 1, 5, 5, 1.3) + roundedRect(x + 2, y + 2, 3, 3, 0.9);
+    finders +=
+      roundedRect(x, y, 7, 7, 2) +
+      roundedRect(x + 1, y + 1, 5, 5, 1.3) +
+      roundedRect(x + 2, y + 2, 3, 3, 0.9);
   }
   return { modules, finders };
 }

@@ -33,8 +33,14 @@ export function ticketCalendarEntry(event: EventRecord, options: EntryOptions): 
 }
 
 /** Opens the "add it to calendar?" dialog for the event. */
-export function openAddToCalendar(nav: Navigator, event: EventRecord, options: EntryOptions): Promise<unknown> {
-  return showDialog(nav, <AddToCalendarDialog event={event} options={options} />, { label: 'Add to calendar' });
+export function openAddToCalendar(
+  nav: Navigator,
+  event: EventRecord,
+  options: EntryOptions,
+): Promise<unknown> {
+  return showDialog(nav, <AddToCalendarDialog event={event} options={options} />, {
+    label: 'Add to calendar',
+  });
 }
 
 function AddToCalendarDialog({ event, options }: { event: EventRecord; options: EntryOptions }) {
@@ -77,20 +83,39 @@ function AddToCalendarDialog({ event, options }: { event: EventRecord; options: 
 
   return (
     <div className="calendar-dialog" data-testid="calendar-dialog">
-      <button type="button" className="calendar-dialog-close" aria-label={t('Close')} onClick={() => screen.close()}>
+      <button
+        type="button"
+        className="calendar-dialog-close"
+        aria-label={t('Close')}
+        onClick={() => screen.close()}
+      >
         <svg viewBox="0 0 12 12" width="10" height="10" aria-hidden="true" focusable="false">
           <path d="M2 2l8 8M10 2l-8 8" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
         </svg>
       </button>
       <span className="calendar-dialog-badge" aria-hidden="true">
-        <span className="calendar-dialog-badge-icon" style={{ maskImage: `url(${calendarIcon})`, WebkitMaskImage: `url(${calendarIcon})` }} />
+        <span
+          className="calendar-dialog-badge-icon"
+          style={{ maskImage: `url(${calendarIcon})`, WebkitMaskImage: `url(${calendarIcon})` }}
+        />
       </span>
       <p className="calendar-dialog-question">{t('Do you want to add it to calendar?')}</p>
       <div className="calendar-dialog-actions">
-        <button type="button" className="calendar-dialog-button" onClick={() => void yes()} disabled={busy} aria-busy={busy}>
+        <button
+          type="button"
+          className="calendar-dialog-button"
+          onClick={() => void yes()}
+          disabled={busy}
+          aria-busy={busy}
+        >
           {t('Yes')}
         </button>
-        <button type="button" className="calendar-dialog-button" onClick={() => screen.close()} disabled={busy}>
+        <button
+          type="button"
+          className="calendar-dialog-button"
+          onClick={() => screen.close()}
+          disabled={busy}
+        >
           {t('No')}
         </button>
       </div>
