@@ -99,8 +99,7 @@ describe('launch link', () => {
   it('opens the home tab on the linked event once per run', async () => {
     fakeFacilities().launchLink.url = 'https://velorin.club/?event=64f1a2';
     const { reset } = renderTabs(3);
-    await settle();
-    expect(reset).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(reset).toHaveBeenCalledTimes(1));
     const [element, options] = reset.mock.calls[0];
     expect((element.props as StandInProps).args).toEqual([0, '64f1a2']);
     expect(options).toEqual({ transition: 'zoom' });
