@@ -4,6 +4,7 @@ import { checkDateFilter } from '../../lib/dateFilter';
 import { dateOnlyText, localDateTimeText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
+import { eventQuery, type EventFilters } from '../../service/eventQuery';
 import type { EventQuery, EventRecord, Favourite, FilterChoice } from '../../service/records';
 import { eventsOf, favouritesOf, filtersOf } from '../../service/replies';
 import { favouriteStore } from '../../ui/eventCard';
@@ -15,39 +16,7 @@ import { useMember } from '../../ui/useMember';
 // (gcTime 0), so no answer of an earlier opening ever stands in. Nothing is retried: a failure shows at
 // once, in place, with "try again".
 
-/** The filter choices of an event query: what the search screen keeps and the filter screens change. */
-export interface EventFilters {
-  /** The picked days as JSON text ("[]" when none); the search screen's own. */
-  selectedDates?: string;
-  dateFilter: string;
-  city: string;
-  cityName: string;
-  artist: string;
-  artistName: string;
-  genre: string;
-  genreName: string;
-}
-
-const ALL = {
-  dateFilter: 'Anytime',
-  city: 'All',
-  cityName: 'All',
-  artist: 'All',
-  artistName: 'All',
-  genre: 'All',
-  genreName: 'All',
-};
-
-/** The search screen's choices as it opens: no picked dates, every filter at "All". */
-export const INITIAL_FILTERS: EventFilters = { selectedDates: '[]', ...ALL };
-
-/** An event query of the given day and member, every filter at "All" unless given. */
-export function eventQuery(date: string, userId: string | null, filters?: EventFilters): EventQuery {
-  if (!filters) return { date, userId, ...ALL };
-  // The search screen's body: its keys in this order, the picked dates after the day.
-  const { selectedDates, dateFilter, city, cityName, artist, artistName, genre, genreName } = filters;
-  return { date, selectedDates, userId, dateFilter, city, cityName, artist, artistName, genre, genreName };
-}
+export { INITIAL_FILTERS, type EventFilters } from '../../service/eventQuery';
 
 /** Query keys of the discovery screens; every key names the member whose data it holds. */
 export const eventKeys = {

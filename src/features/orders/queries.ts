@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { afterPaint } from '../../lib/afterPaint';
 import { orderQueryWindow, splitOrders } from '../../lib/orderSplit';
 import { ApiService } from '../../service/ApiService';
+import { eventQuery } from '../../service/eventQuery';
 import { assertObject, isAbortError } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, Order } from '../../service/records';
@@ -35,17 +36,7 @@ export function useCalendarEvents(firstDay: string) {
   return useQuery({
     queryKey: orderKeys.calendarEvents(userId, firstDay),
     queryFn: async ({ signal }): Promise<EventRecord[]> => {
-      const query = {
-        date: firstDay,
-        userId,
-        dateFilter: 'Anytime',
-        city: 'All',
-        cityName: 'All',
-        artist: 'All',
-        artistName: 'All',
-        genre: 'All',
-        genreName: 'All',
-      };
+      const query = eventQuery(firstDay, userId);
       const startedAt = favouriteStore.now();
       // Text that is not JSON is no answer at all: a failure, shown like a failed request.
       const reply = assertObject(await new ApiService().getAllEvents(query, signal));
