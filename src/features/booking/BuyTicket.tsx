@@ -14,14 +14,12 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
-import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
+import { showPaymentFailure, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
 import {
   dismissPayment,
-  PaymentNotStarted,
   payPurchaseByCard,
   payPurchaseFromWallet,
   retryPayment,
-  SheetFailed,
   type LedgerRecord,
 } from '../../ui/payment/ledger';
 import type { PaymentMethod } from '../../ui/payment/paymentBodies';
@@ -29,7 +27,7 @@ import { paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { useWalletQuery, type PayingWallet } from '../../ui/payment/walletQuery';
 import { useMember } from '../../ui/useMember';
-import { showAlert, showSnackBar } from '../../ui/toast';
+import { showAlert } from '../../ui/toast';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import './BuyTicket.css';
 
@@ -152,11 +150,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
       const record = await work();
       if (record) tell(record);
     } catch (error) {
-      if (!signal.aborted) {
-        if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
-        else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
-        else showAlert(error instanceof PaymentNotStarted ? error.message : errorText(error));
-      }
+      if (!signal.aborted) showPaymentFailure(error, errorText);
     } finally {
       inFlight.current = false;
       if (!signal.aborted) setBusy(false);

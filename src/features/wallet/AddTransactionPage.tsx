@@ -13,19 +13,12 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
-import { sheetFailureText, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
-import {
-  dismissPayment,
-  PaymentNotStarted,
-  retryPayment,
-  SheetFailed,
-  topUpByCard,
-  type LedgerRecord,
-} from '../../ui/payment/ledger';
+import { showPaymentFailure, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
+import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../ui/payment/ledger';
 import { ledgerStore } from '../../ui/payment/ledgerStore';
 import { paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
-import { showAlert, showSnackBar } from '../../ui/toast';
+import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { titleSize } from './titleSize';
@@ -132,11 +125,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
         showAlert(t('ledger.unknown'));
       }
     } catch (error) {
-      if (!signal.aborted) {
-        if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
-        else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
-        else showAlert(errorText(error));
-      }
+      if (!signal.aborted) showPaymentFailure(error, errorText);
     } finally {
       inFlight.current = false;
       if (!signal.aborted) setBusy(false);

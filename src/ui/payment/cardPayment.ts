@@ -4,7 +4,8 @@ import { PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymen
 import { failureKey } from '../../service/failureText';
 import { ServiceError } from '../../service/http';
 import type { CardTexts } from './ledger';
-import { SheetFailed } from './ledger';
+import { PaymentNotStarted, SheetFailed } from './ledger';
+import { showAlert, showSnackBar } from '../toast';
 
 type Translate = (key: string) => string;
 
@@ -56,4 +57,15 @@ export function sheetFailureText(failure: SheetFailed, errorText: (error: unknow
   return failure.error instanceof PaymentSheetError
     ? 'Error from Stripe: ' + failure.error.message
     : 'Unforeseen error: ' + errorText(failure.error);
+}
+
+/**
+ * Tells the member why a payment run stopped before any money moved: the sheet's own words or the
+ * unforeseen error in the snack bar, a failure to prepare the payment as "Error: …", anything else
+ * (seats gone, low balance, no connection) in the alert toast.
+ */
+export function showPaymentFailure(error: unknown, errorText: (error: unknown) => string): void {
+  if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
+  else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
+  else showAlert(errorText(error));
 }
