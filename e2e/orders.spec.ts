@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { asMember, expect, test, type Service } from './fixtures';
 import { eventQuery, seedMember } from './helpers/seed';
+import { keptCopyExists } from './helpers/storage';
 
 type Json = Record<string, unknown>;
 type EventJson = Json & {
@@ -109,23 +110,6 @@ function split(orders: OrderJson[], today: string) {
     ),
   };
 }
-
-/** True once the app's documents folder (the browser store of the filesystem plugin) holds the kept orders. */
-const keptCopyExists = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve(false);
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.some((k) => String(k).endsWith('/orders-cache.json')));
-          keys.onerror = () => resolve(false);
-        };
-      }),
-  );
 
 const shownNames = (page: Page) => page.getByRole('tabpanel').getByTestId('order-name');
 

@@ -67,3 +67,20 @@ export async function keptText(page: Page, context: BrowserContext): Promise<str
 export async function storedPaths(page: Page): Promise<string[]> {
   return (await indexedDbContents(page)).keys.filter((key) => key.includes('/'));
 }
+
+/** True once the app's documents folder (the browser store of the filesystem plugin) holds the kept orders. */
+export const keptCopyExists = (page: Page): Promise<boolean> =>
+  page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve(false);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.some((k) => String(k).endsWith('/orders-cache.json')));
+          keys.onerror = () => resolve(false);
+        };
+      }),
+  );
