@@ -4,7 +4,8 @@ import { processValues } from '../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
 import { installTestRoutes } from '../testing/routes';
 import { Redirector } from './Redirector';
-import { getKeys } from './startup';
+import { dropHomePrefetch, takeHomePrefetch } from '../features/events/homePrefetch';
+import { check_login, getKeys, resetStartupSettingsForTests } from './startup';
 
 // The next screens' code: loaded at once unless a test holds it back.
 const code = vi.hoisted(() => ({ load: () => Promise.resolve() }));
@@ -31,6 +32,9 @@ async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+beforeEach(() => resetStartupSettingsForTests());
+afterEach(() => dropHomePrefetch());
 
 describe('splash routing', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -95,6 +99,49 @@ describe('splash routing', () => {
     // The request goes out after the splash's first frame.
     await advance(200);
     expect(processValues.paymentSecretKey).toBe(expected);
+  });
+});
+
+describe('the splash and the start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const storeMember = async () => {
+    const prefs = fakeFacilities().preferences;
+    await prefs.setBool('loggedInn', true);
+    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+  };
+  const paths = (requests: { url: string }[]) => requests.map((r) => new URL(r.url).pathname);
+
+  it('ask for the settings once between them', async () => {
+    const fetch = createFakeFetch(() => ({ json: { status: 1, message: 'success', data: keys } })).install();
+    installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
+    render(<NavigatorHost initial={<Redirector />} />);
+    // What MyApp starts after the same first frame.
+    void check_login();
+    void getKeys();
+    await advance(3100);
+    expect(paths(fetch.requests).filter((p) => p === '/settings/getsettings')).toHaveLength(1);
+    expect(processValues.paymentSecretKey).toBe('sk_test_1');
+  });
+
+  it.each([
+    ['a stored member', true, ['/event/app/getAllEvent']],
+    ['a newcomer', false, []],
+  ])('reads the home events during the splash for %s only', async (_, member, expected) => {
+    if (member) await storeMember();
+    const fetch = createFakeFetch((r) =>
+      r.url.endsWith('/getAllEvent') ? { json: { status: 1, data: [] } } : settings({ status: 1 }),
+    ).install();
+    installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
+    render(<NavigatorHost initial={<Redirector />} />);
+    await advance(500);
+    expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual(expected);
+    const body = fetch.requests.find((r) => r.url.endsWith('/getAllEvent'))?.body;
+    if (member) expect(JSON.parse(body!)).toMatchObject({ userId: 'm1', city: 'All' });
+    // What it read waits for the member's home, and only theirs.
+    if (member) await expect(takeHomePrefetch('m1')).resolves.toEqual([]);
+    else expect(takeHomePrefetch('m1')).toBeNull();
   });
 });
 

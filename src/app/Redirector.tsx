@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { appRoutes, useNav, useScreen } from '../navigation';
-import { ApiService } from '../service/ApiService';
+import { prefetchHomeEvents } from '../features/events/homePrefetch';
 import { Auth } from '../service/Auth';
-import { isObject, type Member } from '../service/records';
+import { memberIdOf, memberStore } from '../service/memberStore';
+import type { Member } from '../service/records';
 import { upperFirst } from '../lib/text';
 import { useScreenWidth } from '../ui/useScreenWidth';
 import { afterFirstContentfulPaint, afterPaint, whenIdle } from './idle';
-import { takePaymentKeys } from './startup';
+import { startupSettings, takeSplashKeys } from './startup';
 import { preloadTabs, preloadWelcome } from './routes';
 import './Redirector.css';
 import backgroundPicture from '@assets/Background.webp';
@@ -44,14 +45,10 @@ export function Redirector() {
     started.current = true;
     const auth = new Auth();
     // The settings are not needed to draw the splash: they go out once its first frame is on screen.
+    // One request serves them all (startupSettings), each taking what it needs from the reply.
     const cancel = afterPaint(() => {
-      auth.getSetting().catch(() => {});
-      new ApiService()
-        .getSettings()
-        .then((reply) => {
-          if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
-        })
-        .catch(() => {});
+      auth.getSetting(startupSettings).catch(() => {});
+      void takeSplashKeys();
     });
     signal.addEventListener('abort', cancel, { once: true });
     // The splash's first content is the video's first frame. What the next screens need (their code, the
@@ -71,6 +68,11 @@ export function Redirector() {
           if (user) {
             if (!signal.aborted) setMember(user);
             toTabs = true;
+            // The home grid's read goes out now, so that its answer and first pictures are in by the
+            // time the tabs open.
+            const id = memberIdOf(user);
+            if (id !== null && !signal.aborted) prefetchHomeEvents(id);
+            void memberStore.load();
           }
         }
       } catch {

@@ -11,11 +11,32 @@ export function takePaymentKeys(data: unknown): void {
   if (typeof publickey === 'string') processValues.paymentPublishableKey = publickey;
 }
 
+let startReply: Promise<unknown> | null = null;
+
+/**
+ * The start's settings reply: one request shared by everything the start-up asks of the settings, each
+ * caller reading the reply in its own way. A failed request is forgotten, so the next caller asks again.
+ */
+export function startupSettings(): Promise<unknown> {
+  if (startReply) return startReply;
+  const request = new ApiService().getSettings();
+  startReply = request;
+  request.catch(() => {
+    if (startReply === request) startReply = null;
+  });
+  return request;
+}
+
+/** Tests start before the start's settings request. */
+export function resetStartupSettingsForTests(): void {
+  startReply = null;
+}
+
 /** Refreshes the stored settings, then reads the login state. */
 export async function check_login(): Promise<boolean | undefined> {
   const auth = new Auth();
   try {
-    await auth.getSetting();
+    await auth.getSetting(startupSettings);
   } catch {
     // The first run after installation has no stored settings yet; the fetch it started fills them.
     return undefined;
@@ -23,12 +44,22 @@ export async function check_login(): Promise<boolean | undefined> {
   return auth.isLoggedIn();
 }
 
-/** Fetches the settings and keeps the payment keys when the reply's "message" is "success". */
+/** Keeps the payment keys of the start's settings when the reply's "message" is "success". */
 export async function getKeys(): Promise<void> {
   try {
-    const reply = await new ApiService().getSettings();
+    const reply = await startupSettings();
     if (isObject(reply) && reply.message === 'success') takePaymentKeys(reply.data);
   } catch {
     // Settings never hold up the app; the keys stay as they were.
+  }
+}
+
+/** Keeps the payment keys of the start's settings when the reply's "status" is 1 (the splash's test). */
+export async function takeSplashKeys(): Promise<void> {
+  try {
+    const reply = await startupSettings();
+    if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
+  } catch {
+    // As above: the splash never waits for the settings.
   }
 }

@@ -69,12 +69,14 @@ export class Auth {
 
   /**
    * The settings stored by an earlier fetch; starts a fresh fetch for next time without waiting for it.
-   * Fails while nothing has been stored yet (the first call after installation or logout).
+   * Fails while nothing has been stored yet (the first call after installation or logout). The start-up
+   * passes its one shared settings request as `fetchSettings`; every other caller fetches afresh.
    */
-  async getSetting(): Promise<Settings> {
+  async getSetting(
+    fetchSettings: () => Promise<unknown> = () => new ApiService().getSettings(),
+  ): Promise<Settings> {
     const stored = await getPreferences().getString('setting');
-    new ApiService()
-      .getSettings()
+    fetchSettings()
       .then(async (reply) => {
         if (isObject(reply) && isObject(reply.data)) await this.refreshSetting(reply.data);
       })

@@ -5,11 +5,12 @@ import { dateOnlyText, localDateTimeText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import { eventQuery, type EventFilters } from '../../service/eventQuery';
-import type { EventQuery, EventRecord, Favourite, FilterChoice } from '../../service/records';
-import { eventsOf, favouritesOf, filtersOf } from '../../service/replies';
+import type { EventRecord, Favourite, FilterChoice } from '../../service/records';
+import { favouritesOf, filtersOf } from '../../service/replies';
 import { favouriteStore } from '../../ui/eventCard';
 import type { ListRead } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
+import { fetchEvents, readHomeEvents } from './homePrefetch';
 
 // Each screen here shows its spinner on every opening, until its own first answer: a read belongs to the
 // mounted screen that shows it (the `page` in its key) and is forgotten as soon as no screen shows it
@@ -63,21 +64,16 @@ export function listRead<T>(read: ScreenRead<readonly T[]>, data = read.query.da
   };
 }
 
-/** Events of a getAllEvents reply, taken as the service's view of their favourite marks. */
-async function fetchEvents(query: EventQuery, signal: AbortSignal): Promise<EventRecord[]> {
-  const startedAt = favouriteStore.now();
-  const events = eventsOf(await new ApiService().getAllEvents(query, signal));
-  favouriteStore.absorb(events, startedAt);
-  return events;
-}
-
-/** The home grid: every event for the member from today, the day read at each fetch. */
+/**
+ * The home grid: every event for the member from today, the day read at each fetch. The first read after
+ * the splash may take the answer the splash started for the same member and day.
+ */
 export function useHomeEvents() {
   const member = useMember();
   const id = memberIdOf(member);
   // WHEN_NOT_SUCCESS.homeEvents: the failure with "try again".
   return useScreenRead(eventKeys.home(id, useId()), member !== undefined, (signal) =>
-    fetchEvents(eventQuery(dateOnlyText(new Date()), id), signal),
+    readHomeEvents(id, signal),
   );
 }
 
