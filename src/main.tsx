@@ -7,7 +7,7 @@ import { whenIdle } from './app/idle';
 import { MyApp } from './app/MyApp';
 import { installRoutes } from './app/routes';
 import { AppLanguage } from './i18n/AppLanguage';
-import { AppLocalizationsDelegate } from './i18n/AppLocalizations';
+import { AppLocalizationsDelegate, earlyTextsCode } from './i18n/AppLocalizations';
 import { getPush } from './platform/push';
 // Reads the launch address before anything can rewrite it.
 import './platform/launchLink';
@@ -17,7 +17,10 @@ async function start() {
   const appLanguage = new AppLanguage();
   const localizations = new AppLocalizationsDelegate();
   // The language's texts load before the first render, so the splash is the first thing drawn; a failed
-  // load is left to the provider, which shows its error screen and tries again.
+  // load is left to the provider, which shows its error screen and tries again. The file the page already
+  // asked for is read beside the saved choice; the choice then names the table (the same one, normally).
+  const early = earlyTextsCode();
+  if (early !== null && localizations.isSupported(early)) void localizations.load(early).catch(() => {});
   await Promise.all([
     getPush()
       .initialize()

@@ -18,6 +18,33 @@ export function translationFileOf(code: string): string {
   return 'assets/i18n/' + code + '.json';
 }
 
+/** The language file index.html requests before the app's code runs (see there). */
+interface EarlyTexts {
+  code: string;
+  url: string;
+  reply: Promise<Response>;
+}
+
+declare global {
+  interface Window {
+    __earlyTexts?: EarlyTexts;
+  }
+}
+
+/** The language code of the file the page requested early, when one is waiting to be taken. */
+export function earlyTextsCode(): string | null {
+  const early = typeof window === 'undefined' ? undefined : window.__earlyTexts;
+  return early && typeof early.code === 'string' ? early.code : null;
+}
+
+/** The page's early reply for this file, handed out once; null when it requested another file or none. */
+function takeEarlyReply(url: string): Promise<Response> | null {
+  const early = typeof window === 'undefined' ? undefined : window.__earlyTexts;
+  if (!early || early.url !== url || typeof early.reply?.then !== 'function') return null;
+  delete window.__earlyTexts;
+  return early.reply;
+}
+
 /** A value of the file as the text we show: strings as they are, anything else in its JSON form. */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -52,7 +79,7 @@ export class AppLocalizations {
     const url = translationFileOf(code);
     let body: string;
     try {
-      const response = await fetch(url);
+      const response = await (takeEarlyReply(url) ?? fetch(url));
       if (!response.ok)
         throw new TranslationLoadError(this.locale, url, `the file answered ${response.status}`);
       body = await response.text();
