@@ -43,3 +43,57 @@ test.describe('start-up routing', () => {
     await expect(page).toHaveURL('about:blank');
   });
 });
+
+test.describe('start-up requests', () => {
+  for (const [saved, file, heading] of [
+    ['es', 'es.json', 'TODOS LOS EVENTOS'],
+    [null, 'en.json', 'ALL EVENTS'],
+  ] as const) {
+    test(`the language file (${file}) is downloaded once, and the home grid is read during the splash`, async ({
+      page,
+      service,
+    }) => {
+      await storeMember(page, await demoMember(service));
+      if (saved) {
+        await page.addInitScript((code) => {
+          if (!sessionStorage.getItem('velorin-language-seeded')) {
+            sessionStorage.setItem('velorin-language-seeded', '1');
+            localStorage.setItem('CapacitorStorage.language_code', code);
+          }
+        }, saved);
+      }
+      // Whether the home list ever showed its spinner: it should find its answer ready.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __homeSpinner?: boolean };
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="home-page"] .events-status')) w.__homeSpinner = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const texts: string[] = [];
+      const settings: string[] = [];
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.startsWith('/assets/i18n/')) texts.push(path);
+        if (path === '/settings/getsettings') settings.push(path);
+      });
+      const homeReads: boolean[] = [];
+      await page.route('**/event/app/getAllEvent', async (route) => {
+        // Whether the splash was still on screen when the home events were asked for.
+        homeReads.push((await page.locator('.splash').count()) === 1);
+        await route.continue();
+      });
+
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByTestId('home-grid').locator('.event-card').first()).toBeVisible();
+      expect(texts).toEqual([`/assets/i18n/${file}`]);
+      expect(homeReads).toEqual([true]);
+      expect(settings).toHaveLength(1);
+      expect(
+        await page.evaluate(() => (window as { __homeSpinner?: boolean }).__homeSpinner),
+      ).toBeUndefined();
+    });
+  }
+});

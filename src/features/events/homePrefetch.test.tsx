@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { config } from '../../config';
 import { memberStore } from '../../service/memberStore';
 import type { FakeAnswer } from '../../testing/fakes';
-import { answerByPath, heldAnswer, jsonBody, ok, requestsTo } from '../../testing/screenKit';
+import { answerByPath, heldAnswer, jsonBody, ok, requestsTo, storeMember } from '../../testing/screenKit';
 import { favouriteShown } from '../../ui/eventCard';
 import { makeEvent, MEMBER, renderScreen } from './eventsTestKit';
 import { columnsFor } from './HomeGrid';
@@ -13,6 +13,7 @@ import {
   prefetchHomeEvents,
   readHomeEvents,
   takeHomePrefetch,
+  takeReadyHomePrefetch,
 } from './homePrefetch';
 import { HomePage } from './HomePage';
 
@@ -39,7 +40,7 @@ describe('the home read after the splash', () => {
     prefetch?: FakeAnswer;
   }
   const lateNight = new Date(2031, 2, 9, 23, 59, 55);
-  it.each<[string, boolean, Case]>([
+  const RULES: [string, boolean, Case][] = [
     ['the same member on the same day, 10 s later', true, { readAt: later(10_000) }],
     ['another member', false, { readAt: later(10_000), member: 'm2' }],
     ['a read on the next day', false, { splashAt: lateNight, readAt: later(10_000, lateNight) }],
@@ -51,7 +52,8 @@ describe('the home read after the splash', () => {
       false,
       { readAt: later(1_000), between: () => memberStore.set({ ...MEMBER, _id: 'm2' }) },
     ],
-  ])('%s: handed over %s', async (_, handed, c) => {
+  ];
+  it.each(RULES)('first read, %s: handed over %s', async (_, handed, c) => {
     const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
     vi.setSystemTime(c.splashAt ?? SPLASH);
     memberStore.set(MEMBER);
@@ -68,6 +70,32 @@ describe('the home read after the splash', () => {
     // A home read of its own asks for its own day and member.
     const day = `2031-03-${String(c.readAt.getDate()).padStart(2, '0')}`;
     if (!handed) expect(jsonBody(sent[1]!)).toMatchObject({ date: day, userId: c.member ?? 'm1' });
+  });
+
+  it.each(RULES)('first render, %s: handed over %s', async (_, handed, c) => {
+    const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
+    vi.setSystemTime(c.splashAt ?? SPLASH);
+    memberStore.set(MEMBER);
+    prefetchHomeEvents('m1');
+    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
+    await act(async () => {});
+    c.between?.();
+    vi.setSystemTime(c.readAt);
+    const ready = takeReadyHomePrefetch(c.member ?? 'm1');
+    expect(ready?.data.map((e) => e.name) ?? null).toEqual(handed ? ['from the splash'] : null);
+    // Taken or dropped: nothing is left for a later read.
+    expect(takeHomePrefetch(c.member ?? 'm1')).toBeNull();
+  });
+
+  it('a prefetch still on its way is left for the first read', async () => {
+    vi.setSystemTime(SPLASH);
+    const held = heldAnswer(ok(splashList));
+    answerByPath({ [EVENTS]: held.answer });
+    prefetchHomeEvents('m1');
+    expect(takeReadyHomePrefetch('m1')).toBeNull();
+    const read = readHomeEvents('m1', signal());
+    held.release();
+    expect((await read).map((e) => e.name)).toEqual(['from the splash']);
   });
 
   it('hands over once: the next read asks again', async () => {
@@ -109,8 +137,14 @@ describe('the home tab after the splash', () => {
     const second = heldAnswer(ok([makeEvent({ name: 'second opening' })]));
     const fake = answerByPath({ [EVENTS]: [ok([makeEvent({ name: 'first opening' })]), second.answer] });
     prefetchHomeEvents('m1');
+    await storeMember(MEMBER);
+    await memberStore.load();
+    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
+    await act(async () => {});
     const view = await renderScreen(<HomePage />);
-    expect(await screen.findByRole('button', { name: 'Open First opening' })).toBeInTheDocument();
+    // Drawn with the answer at once: no spinner first.
+    expect(screen.getByRole('button', { name: 'Open First opening' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(requestsTo(fake, EVENTS)).toHaveLength(1);
     view.unmount();
     await renderScreen(<HomePage />);

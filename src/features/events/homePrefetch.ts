@@ -28,6 +28,8 @@ interface Prefetch {
   readonly answer: Promise<EventRecord[]>;
   readonly controller: AbortController;
   failed: boolean;
+  /** The answer once it has come, and when. */
+  ready?: { data: EventRecord[]; at: number };
 }
 
 let pending: Prefetch | null = null;
@@ -91,6 +93,7 @@ export function prefetchHomeEvents(memberId: string, now: Date = new Date()): vo
   pending = entry;
   entry.answer.then(
     (events) => {
+      entry.ready = { data: events, at: Date.now() };
       if (!entry.controller.signal.aborted && typeof window !== 'undefined')
         warmPictures(firstRowPictures(events, window.innerWidth));
     },
@@ -108,6 +111,24 @@ export function dropHomePrefetch(): void {
   entry?.controller.abort();
 }
 
+function fits(entry: Prefetch, memberId: string | null, now: Date): boolean {
+  const age = now.getTime() - entry.startedAt;
+  return (
+    !entry.failed &&
+    entry.memberId === memberId &&
+    entry.day === dateOnlyText(now) &&
+    age >= 0 &&
+    age < HANDOVER_MS
+  );
+}
+
+function discard(entry: Prefetch): null {
+  if (pending === entry) pending = null;
+  warmed.length = 0;
+  entry.controller.abort();
+  return null;
+}
+
 /**
  * The prefetched answer for the home's first read, once: only for the same member and day, only while
  * it is fresh and has not failed. Any later read, or one that does not match, gets null.
@@ -119,19 +140,23 @@ export function takeHomePrefetch(
   const entry = pending;
   if (!entry) return null;
   pending = null;
-  const age = now.getTime() - entry.startedAt;
-  const fits =
-    !entry.failed &&
-    entry.memberId === memberId &&
-    entry.day === dateOnlyText(now) &&
-    age >= 0 &&
-    age < HANDOVER_MS;
-  if (!fits) {
-    warmed.length = 0;
-    entry.controller.abort();
-    return null;
-  }
-  return entry.answer;
+  return fits(entry, memberId, now) ? entry.answer : discard(entry);
+}
+
+/**
+ * The same hand-over when the answer is already in, for the home's first render: then the grid draws
+ * with it at once. While the answer is on its way it stays for the first read (takeHomePrefetch).
+ */
+export function takeReadyHomePrefetch(
+  memberId: string | null,
+  now: Date = new Date(),
+): { data: EventRecord[]; at: number } | null {
+  const entry = pending;
+  if (!entry) return null;
+  if (!fits(entry, memberId, now)) return discard(entry);
+  if (!entry.ready) return null;
+  pending = null;
+  return entry.ready;
 }
 
 /** The home grid's read: the splash's answer when it is handed over, else the member's events from today. */

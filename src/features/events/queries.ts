@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { checkDateFilter } from '../../lib/dateFilter';
 import { dateOnlyText, localDateTimeText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
@@ -10,7 +10,7 @@ import { favouritesOf, filtersOf } from '../../service/replies';
 import { favouriteStore } from '../../ui/eventCard';
 import type { ListRead } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
-import { fetchEvents, readHomeEvents } from './homePrefetch';
+import { fetchEvents, readHomeEvents, takeReadyHomePrefetch } from './homePrefetch';
 
 // Each screen here shows its spinner on every opening, until its own first answer: a read belongs to the
 // mounted screen that shows it (the `page` in its key) and is forgotten as soon as no screen shows it
@@ -39,9 +39,23 @@ export interface ScreenRead<T> {
   refresh(): Promise<boolean>;
 }
 
-function useScreenRead<T>(key: QueryKey, enabled: boolean, read: (signal: AbortSignal) => Promise<T>) {
+function useScreenRead<T>(
+  key: QueryKey,
+  enabled: boolean,
+  read: (signal: AbortSignal) => Promise<T>,
+  handed?: { data: T; at: number } | null,
+) {
   const client = useQueryClient();
-  const query = useQuery({ queryKey: key, queryFn: ({ signal }) => read(signal), enabled, gcTime: 0 });
+  const query = useQuery({
+    queryKey: key,
+    queryFn: ({ signal }) => read(signal),
+    enabled,
+    gcTime: 0,
+    // An answer handed over is this opening's first answer: it is not read again on mount.
+    initialData: handed?.data,
+    initialDataUpdatedAt: handed?.at,
+    refetchOnMount: !handed,
+  });
   const screenRead: ScreenRead<T> = {
     query,
     reload: () => void client.resetQueries({ queryKey: key, exact: true }),
@@ -71,9 +85,14 @@ export function listRead<T>(read: ScreenRead<readonly T[]>, data = read.query.da
 export function useHomeEvents() {
   const member = useMember();
   const id = memberIdOf(member);
+  // The splash's answer when it is already in, so that the first frame shows the grid.
+  const [ready] = useState(() => (member === undefined ? null : takeReadyHomePrefetch(id)));
   // WHEN_NOT_SUCCESS.homeEvents: the failure with "try again".
-  return useScreenRead(eventKeys.home(id, useId()), member !== undefined, (signal) =>
-    readHomeEvents(id, signal),
+  return useScreenRead(
+    eventKeys.home(id, useId()),
+    member !== undefined,
+    (signal) => readHomeEvents(id, signal),
+    ready,
   );
 }
 
