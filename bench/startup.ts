@@ -4,10 +4,16 @@
  * Median of 5 interleaved runs, each beside a baseline (a bare page from the same origin, and a tap on
  * a bare button) measured in the same run, with the ratio.
  *
+ * And, for a stored member on a warm start (the files cached by a first visit), the splash's first frame
+ * to the first event card drawn with its picture showing, beside the same measure of another build
+ * (BASELINE_DIST) when one is given, the two interleaved.
+ *
  *   npx vite build && npx tsx bench/startup.ts
+ *   VELORIN_DIST=<build> BASELINE_DIST=<build before> npx tsx bench/startup.ts
+ *   (STARTUP_WARM_ONLY=1 prints only the warm starts)
  */
 import type { Browser } from '@playwright/test';
-import { launch, phone, throttled } from './lib/browser.ts';
+import { cachingPhone, launch, launchWithoutRouting, phone, throttled } from './lib/browser.ts';
 import { startService, type Running } from './lib/service.ts';
 import { median, ms } from './lib/stats.ts';
 
@@ -108,7 +114,118 @@ async function loginToCard(browser: Browser, s: Running): Promise<{ card: number
   return { card: card - tapped, bareTap };
 }
 
+/**
+ * The frame in which the first card of the home grid shows its picture: loaded, and no longer fully
+ * transparent (the picture fades in). Also the frame in which the card itself is first drawn.
+ */
+const PICTURED = `(() => {
+  const w = window;
+  w.__pictured = {};
+  const frame = (name) => requestAnimationFrame(() => setTimeout(() => { w.__pictured[name] ??= performance.now(); }, 0));
+  new MutationObserver(() => {
+    if (w.__pictured.splash === undefined && !w.__splashSeen && document.querySelector('.splash')) {
+      w.__splashSeen = true;
+      frame('splash');
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const poll = () => {
+    const card = document.querySelector('[data-testid="home-grid"] .event-card');
+    if (card && !w.__cardSeen) { w.__cardSeen = true; frame('card'); }
+    const img = card && card.querySelector('.event-card-picture img');
+    if (img && img.complete && img.naturalWidth > 0 && Number(getComputedStyle(img).opacity) > 0) {
+      frame('picture');
+      return;
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
+/** Navigation to the splash's first frame, and from it to the first card and to its picture. */
+interface Pictured {
+  splash: number;
+  card: number;
+  picture: number;
+}
+
+/** One warm start of a stored member: a first visit fills the caches, the second is measured. */
+async function warmStartToPicture(browser: Browser, s: Running): Promise<Pictured> {
+  const context = await cachingPhone(browser, s.member);
+  const page = await context.newPage();
+  await page.goto(s.origin + '/');
+  await page.locator('[data-testid="home-grid"] .event-card img').first().waitFor({ timeout: 60_000 });
+  // The browser build keeps its files in its service worker once it is idle: the next start uses it.
+  await page
+    .evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => true),
+        new Promise((r) => setTimeout(() => r(false), 15_000)),
+      ]),
+    )
+    .catch(() => false);
+  await page.goto('about:blank');
+  await context.addInitScript(PICTURED);
+  await throttled(page);
+  await page.goto(s.origin + '/');
+  await page.waitForFunction(
+    () => (window as unknown as { __pictured: Record<string, number> }).__pictured.picture !== undefined,
+    undefined,
+    { timeout: 60_000, polling: 200 },
+  );
+  const t = await page.evaluate(() => (window as unknown as { __pictured: Pictured }).__pictured);
+  await context.close();
+  return { splash: t.splash, card: t.card - t.splash, picture: t.picture - t.splash };
+}
+
+async function serviceOf(dist: string): Promise<Running> {
+  const before = process.env.VELORIN_DIST;
+  process.env.VELORIN_DIST = dist;
+  try {
+    return await startService();
+  } finally {
+    if (before === undefined) delete process.env.VELORIN_DIST;
+    else process.env.VELORIN_DIST = before;
+  }
+}
+
+async function warmStarts(): Promise<void> {
+  const builds: { name: string; dist: string }[] = [
+    { name: 'this build', dist: process.env.VELORIN_DIST ?? 'dist' },
+  ];
+  if (process.env.BASELINE_DIST) builds.push({ name: 'baseline', dist: process.env.BASELINE_DIST });
+  const services = await Promise.all(builds.map((b) => serviceOf(b.dist)));
+  const browser = await launchWithoutRouting();
+  try {
+    const runs: Pictured[][] = builds.map(() => []);
+    // Warm-up, not counted.
+    for (const s of services) await warmStartToPicture(browser, s);
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, the order turned each round, so that neither build always runs second.
+      const order = i % 2 === 0 ? services.map((_, k) => k) : services.map((_, k) => k).reverse();
+      for (const k of order) runs[k]!.push(await warmStartToPicture(browser, services[k]!));
+    }
+    console.log(
+      `\nstored member, warm start, 412x823, ${4}x CPU slowdown, median of ${RUNS} interleaved runs` +
+        ' (the splash holds 3 s after the login check)',
+    );
+    builds.forEach((b, k) => {
+      const r = runs[k]!;
+      const m = (f: (p: Pictured) => number) => ms(median(r.map(f)));
+      console.log(
+        `${b.name}: splash's first frame to the first card with its picture ${m((p) => p.picture)}` +
+          ` (to the card drawn: ${m((p) => p.card)}; navigation to the splash: ${m((p) => p.splash)})`,
+      );
+      console.log(`  runs: picture ${r.map((p) => p.picture.toFixed(0)).join(' ')}`);
+    });
+  } finally {
+    await browser.close();
+    await Promise.all(services.map((s) => s.close()));
+  }
+}
+
 async function main(): Promise<void> {
+  await warmStarts();
+  if (process.env.STARTUP_WARM_ONLY) return;
   const s = await startService();
   const browser = await launch();
   try {

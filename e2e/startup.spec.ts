@@ -71,7 +71,9 @@ test.describe('start-up requests', () => {
       });
       const texts: string[] = [];
       const settings: string[] = [];
+      const all: string[] = [];
       page.on('request', (r) => {
+        all.push(r.url());
         const path = new URL(r.url()).pathname;
         if (path.startsWith('/assets/i18n/')) texts.push(path);
         if (path === '/settings/getsettings') settings.push(path);
@@ -91,6 +93,13 @@ test.describe('start-up requests', () => {
       expect(texts).toEqual([`/assets/i18n/${file}`]);
       expect(homeReads).toEqual([true]);
       expect(settings).toHaveLength(1);
+      // The splash decoded the first card's picture: the card's own picture is that download.
+      const picture = await page
+        .getByTestId('home-grid')
+        .locator('.event-card img')
+        .first()
+        .getAttribute('src');
+      expect(all.filter((url) => url === picture)).toHaveLength(1);
       expect(
         await page.evaluate(() => (window as { __homeSpinner?: boolean }).__homeSpinner),
       ).toBeUndefined();
