@@ -154,6 +154,24 @@ describe('the home tab after the splash', () => {
     expect(requestsTo(fake, EVENTS)).toHaveLength(2);
   });
 
+  it("never shows the splash's answer to another member logged in on the same screen", async () => {
+    vi.useRealTimers();
+    const other = heldAnswer(ok([makeEvent({ name: 'for m2' })]));
+    const fake = answerByPath({ [EVENTS]: [ok([makeEvent({ name: 'for m1' })]), other.answer] });
+    prefetchHomeEvents('m1');
+    await storeMember(MEMBER);
+    await memberStore.load();
+    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
+    await act(async () => {});
+    await renderScreen(<HomePage />);
+    expect(screen.getByRole('button', { name: 'Open For m1' })).toBeInTheDocument();
+    act(() => memberStore.set({ ...MEMBER, _id: 'm2' }));
+    expect(screen.queryByRole('button', { name: 'Open For m1' })).toBeNull();
+    other.release();
+    expect(await screen.findByRole('button', { name: 'Open For m2' })).toBeInTheDocument();
+    expect(jsonBody(requestsTo(fake, EVENTS)[1]!)).toMatchObject({ userId: 'm2' });
+  });
+
   it('reads as before when nothing was prefetched', async () => {
     vi.useRealTimers();
     const fake = answerByPath({ [EVENTS]: ok([makeEvent({ name: 'own read' })]) });

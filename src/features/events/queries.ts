@@ -85,14 +85,15 @@ export function listRead<T>(read: ScreenRead<readonly T[]>, data = read.query.da
 export function useHomeEvents() {
   const member = useMember();
   const id = memberIdOf(member);
-  // The splash's answer when it is already in, so that the first frame shows the grid.
-  const [ready] = useState(() => (member === undefined ? null : takeReadyHomePrefetch(id)));
+  // The splash's answer when it is already in, so that the first frame shows the grid; only ever for
+  // the member it was taken for.
+  const [ready] = useState(() => (member === undefined ? null : { id, handed: takeReadyHomePrefetch(id) }));
   // WHEN_NOT_SUCCESS.homeEvents: the failure with "try again".
   return useScreenRead(
     eventKeys.home(id, useId()),
     member !== undefined,
     (signal) => readHomeEvents(id, signal),
-    ready,
+    ready?.id === id ? ready.handed : null,
   );
 }
 
