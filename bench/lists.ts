@@ -5,6 +5,11 @@
  * list's reply; elements in the page; long tasks while scrolling the list 3,000 px. 412×823 viewport,
  * 4× CPU slowdown, median of 5 interleaved runs, production build served by the local service.
  *
+ * Every wait is for its condition, capped at WAIT_MS, so that a loaded machine slows a run down rather
+ * than ending it. VELORIN_DIST names the build (dist by default); BASELINE_DIST=<folder of another build>
+ * measures that build too, run for run between this one's. READ_IN_WORKER=1 adds the floor of reading
+ * the reply in a worker and taking the decoded value over (structured clone), beside the page's own.
+ *
  *   npx vite build && npx tsx bench/lists.ts [home] [search] [orders]
  */
 import type { Browser, BrowserContext, CDPSession, Locator, Page, Route } from '@playwright/test';
@@ -12,7 +17,9 @@ import { CPU_SLOWDOWN, launch, phone, twoFrames } from './lib/browser.ts';
 import { startService, type Running } from './lib/service.ts';
 import { median } from './lib/stats.ts';
 
-const RUNS = 5;
+const RUNS = Number(process.env.RUNS ?? 5);
+/** The cap on any one wait: far above what a loaded machine needs, so that only a real hang ends a run. */
+const WAIT_MS = 180_000;
 const SCROLL_PX = 3000;
 /** The home tab's list while another list is measured: short, so it weighs the same at every size. */
 const HOME_BESIDE = 20;
@@ -39,7 +46,13 @@ interface ListCase {
   scroller: string;
 }
 
+interface Build {
+  name: string;
+  s: Running;
+}
+
 interface Run {
+  build: string;
   list: string;
   size: number;
   /** From the navigation to the list drawn, ms. */
@@ -59,6 +72,8 @@ interface Run {
   longestTask: number;
   /** Fetching and decoding the same reply in a blank page, ms. */
   readingMs: number;
+  /** The same read in a worker, the page taking the decoded value over, ms (READ_IN_WORKER only). */
+  workerReadingMs: number;
 }
 
 async function metrics(cdp: CDPSession): Promise<Metrics> {
@@ -72,16 +87,38 @@ const spent = (a: Metrics, b: Metrics, key = 'TaskDuration') => ((b[key] ?? 0) -
 
 /** The service's own reply with its "data" list replaced. */
 async function fulfilWith(route: Route, edit: (data: Json[]) => Json[], arrived?: () => Promise<void>) {
-  const response = await route.fetch();
-  const body = (await response.json()) as { data: Json[] };
-  body.data = edit(body.data);
-  const text = JSON.stringify(body);
+  const response = await route.fetch({ timeout: WAIT_MS });
+  const text = await response.text();
+  let body: { data?: unknown };
+  try {
+    body = JSON.parse(text) as { data?: unknown };
+  } catch {
+    body = {};
+  }
+  if (!Array.isArray(body.data)) {
+    // The run fails with what the service said rather than with the app's view of a broken list.
+    routeFailures.push(
+      `${route.request().url()} answered ${response.status()} without a list: ${text.slice(0, 300)}`,
+    );
+    await route.fulfill({ response, body: text });
+    return;
+  }
+  body.data = edit(body.data as Json[]);
+  const edited = JSON.stringify(body);
   await arrived?.();
   await route.fulfill({
     response,
-    body: text,
+    body: edited,
     headers: { ...response.headers(), 'content-type': 'application/json' },
   });
+}
+
+/** What the routes could not do, for the run to report. */
+const routeFailures: string[] = [];
+
+function checkRoutes(what: string) {
+  const failures = routeFailures.splice(0);
+  if (failures.length > 0) throw new Error(`${what}: ${failures.join('; ')}`);
 }
 
 /** The home tab's and the search tab's requests are told apart by the search query's picked dates. */
@@ -163,7 +200,7 @@ const CASES: ListCase[] = [
     },
     beforeTap: async (page) => {
       await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
-      await page.getByTestId('settings-page').waitFor({ timeout: 60_000 });
+      await page.getByTestId('settings-page').waitFor({ timeout: WAIT_MS });
     },
     tap: (page) =>
       page
@@ -183,14 +220,39 @@ const CASES: ListCase[] = [
   },
 ];
 
-/** Waits for two frames and a quiet moment, so pictures, layout and any transition are in. */
+/**
+ * Waits for the screen to settle: no transition running, the pictures in view loaded (or failed), then
+ * two frames and a quiet moment, so pictures, layout and any transition are in.
+ */
 async function quiet(page: Page, ms = 500) {
+  await page.waitForFunction(
+    () => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      const loading = Array.from(document.images).some(
+        (img) => !img.complete && img.loading !== 'lazy' && img.getBoundingClientRect().top < innerHeight,
+      );
+      return !moving && !loading;
+    },
+    undefined,
+    { timeout: WAIT_MS, polling: 100 },
+  );
   await twoFrames(page);
   await page.waitForTimeout(ms);
 }
 
-async function oneRun(browser: Browser, s: Running, list: ListCase, size: number): Promise<Run> {
+/** A phone context whose every wait (actions, navigations, locators) is capped at WAIT_MS. */
+async function patientPhone(browser: Browser, s: Running) {
   const context = await phone(browser, s.member);
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
+  return context;
+}
+
+async function oneRun(browser: Browser, build: Build, list: ListCase, size: number): Promise<Run> {
+  const { s } = build;
+  const context = await patientPhone(browser, s);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -205,7 +267,7 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
   await page.goto(s.origin + '/');
   let atTap = start;
   if (list.tap) {
-    await page.locator('[data-testid="home-grid"] .event-card').first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="home-grid"] .event-card').first().waitFor();
     await quiet(page, 300);
     await list.beforeTap?.(page);
     // Found before the clock starts: the search for it by role is the benchmark's own work.
@@ -215,9 +277,15 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
     atTap = await metrics(cdp);
     await target.click();
   }
-  await page.locator(list.drawn).first().waitFor({ timeout: 60_000 });
+  await page.locator(list.drawn).first().waitFor();
   await quiet(page);
   const end = await metrics(cdp);
+  checkRoutes(`${build.name}, ${list.name} at ${size}`);
+  if (atReply === null) {
+    throw new Error(
+      `${build.name}, ${list.name} at ${size}: the list's request never went through the route`,
+    );
+  }
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
 
   const scroll = await page.evaluate(
@@ -227,7 +295,8 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
         l.getEntries().forEach((e) => durations.push(e.duration)),
       );
       observer.observe({ type: 'longtask' });
-      const scroller = document.querySelector(selector)!;
+      const scroller = document.querySelector(selector);
+      if (!scroller) throw new Error(`no scroller ${selector} on the list's screen`);
       for (let y = 0; y <= distance; y += 100) {
         scroller.scrollTop = y;
         await new Promise((r) => requestAnimationFrame(() => r(null)));
@@ -240,9 +309,11 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
   );
   const elementsAfterScroll = await page.evaluate(() => document.getElementsByTagName('*').length);
   await context.close();
-  const readingMs = await readingFloor(browser, s, list, size);
+  const readingMs = await readingFloor(browser, build, list, size, false);
+  const workerReadingMs = IN_WORKER ? await readingFloor(browser, build, list, size, true) : NaN;
 
   return {
+    build: build.name,
     list: list.name,
     size,
     totalMs: spent(start, end),
@@ -257,46 +328,100 @@ async function oneRun(browser: Browser, s: Running, list: ListCase, size: number
     longTasks: scroll.durations.length,
     longestTask: Math.max(0, ...scroll.durations),
     readingMs,
+    workerReadingMs,
   };
 }
 
+const IN_WORKER = process.env.READ_IN_WORKER === '1';
+
 /**
  * The floor under a list: main-thread time of fetching its reply (through the same routes) and decoding it
- * in a page that does nothing else. Every list pays this before it can draw anything.
+ * in a page that does nothing else. Every list pays this before it can draw anything. With `inWorker`, a
+ * worker (started and answering before the clock starts) fetches and decodes, and the page only takes the
+ * decoded value over: what the page would pay with a reply worker.
  */
-async function readingFloor(browser: Browser, s: Running, list: ListCase, size: number): Promise<number> {
-  const context = await phone(browser, s.member);
+async function readingFloor(
+  browser: Browser,
+  build: Build,
+  list: ListCase,
+  size: number,
+  inWorker: boolean,
+): Promise<number> {
+  const { s } = build;
+  const context = await patientPhone(browser, s);
   const page = await context.newPage();
-  await list.route(context, size, async () => {});
+  let routed = false;
+  await list.route(context, size, async () => {
+    routed = true;
+  });
   await page.goto(s.origin + '/assets/i18n/en.json');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const { path, body } = list.request(s.member);
+  // As the app sends it: the member's id as "token", which the member's lists require.
+  const request = { url: s.origin + path, body: JSON.stringify(body), token: String(s.member._id) };
+  if (inWorker) {
+    await page.evaluate(async () => {
+      const code = `onmessage = async (e) => {
+        if (e.data === 'ping') return postMessage('pong');
+        const reply = await fetch(e.data.url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: e.data.token },
+          body: e.data.body,
+        });
+        postMessage(JSON.parse(await reply.text()));
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      (globalThis as { reader?: Worker }).reader = worker;
+      await new Promise((resolve, reject) => {
+        worker.onmessage = resolve;
+        worker.onerror = () => reject(new Error('the reading worker did not start'));
+        worker.postMessage('ping');
+      });
+    });
+  }
   const before = await metrics(cdp);
   await page.evaluate(
-    async ({ url, body }) => {
-      const reply = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      (globalThis as { kept?: unknown }).kept = JSON.parse(await reply.text());
+    async ({ url, body, token, inWorker }) => {
+      const kept = globalThis as { kept?: unknown; reader?: Worker };
+      if (inWorker) {
+        const worker = kept.reader!;
+        kept.kept = await new Promise((resolve) => {
+          // Reading the message's data is what deserializes it on this thread.
+          worker.onmessage = (e: MessageEvent) => resolve(e.data);
+          worker.postMessage({ url, body, token });
+        });
+      } else {
+        const reply = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body,
+        });
+        kept.kept = JSON.parse(await reply.text());
+      }
       await new Promise((r) => setTimeout(r, 300));
     },
-    { url: s.origin + path, body },
+    { ...request, inWorker },
   );
   const after = await metrics(cdp);
   await context.close();
+  checkRoutes(`${build.name}, reading the ${list.name} at ${size}`);
+  if (!routed) {
+    throw new Error(
+      `${build.name}, reading the ${list.name} at ${size}: the request never went through the route`,
+    );
+  }
   return spent(before, after);
 }
 
 /** How the home grid's card pictures are set up: sized, decoded off the main thread, lazy below the first row. */
 async function pictureSetup(browser: Browser, s: Running) {
-  const context = await phone(browser, s.member);
+  const context = await patientPhone(browser, s);
   const page = await context.newPage();
   await page.goto(s.origin + '/');
-  await page.getByTestId('home-grid').waitFor({ timeout: 60_000 });
+  await page.locator('[data-testid="home-grid"] .event-card').first().waitFor();
+  await quiet(page, 0);
   const pictures = await page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('.event-card-picture img')).map((img) => ({
       sized: img.hasAttribute('width') && img.hasAttribute('height'),
@@ -317,10 +442,10 @@ async function pictureSetup(browser: Browser, s: Running) {
   );
 }
 
-function report(list: ListCase, runs: Run[]) {
+function report(list: ListCase, runs: Run[], build: string, labelled: boolean) {
   const f = (v: number) => v.toFixed(0);
   const rows = list.sizes.map((size) => {
-    const of = runs.filter((r) => r.list === list.name && r.size === size);
+    const of = runs.filter((r) => r.build === build && r.list === list.name && r.size === size);
     const pick = (k: keyof Run) => median(of.map((r) => r[k] as number));
     const most = (k: keyof Run) => Math.max(...of.map((r) => r[k] as number));
     return {
@@ -336,17 +461,19 @@ function report(list: ListCase, runs: Run[]) {
       longTasks: of.map((r) => r.longTasks).join('/'),
       longestTask: most('longestTask'),
       readingMs: pick('readingMs'),
+      workerReadingMs: pick('workerReadingMs'),
     };
   });
   const fromTap = (v: number) => (list.tap ? `, ${f(v)} ms from the tap` : '');
-  console.log(`\n${list.name}`);
+  const inWorker = (v: number) => (IN_WORKER ? `, in a worker ${f(v)} ms` : '');
+  console.log(`\n${list.name}${labelled ? ` (${build})` : ''}`);
   for (const r of rows) {
     console.log(
       `${String(r.size).padStart(5)} ${list.unit}: main thread ${f(r.totalMs)} ms from opening the app` +
         `${fromTap(r.screenMs)} (script ${f(r.scriptMs)}, layout ${f(r.layoutMs)}, style ${f(r.styleMs)}), ` +
         `${f(r.replyMs)} ms from the reply; most elements ${r.elements}; ` +
         `long tasks in a ${r.scrolled} px scroll ${r.longTasks} (longest ${f(r.longestTask)} ms); ` +
-        `reading the reply alone ${f(r.readingMs)} ms`,
+        `reading the reply alone ${f(r.readingMs)} ms${inWorker(r.workerReadingMs)}`,
     );
   }
   const small = rows[0]!;
@@ -365,33 +492,58 @@ function report(list: ListCase, runs: Run[]) {
   );
 }
 
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const cases = CASES.filter((c) => wanted.length === 0 || wanted.includes(c.key));
-  if (cases.length === 0) throw new Error(`no list named ${wanted.join(', ')}: home, search or orders`);
-
-  const s = await startService();
+/** The local service with the given build and 5,000 more events. */
+async function serve(name: string, dist: string): Promise<Build> {
+  // The service helper reads the build folder from the environment.
+  const own = process.env.VELORIN_DIST;
+  process.env.VELORIN_DIST = dist;
+  const s = await startService().finally(() => {
+    if (own === undefined) delete process.env.VELORIN_DIST;
+    else process.env.VELORIN_DIST = own;
+  });
   const bulk = await s.app.inject({
     method: 'POST',
     url: '/dev/admin/events/bulk',
     payload: { count: 5000 },
   });
   if (bulk.json().status !== 1) throw new Error(`bulk insert failed: ${bulk.body}`);
+  return { name, s };
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const cases = CASES.filter((c) => wanted.length === 0 || wanted.includes(c.key));
+  if (cases.length === 0) throw new Error(`no list named ${wanted.join(', ')}: home, search or orders`);
+
+  const builds = [await serve('this build', process.env.VELORIN_DIST ?? 'dist')];
+  const baseline = process.env.BASELINE_DIST;
+  if (baseline) builds.push(await serve('baseline', baseline));
 
   const browser = await launch();
   try {
     const plan = cases.flatMap((c) => c.sizes.map((size) => [c, size] as const));
     // A warm-up run of each, not counted.
-    for (const [c, size] of plan) await oneRun(browser, s, c, size);
+    for (const build of builds) for (const [c, size] of plan) await oneRun(browser, build, c, size);
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) for (const [c, size] of plan) runs.push(await oneRun(browser, s, c, size));
+    for (let i = 0; i < RUNS; i++) {
+      // The order of the builds alternates, so that neither always follows the other.
+      const order = i % 2 === 0 ? builds : [...builds].reverse();
+      for (const [c, size] of plan)
+        for (const build of order) runs.push(await oneRun(browser, build, c, size));
+      console.error(`run ${i + 1} of ${RUNS} done`);
+    }
 
     console.log(`long lists, 412x823, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} interleaved runs`);
-    for (const c of cases) report(c, runs);
-    if (cases.some((c) => c.key === 'home')) console.log('\n' + (await pictureSetup(browser, s)));
+    for (const build of builds) {
+      for (const c of cases) report(c, runs, build.name, builds.length > 1);
+      if (cases.some((c) => c.key === 'home')) {
+        const label = builds.length > 1 ? ` (${build.name})` : '';
+        console.log('\n' + (await pictureSetup(browser, build.s)) + label);
+      }
+    }
   } finally {
     await browser.close();
-    await s.close();
+    for (const { s } of builds) await s.close();
   }
 }
 
