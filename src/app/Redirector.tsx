@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { appRoutes, useNav, useScreen } from '../navigation';
-import { prefetchHomeEvents } from '../features/events/homePrefetch';
 import { Auth } from '../service/Auth';
 import { memberIdOf, memberStore } from '../service/memberStore';
 import type { Member } from '../service/records';
@@ -69,9 +68,13 @@ export function Redirector() {
             if (!signal.aborted) setMember(user);
             toTabs = true;
             // The home grid's read goes out now, so that its answer and first pictures are in by the
-            // time the tabs open.
+            // time the tabs open. Its code comes with the home tab's, not with the splash's.
             const id = memberIdOf(user);
-            if (id !== null && !signal.aborted) prefetchHomeEvents(id);
+            if (id !== null) {
+              void import('../features/events/homePrefetch')
+                .then((m) => signal.aborted || m.prefetchHomeEvents(id))
+                .catch(() => {});
+            }
             void memberStore.load();
           }
         }
