@@ -1,5 +1,5 @@
 // The home grid's first read, started by the splash for a stored member so that the grid is complete when
-// the splash ends. This module stays light (no screen code): the splash loads with the app's entry.
+// the splash ends. No screen code here: the splash loads this module on its own, before the home tab's.
 import { imageUrl } from '../../config';
 import { dateOnlyText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
