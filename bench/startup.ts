@@ -10,7 +10,8 @@
  *
  *   npx vite build && npx tsx bench/startup.ts
  *   VELORIN_DIST=<build> BASELINE_DIST=<build before> npx tsx bench/startup.ts
- *   (STARTUP_WARM_ONLY=1 prints only the warm starts)
+ *   (STARTUP_WARM_ONLY=1 prints only the warm starts; STARTUP_LATENCY_MS=150 adds a round trip to their
+ *   requests)
  */
 import type { Browser } from '@playwright/test';
 import { cachingPhone, launch, launchWithoutRouting, phone, throttled } from './lib/browser.ts';
@@ -141,6 +142,9 @@ const PICTURED = `(() => {
   requestAnimationFrame(poll);
 })()`;
 
+// A round trip added to every request of the measured start (STARTUP_LATENCY_MS), as on a phone's network.
+const LATENCY_MS = Number(process.env.STARTUP_LATENCY_MS ?? 0);
+
 /** Navigation to the splash's first frame, and from it to the first card and to its picture. */
 interface Pictured {
   splash: number;
@@ -165,7 +169,16 @@ async function warmStartToPicture(browser: Browser, s: Running): Promise<Picture
     .catch(() => false);
   await page.goto('about:blank');
   await context.addInitScript(PICTURED);
-  await throttled(page);
+  const cdp = await throttled(page);
+  if (LATENCY_MS > 0) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await page.goto(s.origin + '/');
   await page.waitForFunction(
     () => (window as unknown as { __pictured: Record<string, number> }).__pictured.picture !== undefined,
@@ -205,8 +218,9 @@ async function warmStarts(): Promise<void> {
       for (const k of order) runs[k]!.push(await warmStartToPicture(browser, services[k]!));
     }
     console.log(
-      `\nstored member, warm start, 412x823, ${4}x CPU slowdown, median of ${RUNS} interleaved runs` +
-        ' (the splash holds 3 s after the login check)',
+      `\nstored member, warm start, 412x823, ${4}x CPU slowdown` +
+        (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : '') +
+        `, median of ${RUNS} interleaved runs (the splash holds 3 s after the login check)`,
     );
     builds.forEach((b, k) => {
       const r = runs[k]!;
