@@ -1,9 +1,41 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import sharp, { type Metadata } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildMedia, MEDIA, PICTURES, SOURCE_DIR, type Media } from './pictures.mjs';
+import {
+  buildMedia,
+  FONT_CORE,
+  FONT_REST,
+  FONTS,
+  MEDIA,
+  PICTURES,
+  SOURCE_DIR,
+  unicodeRange,
+  VIDEO_SIZE,
+  VIDEO_SOURCE,
+  type Media,
+} from './pictures.mjs';
+
+const ffmpeg = (createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path: string }).path;
+
+/** What ffmpeg says of a video: its codec, frame size and duration. */
+async function probe(file: string): Promise<{ codec: string; size: string; duration: string }> {
+  // ffmpeg with no output exits with an error after describing its input.
+  const said = await promisify(execFile)(ffmpeg, ['-hide_banner', '-i', file]).then(
+    () => '',
+    (err: { stderr?: string }) => err.stderr ?? '',
+  );
+  const video = /Video: (\w+).*?, (\d+x\d+)/.exec(said);
+  return {
+    codec: video?.[1] ?? '',
+    size: video?.[2] ?? '',
+    duration: /Duration: ([\d:.]+)/.exec(said)?.[1] ?? '',
+  };
+}
 
 let media: Media;
 beforeAll(async () => {
@@ -26,10 +58,21 @@ describe('the pictures the app draws', () => {
     },
   );
 
-  it('keeps the splash video pair as it is', () => {
-    for (const name of MEDIA) {
-      expect(readFileSync(join(media.outDir, name)).equals(readFileSync(join(SOURCE_DIR, name)))).toBe(true);
-    }
+  it.each([
+    ['splash.webm', 'vp9'],
+    ['splash.mp4', 'h264'],
+  ])('encodes %s in %s at the phone size, as long as its source and smaller', async (name, codec) => {
+    expect(media.copied).toEqual([]);
+    const source = await probe(join(SOURCE_DIR, VIDEO_SOURCE));
+    const made = await probe(join(media.outDir, name));
+    expect(made).toEqual({
+      codec,
+      size: `${VIDEO_SIZE.width}x${VIDEO_SIZE.height}`,
+      duration: source.duration,
+    });
+    expect(readFileSync(join(media.outDir, name)).length).toBeLessThan(
+      readFileSync(join(SOURCE_DIR, name)).length,
+    );
   });
 
   it('makes square PNG icons whose file names carry their content', async () => {
@@ -38,6 +81,44 @@ describe('the pictures the app draws', () => {
       expect([m.format, m.width, m.height, m.hasAlpha]).toEqual(['png', icon.size, icon.size, false]);
       expect(icon.fileName).toMatch(/^assets\/[a-z0-9-]+-[0-9a-f]{8}\.png$/);
     }
+  });
+});
+
+describe('the font', () => {
+  const css = readFileSync(join(SOURCE_DIR, '../../src/app/fonts.css'), 'utf8');
+  const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
+    file: /url\('@assets\/([^']+)'\)/.exec(body!)?.[1],
+    range: /unicode-range:\s*([^;]+);/.exec(body!)?.[1]?.replace(/\s+/g, ' ').trim(),
+  }));
+
+  it('has a face in fonts.css for each file, with the range the file was made for', () => {
+    expect(faces).toEqual(FONTS.map((f) => ({ file: f.name, range: unicodeRange(f.codePoints) })));
+  });
+
+  it('splits the latin set in two without overlap', () => {
+    expect(FONT_CORE.filter((c) => FONT_REST.includes(c))).toEqual([]);
+    expect(new Set([...FONT_CORE, ...FONT_REST]).size).toBe(FONT_CORE.length + FONT_REST.length);
+  });
+
+  it('covers every latin character of the interface texts with the part every screen loads', () => {
+    const i18n = join(SOURCE_DIR, 'i18n');
+    const used = new Set<number>();
+    const take = (value: unknown): void => {
+      if (typeof value === 'string') for (const ch of value) used.add(ch.codePointAt(0)!);
+      else if (value && typeof value === 'object') Object.values(value).forEach(take);
+    };
+    for (const file of readdirSync(i18n)) take(JSON.parse(readFileSync(join(i18n, file), 'utf8')));
+    expect(used.size).toBeGreaterThan(60);
+    // Characters the font has in its rarely needed part would make every screen fetch that part too.
+    expect([...used].filter((c) => FONT_REST.includes(c)).map((c) => String.fromCodePoint(c))).toEqual([]);
+  });
+
+  it.each(FONTS.map((f) => [f.name] as const))('%s is a WOFF2 file', (name) => {
+    expect(readFileSync(join(media.outDir, name)).subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+
+  it('gives a range in runs of code points', () => {
+    expect(unicodeRange([0x41, 0x20, 0x21, 0x22, 0x2026, 0x41])).toBe('U+0020-0022, U+0041, U+2026');
   });
 });
 
@@ -61,4 +142,26 @@ describe('making them again', () => {
       readFileSync(join(outDir, 'avatar.webp')).equals(readFileSync(join(media.outDir, 'avatar.webp'))),
     ).toBe(false);
   });
+
+  it.each([
+    ['no ffmpeg for this platform', null],
+    ['an ffmpeg that does not run', { path: join(tmpdir(), 'no-such-ffmpeg'), version: 'none' }],
+  ])(
+    'copies the video pair as it is with %s, and encodes it once one runs',
+    async (_, broken) => {
+      const outDir = join(dir, 'copied');
+      cpSync(media.outDir, outDir, { recursive: true });
+      const copied = await buildMedia({ outDir, ffmpeg: broken });
+      expect(copied.copied.sort()).toEqual([...MEDIA].sort());
+      for (const name of MEDIA) {
+        expect(readFileSync(join(outDir, name)).equals(readFileSync(join(SOURCE_DIR, name)))).toBe(true);
+      }
+      // Nothing else was made again, and the copies do not count as up to date for a working ffmpeg.
+      expect(copied.made.sort()).toEqual([...MEDIA].sort());
+      const encoded = await buildMedia({ outDir });
+      expect([encoded.made.sort(), encoded.copied]).toEqual([[...MEDIA].sort(), []]);
+      rmSync(outDir, { recursive: true });
+    },
+    120_000,
+  );
 });
