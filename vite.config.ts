@@ -63,7 +63,17 @@ const NOT_KEPT_OFFLINE = [
   /[/\\]node_modules[/\\](leaflet|stripe-pwa-elements|@stencil[/\\]core|@capacitor-community[/\\]stripe|@capacitor-firebase[/\\]messaging|firebase|@firebase|@capacitor[/\\]google-maps|@googlemaps)[/\\]/,
   /[/\\]src[/\\]platform[/\\][^/\\]+[/\\]capacitor\.ts$/,
 ];
-const notKept = (id: string | null) => id !== null && NOT_KEPT_OFFLINE.some((re) => re.test(id));
+// Screens that show nothing without the service (buying tickets and paying, the notifications, the search
+// filter) and what only they use. The start and the offline ticket path never load them (bench/offline.ts
+// checks that the worker holds all they do load); the worker keeps them once a visit has opened them (see
+// runtimeCaching).
+const LOADED_ONLINE = [
+  /[/\\]src[/\\]features[/\\](booking[/\\]|notifications[/\\]NotificationsPage|events[/\\]FilterMain)/,
+  /[/\\]src[/\\]platform[/\\]paymentSheet[/\\]/,
+  /[/\\]node_modules[/\\]@capacitor[/\\](camera|share)[/\\]/,
+];
+const notKept = (id: string | null) =>
+  id !== null && [...NOT_KEPT_OFFLINE, ...LOADED_ONLINE].some((re) => re.test(id));
 
 /**
  * Collects the chunks that load only for NOT_KEPT_OFFLINE code (a lazy import of it, or nothing but
@@ -130,8 +140,23 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
         workbox: {
           // Not the splash video: the browser plays it from its own cache, where it is kept for a year.
           globPatterns: ['**/*.{html,js,css,woff2,webp,png,json}'],
-          // Nor the icons a browser fetches itself when the app is installed.
-          globIgnores: ['.vite/**', 'assets/icon-*', 'assets/apple-touch-icon-*'],
+          // Nor the icons a browser fetches itself when the app is installed, nor what neither the start
+          // nor the offline ticket path draws (kept as it loads, see runtimeCaching): the sold-out stamp
+          // of the ticket types, the language sheet's badges, the profile editor's stand-in photo, the
+          // place-holder of the event carousels and lists, the web map's styles, and the font's rarely
+          // needed part.
+          globIgnores: [
+            '.vite/**',
+            'assets/icon-*',
+            'assets/apple-touch-icon-*',
+            'assets/out-of-stock-*',
+            'assets/english-*',
+            'assets/spanish-*',
+            'assets/man-*',
+            'assets/loading-*.webp',
+            'assets/leaflet-core-*',
+            'assets/montserrat-rest-*',
+          ],
           manifestTransforms: [
             async (entries) => ({
               manifest: entries.filter((e) => !notKeptOffline.has(e.url)),
@@ -145,6 +170,16 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
           // Addresses of the service are the service's to answer, pages included.
           navigateFallbackDenylist: [...servicePaths.map((p) => new RegExp(`^${p}(/|$)`)), /\.pkpass$/],
           cleanupOutdatedCaches: true,
+          // The app's files it does not hold from the start are kept as they load: a hashed name never
+          // changes its content, so the kept copy is answered first.
+          runtimeCaching: [
+            {
+              urlPattern: ({ sameOrigin, url }) =>
+                sameOrigin && /^\/assets\/.+-[\w-]{8}\.(js|css|webp|woff2)$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'velorin-assets', expiration: { maxEntries: 100 } },
+            },
+          ],
           // One file, which the browser checks for a new version on every start.
           inlineWorkboxRuntime: true,
           skipWaiting: false,

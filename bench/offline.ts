@@ -142,6 +142,28 @@ async function main(): Promise<void> {
       );
       return `service worker ${worker}`;
     });
+    // The first visit's page is not the worker's (it registers after the start), so what the worker holds
+    // is what it fetched for itself: the start and the offline ticket path must be among it, not only in
+    // the browser's cache.
+    await step('first visit: the service worker holds every file of the app the visit loaded', async () => {
+      const { loaded, missing } = await first.evaluate(async () => {
+        const paths = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter(
+            (u) => u.origin === location.origin && /^\/assets\/.+\.(js|css|webp|woff2)$/.test(u.pathname),
+          )
+          .map((u) => u.pathname);
+        const held = new Set<string>();
+        for (const name of await caches.keys()) {
+          for (const r of await (await caches.open(name)).keys()) held.add(new URL(r.url).pathname);
+        }
+        const unique = [...new Set(paths)];
+        return { loaded: unique.length, missing: unique.filter((p) => !held.has(p)) };
+      });
+      if (missing.length > 0) throw new Error(`not held: ${missing.join(' ')}`);
+      return `${loaded} files`;
+    });
     await first.close();
 
     // No connection: the service is gone and the browser is offline.
