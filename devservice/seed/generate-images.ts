@@ -158,7 +158,12 @@ function brandSvg(size: number): string {
     <circle cx="${c}" cy="${c}" r="${f(size * 0.32)}" fill="#FFE9FF" mask="url(#m)"/></svg>`;
 }
 
-async function render(svg: string, out: string, kind: 'png' | 'webp', quality = 80): Promise<void> {
+// Soft light and blurred glows hold up at a lower WebP quality than lines and text do: at these the
+// pictures look the same on a home card at 3× as at 80, for about a third less.
+const EVENT_QUALITY = 62;
+const VENUE_QUALITY = 70;
+
+async function render(svg: string, out: string, kind: 'png' | 'webp', quality: number): Promise<void> {
   const image = sharp(Buffer.from(svg));
   if (kind === 'png') await image.png({ compressionLevel: 9 }).toFile(out);
   else await image.webp({ quality, effort: 6 }).toFile(out);
@@ -185,18 +190,18 @@ for (const dir of ['events', 'venues', 'banners', 'brand']) {
 
 for (let i = 1; i <= 12; i++) {
   const out = join(OUT, 'events', `neon-${String(i).padStart(2, '0')}.webp`);
-  await render(eventSvg(i, 800, 600), out, 'webp');
+  await render(eventSvg(i, 800, 600), out, 'webp', EVENT_QUALITY);
   console.log(out, statSync(out).size);
 }
 for (const [i, key] of VENUE_KEYS.entries()) {
   const out = join(OUT, 'venues', `${key}.webp`);
-  await render(logoSvg(i + 1, 200), out, 'webp');
+  await render(logoSvg(i + 1, 200), out, 'webp', VENUE_QUALITY);
   console.log(out, statSync(out).size);
 }
 for (let i = 1; i <= 3; i++) {
   const out = join(OUT, 'banners', `banner-${String(i).padStart(2, '0')}.webp`);
-  await render(eventSvg(100 + i, 1200, 460), out, 'webp', 74);
+  await render(eventSvg(100 + i, 1200, 460), out, 'webp', EVENT_QUALITY);
   console.log(out, statSync(out).size);
 }
-await render(brandSvg(58), join(OUT, 'brand', 'icon.png'), 'png');
+await render(brandSvg(58), join(OUT, 'brand', 'icon.png'), 'png', 100);
 console.log('done');
