@@ -7,7 +7,8 @@
  * - a returning member: the app's files are in the browser's cache, as they are on the phone, where the
  *   app shells carry them. The budgets apply to this start. One uncounted start fills the cache first,
  *   so every counted run begins from the same state.
- * - a first visit in a browser: a fresh profile with an empty cache, for information.
+ * - a first visit in a browser: a fresh profile with an empty cache, the member stored;
+ * - a newcomer: a fresh profile with an empty cache and nobody stored, which ends on the welcome page.
  *
  * Lighthouse simulates the CPU and the network from one unthrottled trace and does not model timers, so
  * the splash's 3 s hold drops out of its timeline: the simulated LCP is what the work and the transfers
@@ -16,10 +17,13 @@
  * loaded the machine was: on a busy machine every task takes longer and TBT grows with it.
  *
  * BASELINE_DIST=<folder of another build> measures that build too, run for run between this one's, so
- * that a change is compared under the same load.
+ * that a change is compared under the same load. REPORT_DIR=<folder> keeps each run's Lighthouse report
+ * (JSON) there, to see what sets its LCP and what the score loses on.
  *
  *   npx vite build && npx tsx bench/lighthouse.ts
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
@@ -32,7 +36,9 @@ const RUNS = Number(process.env.RUNS ?? 5);
 // The splash holds every start for 3 s by design; waiting past it puts the home tab into the trace.
 const PAUSE_AFTER_LOAD_MS = 5_000;
 
-type Kind = 'returning' | 'first visit';
+type Kind = 'returning' | 'first visit' | 'newcomer';
+const KINDS: readonly Kind[] = ['returning', 'first visit', 'newcomer'];
+const REPORT_DIR = process.env.REPORT_DIR;
 
 interface Build {
   name: string;
@@ -52,15 +58,20 @@ interface Run {
   dom: number;
   benchmarkIndex: number;
   longTasks: number[];
-  onHomeTab: boolean;
+  /** On the screen the start ends on: the home tab, or the welcome page for a newcomer. */
+  arrived: boolean;
 }
 
-/** A new tab of the given browser context that is on the app's origin with the member stored. */
-async function memberPage(s: Running, open: () => Promise<Page>): Promise<Page> {
+/**
+ * A new tab of the given browser context that is on the app's origin with the member stored (unless
+ * `member` is false).
+ */
+async function memberPage(s: Running, open: () => Promise<Page>, member = true): Promise<Page> {
   const page = await open();
   // A page of the same origin that is not the app, so the app's first load under Lighthouse is a
   // logged-in start.
   await page.goto(s.origin + '/dev/health');
+  if (!member) return page;
   await page.evaluate((m: string) => {
     localStorage.setItem('CapacitorStorage.loggedInn', 'true');
     localStorage.setItem('CapacitorStorage.userr', m);
@@ -69,7 +80,7 @@ async function memberPage(s: Running, open: () => Promise<Page>): Promise<Page> 
   return page;
 }
 
-async function measure(build: Build, port: number, page: Page, kind: Kind): Promise<Run> {
+async function measure(build: Build, port: number, page: Page, kind: Kind, run: number): Promise<Run> {
   const s = build.service;
   const result = await lighthouse(
     s.origin + '/',
@@ -88,6 +99,11 @@ async function measure(build: Build, port: number, page: Page, kind: Kind): Prom
   );
   if (!result) throw new Error('Lighthouse gave no result');
   const { lhr } = result;
+  if (REPORT_DIR) {
+    mkdirSync(REPORT_DIR, { recursive: true });
+    const name = `${build.name}-${kind}-${run}.json`.replace(/ /g, '-');
+    writeFileSync(join(REPORT_DIR, name), typeof result.report === 'string' ? result.report : '');
+  }
   const a = lhr.audits;
   const num = (id: string) => Number(a[id]?.numericValue ?? NaN);
   for (const id of ['largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift']) {
@@ -111,7 +127,7 @@ async function measure(build: Build, port: number, page: Page, kind: Kind): Prom
     benchmarkIndex: lhr.environment.benchmarkIndex,
     longTasks: tasks.map((t) => Math.round(t.duration)),
     // A run that stopped on the splash would measure the wrong screen.
-    onHomeTab: (await page.$('.event-card')) !== null,
+    arrived: (await page.$(kind === 'newcomer' ? '[data-testid="welcome-page"]' : '.event-card')) !== null,
   };
 }
 
@@ -121,7 +137,7 @@ function line(r: Run): string {
     `${r.build} ${r.kind.padEnd(11)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(7)}  LCP ${ms(r.lcp).padStart(7)}` +
     ` (observed ${ms(r.observedLcp)})  TBT ${ms(r.tbt).padStart(6)}  TTI ${ms(r.tti).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
     `  benchmark index ${Math.round(r.benchmarkIndex)}  long tasks (simulated ms): ${long}` +
-    (r.onHomeTab ? '' : '  NOT ON THE HOME TAB')
+    (r.arrived ? '' : r.kind === 'newcomer' ? '  NOT ON THE WELCOME PAGE' : '  NOT ON THE HOME TAB')
   );
 }
 
@@ -147,7 +163,8 @@ function summary(runs: Run[], build: string, kind: Kind): void {
     console.log(`CLS ${cls.m.toFixed(3)} (budget 0.02: ${verdict(cls.m, 0.02)})`);
     console.log(`DOM size ${pick('dom').m} elements`);
   } else {
-    console.log(`\n${build}: first visit with an empty cache (no budget), median of ${mine.length}, ${load}`);
+    const who = kind === 'newcomer' ? 'a newcomer (nobody stored)' : 'the member stored';
+    console.log(`\n${build}: first visit with an empty cache, ${who}, median of ${mine.length}, ${load}`);
     console.log(
       `performance score ${score.m} (${range(score, int)}), FCP ${ms(pick('fcp').m)}, LCP ${ms(lcp.m)}, ` +
         `TBT ${ms(tbt.m)} (${range(tbt, ms)}), CLS ${cls.m.toFixed(3)}`,
@@ -192,15 +209,17 @@ async function main(): Promise<void> {
 
     for (let i = 0; i < RUNS; i++) {
       // The order alternates, so that no kind of start and no build always follows another.
-      const kinds: Kind[] = i % 2 === 0 ? ['returning', 'first visit'] : ['first visit', 'returning'];
+      const kinds = i % 2 === 0 ? KINDS : [...KINDS].reverse();
       const order = i % 2 === 0 ? builds : [...builds].reverse();
       for (const kind of kinds) {
         for (const build of order) {
-          const context = kind === 'first visit' ? await browser.createBrowserContext() : null;
-          const page = await memberPage(build.service, () =>
-            context ? context.newPage() : browser.newPage(),
+          const context = kind === 'returning' ? null : await browser.createBrowserContext();
+          const page = await memberPage(
+            build.service,
+            () => (context ? context.newPage() : browser.newPage()),
+            kind !== 'newcomer',
           );
-          const run = await measure(build, chrome.port, page, kind);
+          const run = await measure(build, chrome.port, page, kind, i + 1);
           runs.push(run);
           console.log(`run ${i + 1} ${line(run)}`);
           await page.close();
@@ -214,14 +233,15 @@ async function main(): Promise<void> {
     for (const { service } of builds) await service.close();
   }
   console.log(
-    `\nhome tab, Lighthouse mobile (simulated 4× CPU, slow 4G), ${RUNS} interleaved runs of each start`,
+    `\nhome tab (welcome page for a newcomer), Lighthouse mobile (simulated 4× CPU, slow 4G), ${RUNS} interleaved runs of each start`,
   );
   for (const { name } of builds) {
-    summary(runs, name, 'returning');
-    summary(runs, name, 'first visit');
+    for (const kind of KINDS) summary(runs, name, kind);
   }
-  if (runs.some((r) => !r.onHomeTab))
-    console.log('\nSome runs ended before the home tab was drawn: their figures are not the home tab’s.');
+  if (runs.some((r) => !r.arrived))
+    console.log(
+      '\nSome runs ended before their screen was drawn (still on the splash): their figures are not its.',
+    );
 }
 
 main().catch((err: unknown) => {
