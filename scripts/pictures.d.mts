@@ -28,7 +28,7 @@ export const VIDEO_SIZE: { width: number; height: number };
 export const FONT_CORE: number[];
 export const FONT_REST: number[];
 export const FONT_WEIGHTS: { min: number; max: number };
-export const FONTS: { name: string; codePoints: number[] }[];
+export const FONTS: { name: string; codePoints: number[]; range: number[] }[];
 export function unicodeRange(codePoints: number[]): string;
 export const ICONS: { name: string; size: number; from: 'svg' | 'favicon'; palette?: boolean }[];
 export const SOURCES_LEFT_OUT: string[];

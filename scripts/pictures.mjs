@@ -144,9 +144,20 @@ export const FONT_REST = LATIN.filter((c) => !FONT_CORE.includes(c));
 const FONT_SOURCE = '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2';
 /** The weights the screens use: the variable font keeps only this part of its weight axis. */
 export const FONT_WEIGHTS = { min: 400, max: 700 };
+/**
+ * Each file, the code points it holds and the `unicode-range` its face in fonts.css names. The rest's
+ * face names all of the latin set but ASCII (shorter in the CSS than the rest alone) and comes first in
+ * fonts.css: a browser tries the last-declared face first, so the core answers for what it holds (a
+ * Spanish text loads the core alone) and the rest is fetched only for a character the core lacks. A
+ * face with ASCII in its range would be fetched by every `document.fonts.load()` of the family.
+ */
 export const FONTS = [
-  { name: 'montserrat-core.woff2', codePoints: FONT_CORE },
-  { name: 'montserrat-rest.woff2', codePoints: FONT_REST },
+  {
+    name: 'montserrat-rest.woff2',
+    codePoints: FONT_REST,
+    range: LATIN.filter((c) => c > 0x7e),
+  },
+  { name: 'montserrat-core.woff2', codePoints: FONT_CORE, range: FONT_CORE },
 ];
 
 /** A CSS `unicode-range` value for a list of code points, in runs. */

@@ -91,8 +91,8 @@ describe('the font', () => {
     range: /unicode-range:\s*([^;]+);/.exec(body!)?.[1]?.replace(/\s+/g, ' ').trim(),
   }));
 
-  it('has a face in fonts.css for each file, with the range the file was made for', () => {
-    expect(faces).toEqual(FONTS.map((f) => ({ file: f.name, range: unicodeRange(f.codePoints) })));
+  it('has a face in fonts.css for each file, in order, with the range the file was made for', () => {
+    expect(faces).toEqual(FONTS.map((f) => ({ file: f.name, range: unicodeRange(f.range) })));
   });
 
   it('splits the latin set in two without overlap', () => {
