@@ -135,7 +135,11 @@ describe('the splash and the start-up', () => {
     ).install();
     installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
     render(<NavigatorHost initial={<Redirector />} />);
+    // Nothing competes with the splash's first content: the read waits until it is shown, or for a
+    // second when the video has no frame to show (as here).
     await advance(500);
+    expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual([]);
+    await advance(600);
     expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual(expected);
     const body = fetch.requests.find((r) => r.url.endsWith('/getAllEvent'))?.body;
     if (member) expect(JSON.parse(body!)).toMatchObject({ userId: 'm1', city: 'All' });

@@ -67,11 +67,13 @@ export function Redirector() {
           if (user) {
             if (!signal.aborted) setMember(user);
             toTabs = true;
-            // The home grid's read goes out now, so that its answer and first pictures are in by the
-            // time the tabs open. Its code comes with the home tab's, not with the splash's.
+            // The home grid's read goes out once the splash's first frame is on screen (nothing may delay
+            // it on a slow link), so that its answer and first pictures are in by the time the tabs open.
+            // Its code comes with the home tab's, not with the splash's.
             const id = memberIdOf(user);
             if (id !== null) {
-              void import('../features/events/homePrefetch')
+              void shown
+                .then(() => import('../features/events/homePrefetch'))
                 .then((m) => signal.aborted || m.prefetchHomeEvents(id))
                 .catch(() => {});
             }
@@ -124,8 +126,9 @@ export function Redirector() {
         aria-hidden="true"
         onLoadedData={() => setVideoReady(true)}
       >
+        {/* WebM is the lighter of the two; web views that cannot play it (older iOS) take the MP4. */}
+        <source src={splashWebm} type='video/webm; codecs="vp9"' />
         <source src={splashMp4} type="video/mp4" />
-        <source src={splashWebm} type="video/webm" />
       </video>
       {firstName !== null && (
         <p className="splash-welcome" data-testid="splash-welcome">
