@@ -27,6 +27,34 @@ describe('NetImage', () => {
     expect(draw('pictures/c.jpg').dataset.status).toBe('loading');
   });
 
+  describe('a picture the browser already holds when the card is drawn', () => {
+    // The picture element as the browser has it on mount: complete, and with a size once it has loaded.
+    const held = (complete: boolean, naturalWidth: number) => {
+      vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+      vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(naturalWidth);
+    };
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['decoded by the splash', 'pictures/held.jpg', true, 716, 'loaded', 'none'],
+      ['still on its way', 'pictures/coming.jpg', false, 0, 'loading', ''],
+      ['failed to load', 'pictures/broken.jpg', true, 0, 'loading', ''],
+    ])('%s: status %s, transition %j', (_, path, complete, width, status, transition) => {
+      held(complete, width);
+      const el = draw(path);
+      expect(el.dataset.status).toBe(status);
+      expect(el.querySelector('img')!.style.transition).toBe(transition);
+    });
+
+    it('fades in one that arrives later, once its load event comes', () => {
+      held(false, 0);
+      const el = draw('pictures/late.jpg');
+      fireEvent.load(el.querySelector('img')!);
+      expect(el.dataset.status).toBe('loaded');
+      expect(el.querySelector('img')!.style.transition).toBe('');
+    });
+  });
+
   it.each([[''], [null], [42]])('shows the placeholder for the path %j', (path) => {
     const el = draw(path);
     expect(el.dataset.status).toBe('failed');

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { imageUrl } from '../config';
 import './NetImage.css';
 
@@ -24,6 +24,8 @@ export interface NetImageProps {
 // them at once: no fade, and no second render when the load event comes.
 const shownBefore = new Set<string>();
 const firstStatus = (src: string | null) => (src !== null && shownBefore.has(src) ? 'loaded' : 'loading');
+// A picture the browser already holds (one the splash decoded) is complete as soon as its element exists.
+const NO_FADE = { transition: 'none' } as const;
 
 /** A picture from the service: sized, lazily loaded, decoded off the main thread, with a soft placeholder. */
 export function NetImage({
@@ -38,13 +40,23 @@ export function NetImage({
   hero,
 }: NetImageProps) {
   const src = typeof path === 'string' && path !== '' ? imageUrl(path) : null;
-  const [state, setState] = useState<{ src: string | null; status: 'loading' | 'loaded' | 'failed' }>(() => ({
-    src,
-    status: firstStatus(src),
-  }));
+  const [state, setState] = useState<{
+    src: string | null;
+    status: 'loading' | 'loaded' | 'failed';
+    atOnce?: boolean;
+  }>(() => ({ src, status: firstStatus(src) }));
   // A new path starts over.
   const status = state.src === src ? state.status : firstStatus(src);
   if (state.src !== src) setState({ src, status });
+  const img = useRef<HTMLImageElement>(null);
+  // Before the first paint: a picture already at hand shows as it is, without waiting for its load event
+  // and without the fade, which is for pictures that arrive while the page is on screen.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!src || status !== 'loading' || !el || !el.complete || el.naturalWidth === 0) return;
+    shownBefore.add(src);
+    setState({ src, status: 'loaded', atOnce: true });
+  }, [src, status]);
   return (
     <span
       className={className ? `net-image ${className}` : 'net-image'}
@@ -54,6 +66,7 @@ export function NetImage({
     >
       {src && status !== 'failed' && (
         <img
+          ref={img}
           src={src}
           alt={alt}
           width={width}
@@ -62,6 +75,7 @@ export function NetImage({
           decoding="async"
           fetchPriority={priority ? 'high' : undefined}
           draggable={false}
+          style={state.atOnce && state.src === src ? NO_FADE : undefined}
           onLoad={() => {
             shownBefore.add(src);
             if (status !== 'loaded') setState({ src, status: 'loaded' });

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { processValues, unreadNotificationCount } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
@@ -63,6 +64,26 @@ describe('tab bar of the tab frame', () => {
     expect(screen.getByTestId('home-page')).toBe(home);
     expect(home.closest('[data-tab-page]')).not.toHaveAttribute('inert');
     expect(screen.getByTestId('search-page').closest('[data-tab-page]')).toHaveAttribute('inert');
+  });
+});
+
+describe("the frame's first drawing", () => {
+  it.each([0, 3])('holds the page of tab %i, not only the bar', (tab) => {
+    const pagesAtMount: string[][] = [];
+    renderOnStack(
+      <Profiler
+        id="tabs"
+        onRender={(_, phase) => {
+          if (phase === 'mount')
+            pagesAtMount.push(
+              [...document.querySelectorAll<HTMLElement>('[data-tab-page]')].map((p) => p.dataset.tabPage!),
+            );
+        }}
+      >
+        <TabsScreen index={tab} />
+      </Profiler>,
+    );
+    expect(pagesAtMount).toEqual([[String(tab)]]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf, memberStore } from '../../service/memberStore';
@@ -58,14 +58,11 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   const nav = useNav();
   const { signal } = useScreen();
   const [current, setCurrent] = useState(() => clampTab(index));
-  // Pages stay mounted once shown, so switching back keeps their state and scroll position.
+  // Pages stay mounted once shown, so switching back keeps their state and scroll position. The one the
+  // frame opens on comes with its first commit: the frame is never on screen without its page.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
   const pages = useRef<HTMLDivElement>(null);
   useTabHeadingFocus(pages, current);
-  // The frame and its bar draw first and the page follows as a transition, which React renders in short
-  // slices: the tab frame's first drawing is then no single long task.
-  const [pagesDrawn, setPagesDrawn] = useState(false);
-  useEffect(() => startTransition(() => setPagesDrawn(true)), []);
   // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
   const memberId = memberIdOf(useMember());
   useResumePayments(memberId, true);
@@ -119,7 +116,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
     <div className="tabs-screen" data-testid="tabs-screen" data-tab={current}>
       <div className="tabs-pages" ref={pages}>
         {[0, 1, 2, 3, 4]
-          .filter((tab) => pagesDrawn && visited.has(tab))
+          .filter((tab) => visited.has(tab))
           .map((tab) => (
             <div
               key={tab}
