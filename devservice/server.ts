@@ -30,6 +30,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { UPLOAD_QUOTA, uploadRoutes } from './routes/uploads.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { refreshDemoDates, seedDemo } from './seed.ts';
+import { acceptedEncoding, compressAssets, compressedAsset } from './staticCompression.ts';
 import { Refusal } from './validate.ts';
 
 export interface ServerOptions {
@@ -277,6 +278,25 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const staticDir = opts.staticDir ?? null;
   const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
+    // The app's hashed scripts and styles go out as compressed once at the top quality (see
+    // staticCompression.ts); anything else, and any of them not compressed yet, as below.
+    const assetsDir = join(staticDir, 'assets');
+    void compressAssets(assetsDir);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET') return;
+      const name = /^\/assets\/([^/]+)$/.exec(pathOf(request.url))?.[1];
+      const encoding = name ? acceptedEncoding(request.headers['accept-encoding']) : null;
+      const copy = name && encoding ? await compressedAsset(assetsDir, name) : null;
+      if (!copy || !encoding) return;
+      return reply
+        .headers({
+          'content-type': copy.type,
+          'content-encoding': encoding,
+          vary: 'accept-encoding',
+          'cache-control': 'public, max-age=31536000, immutable',
+        })
+        .send(copy[encoding]);
+    });
     app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',

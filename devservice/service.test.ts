@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
+import { acceptedEncoding, compressAssets } from './staticCompression.ts';
 import type { Client, Json } from './testing.ts';
 import { eventQuery, NOW, start } from './testing.ts';
 
@@ -169,6 +170,48 @@ describe('the app on the same origin', () => {
     expect(JSON.parse(gunzipSync(events.raw).toString()).status).toBe(1);
     const short = await c.get('/dev/health', { 'accept-encoding': 'br, gzip' });
     expect(short.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('sends the hashed scripts at the top compression once they are compressed, and a rebuilt file afresh', async () => {
+    const dir = builtApp();
+    const script = join(dir, 'assets', 'index-9c1b4f2a.js');
+    const body = (n: number) => `export const club = ${n};\n`.repeat(300) + 'console.log(club);\n';
+    writeFileSync(script, body(1));
+    const c = await open({ staticDir: dir });
+    await compressAssets(join(dir, 'assets'));
+    const top = brotliCompressSync(body(1), {
+      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+    });
+    const br = await c.get('/assets/index-9c1b4f2a.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'accept-encoding',
+    });
+    expect(br.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(br.raw.length).toBeLessThanOrEqual(top.length + 16);
+    expect(brotliDecompressSync(br.raw).toString()).toBe(body(1));
+    const gz = await c.get('/assets/index-9c1b4f2a.js', { 'accept-encoding': 'gzip;q=1, br;q=0' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.raw).toString()).toBe(body(1));
+    const plain = await c.get('/assets/index-9c1b4f2a.js', { 'accept-encoding': 'identity' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.raw.toString()).toBe(body(1));
+    // A rebuild writes new content: until it is compressed again it goes out as any other file.
+    writeFileSync(script, body(22));
+    const fresh = await c.get('/assets/index-9c1b4f2a.js', { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(fresh.raw).toString()).toBe(body(22));
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    [undefined, null],
+  ])('takes %s as %s', (header, expected) => {
+    expect(acceptedEncoding(header)).toBe(expected);
   });
 
   it('still answers the service under the app', async () => {
