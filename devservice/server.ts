@@ -30,7 +30,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { UPLOAD_QUOTA, uploadRoutes } from './routes/uploads.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { refreshDemoDates, seedDemo } from './seed.ts';
-import { acceptedEncoding, compressAssets, compressedAsset } from './staticCompression.ts';
+import { acceptedEncoding, compressApp, compressedFile, stillFresh } from './staticCompression.ts';
 import { Refusal } from './validate.ts';
 
 export interface ServerOptions {
@@ -278,24 +278,22 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   const staticDir = opts.staticDir ?? null;
   const serveApp = staticDir !== null && existsSync(join(staticDir, 'index.html'));
   if (serveApp) {
-    // The app's hashed scripts and styles go out as compressed once at the top quality (see
+    // The app's scripts, styles and texts go out as compressed once at the top quality (see
     // staticCompression.ts); anything else, and any of them not compressed yet, as below.
-    const assetsDir = join(staticDir, 'assets');
-    void compressAssets(assetsDir);
+    void compressApp(staticDir);
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET') return;
-      const name = /^\/assets\/([^/]+)$/.exec(pathOf(request.url))?.[1];
-      const encoding = name ? acceptedEncoding(request.headers['accept-encoding']) : null;
-      const copy = name && encoding ? await compressedAsset(assetsDir, name) : null;
+      const encoding = acceptedEncoding(request.headers['accept-encoding']);
+      const copy = encoding ? await compressedFile(staticDir, pathOf(request.url)) : null;
       if (!copy || !encoding) return;
-      return reply
-        .headers({
-          'content-type': copy.type,
-          'content-encoding': encoding,
-          vary: 'accept-encoding',
-          'cache-control': 'public, max-age=31536000, immutable',
-        })
-        .send(copy[encoding]);
+      reply.headers({
+        'content-type': copy.type,
+        vary: 'accept-encoding',
+        etag: copy.etag,
+        'cache-control': copy.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      if (stillFresh(request.headers['if-none-match'], copy.etag)) return reply.code(304).send();
+      return reply.header('content-encoding', encoding).send(copy[encoding]);
     });
     app.register(fastifyStatic, {
       root: staticDir,

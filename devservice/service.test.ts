@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from './seed.ts';
-import { acceptedEncoding, compressAssets } from './staticCompression.ts';
+import { acceptedEncoding, compressApp } from './staticCompression.ts';
 import type { Client, Json } from './testing.ts';
 import { eventQuery, NOW, start } from './testing.ts';
 
@@ -178,7 +178,7 @@ describe('the app on the same origin', () => {
     const body = (n: number) => `export const club = ${n};\n`.repeat(300) + 'console.log(club);\n';
     writeFileSync(script, body(1));
     const c = await open({ staticDir: dir });
-    await compressAssets(join(dir, 'assets'));
+    await compressApp(dir);
     const top = brotliCompressSync(body(1), {
       params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
     });
@@ -201,6 +201,35 @@ describe('the app on the same origin', () => {
     writeFileSync(script, body(22));
     const fresh = await c.get('/assets/index-9c1b4f2a.js', { 'accept-encoding': 'br' });
     expect(brotliDecompressSync(fresh.raw).toString()).toBe(body(22));
+  });
+
+  it('checks the unhashed files on every use, answering an unchanged one with 304', async () => {
+    const dir = builtApp();
+    const table = JSON.stringify(
+      Object.fromEntries([...Array(200).keys()].map((i) => [`key${i}`, `text ${i}`])),
+    );
+    mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+    writeFileSync(join(dir, 'assets', 'i18n', 'en.json'), table);
+    const c = await open({ staticDir: dir });
+    await compressApp(dir);
+    const first = await c.get('/assets/i18n/en.json', { 'accept-encoding': 'br' });
+    expect(first.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+    expect(JSON.parse(brotliDecompressSync(first.raw).toString())).toEqual(JSON.parse(table));
+    const etag = String(first.headers.etag);
+    const again = await c.get('/assets/i18n/en.json', { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(again.code).toBe(304);
+    expect(again.raw.length).toBe(0);
+    const other = await c.get('/assets/i18n/en.json', { 'accept-encoding': 'br', 'if-none-match': '"old"' });
+    expect(other.code).toBe(200);
+    // Only plain names inside the app's folder are looked up.
+    for (const path of [
+      '/assets/../../etc/passwd.json',
+      '/assets/%2e%2e/i18n/en.json',
+      '/.vite/manifest.json',
+    ]) {
+      const r = await c.get(path, { 'accept-encoding': 'br' });
+      expect(r.headers['content-encoding'], path).toBeUndefined();
+    }
   });
 
   it.each([
