@@ -61,9 +61,10 @@ export const PICTURES = [
   { source: 'apppbarBg.png', drawn: PHONE_WIDTH, webp: SOFT },
   // The profile header's stand-in photo, full width.
   { source: 'man.jpg', drawn: PHONE_WIDTH, webp: SOFT },
-  // Splash, welcome and reset logos are 150 px wide on screens over 500 px; elsewhere 56–100 px. White
-  // on transparency: its edges are the picture, and lossy transparency at 70 keeps them for half the bytes.
-  { source: 'logo.png', drawn: 150, webp: SHAPE },
+  // Splash, welcome and reset logos are 100 px wide on phones (300 pixels at 3×) and 150 px only on
+  // screens over 500 px, which are tablets at 2× (300 pixels too); elsewhere 56–100 px. White on
+  // transparency: its edges are the picture, and lossy transparency at 70 keeps them for half the bytes.
+  { source: 'logo.png', drawn: 100, webp: SHAPE },
   // The profile picture's stand-in, a 100 px circle.
   { source: 'avatar.png', drawn: 100 },
   { source: 'english.png', drawn: 44, webp: SHAPE },
@@ -173,10 +174,10 @@ export function unicodeRange(codePoints) {
   return runs.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 }
 
-/** PNG icons: the browser tab's (32 px at 3×), the iOS home screen's, and the web manifest's. */
+/** PNG icons: the browser tab's (16 px at 3×), the iOS home screen's, and the web manifest's. */
 export const ICONS = [
   // Flat colours: a palette PNG draws it the same for a quarter less, on every first visit.
-  { name: 'favicon', size: 96, from: 'favicon', palette: true },
+  { name: 'favicon', size: 48, from: 'favicon', palette: true },
   { name: 'apple-touch-icon', size: 180, from: 'svg' },
   { name: 'icon-192', size: 192, from: 'svg' },
   { name: 'icon-512', size: 512, from: 'svg' },
@@ -401,7 +402,7 @@ export function mediaPlugin(media) {
       return [
         {
           tag: 'link',
-          attrs: { rel: 'icon', type: 'image/png', sizes: '96x96', href: href('favicon') },
+          attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: href('favicon') },
           injectTo: 'head',
         },
         { tag: 'link', attrs: { rel: 'apple-touch-icon', href: href('apple-touch-icon') }, injectTo: 'head' },
