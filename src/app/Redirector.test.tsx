@@ -3,7 +3,7 @@ import { NavigatorHost } from '../navigation';
 import { processValues } from '../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
 import { installTestRoutes } from '../testing/routes';
-import { Redirector } from './Redirector';
+import { Redirector, splashVideoFor } from './Redirector';
 import { dropHomePrefetch, takeHomePrefetch } from '../features/events/homePrefetch';
 import { check_login, getKeys, resetStartupSettingsForTests } from './startup';
 
@@ -111,7 +111,9 @@ describe('the splash and the start-up', () => {
     await prefs.setBool('loggedInn', true);
     await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
   };
-  const paths = (requests: { url: string }[]) => requests.map((r) => new URL(r.url).pathname);
+  // The splash video is read from the page's own origin; the service's addresses are absolute.
+  const paths = (requests: { url: string }[]) =>
+    requests.map((r) => new URL(r.url, 'http://app.test').pathname);
 
   it('ask for the settings once between them', async () => {
     const fetch = createFakeFetch(() => ({ json: { status: 1, message: 'success', data: keys } })).install();
@@ -164,5 +166,32 @@ describe('getKeys', () => {
     createFakeFetch(() => ({ json: { status: 1, message: 'success', data: keys } })).install();
     await getKeys();
     expect(JSON.stringify(fakeFacilities().preferences.values)).not.toContain('sk_test_1');
+  });
+});
+
+describe('the splash video', () => {
+  it.each([
+    ['a web view that plays WebM', 'probably', /splash.*\.webm$/],
+    ['one that may', 'maybe', /splash.*\.webm$/],
+    ['one that cannot (older iOS)', '', /splash.*\.mp4$/],
+  ])('is the lighter WebM for %s, else the MP4', (_, answer, file) => {
+    expect(splashVideoFor({ canPlayType: () => answer as CanPlayTypeResult })).toMatch(file);
+  });
+
+  it('plays from memory once read whole, and streams from its file when the read fails', async () => {
+    const shown = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:splash');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    for (const [answer, expected] of [
+      [{ body: new Uint8Array([26, 69, 223, 163]) }, /^blob:splash$/],
+      [{ status: 404, body: '' }, /^[^:]*splash.*\.(mp4|webm)$/],
+    ] as const) {
+      createFakeFetch((r) => (/splash/.test(r.url) ? answer : settings({ status: 0 }))).install();
+      installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
+      const { container, unmount } = render(<NavigatorHost initial={<Redirector />} />);
+      const video = container.querySelector('video')!;
+      await vi.waitFor(() => expect(video.getAttribute('src') ?? '').toMatch(expected));
+      unmount();
+    }
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,6 +29,13 @@ function loadFonts(): void {
   for (const font of FONTS) document.fonts.load(font).catch(() => {});
 }
 
+/** WebM is the lighter of the two; web views that cannot play it (older iOS) take the MP4. */
+export function splashVideoFor(v: Pick<HTMLVideoElement, 'canPlayType'>): string {
+  return typeof v.canPlayType === 'function' && v.canPlayType('video/webm; codecs="vp9"') !== ''
+    ? splashWebm
+    : splashMp4;
+}
+
 /** The splash: plays the video, fetches the settings and sends the member on after the login check. */
 export function Redirector() {
   const nav = useNav();
@@ -97,8 +104,30 @@ export function Redirector() {
     const v = video.current;
     if (!v) return;
     v.muted = true;
-    // Older web views return nothing from play(); newer ones reject when autoplay is refused.
-    Promise.resolve(v.play?.()).catch(() => {});
+    const play = () => {
+      // Older web views return nothing from play(); newer ones reject when autoplay is refused.
+      Promise.resolve(v.play?.()).catch(() => {});
+    };
+    // The video is read whole, as an ordinary file, and played from memory. Streamed, a media element
+    // asks for byte ranges and may stop reading when the splash goes; the browser then keeps a partial
+    // copy and the next start downloads the video again. When the read fails, it streams as before.
+    const src = splashVideoFor(v);
+    const reading = new AbortController();
+    let shown: string | null = null;
+    fetch(src, { signal: reading.signal })
+      .then((reply) => (reply.ok ? reply.blob() : Promise.reject(new Error(String(reply.status)))))
+      .then((blob) => {
+        shown = URL.createObjectURL(blob);
+        v.src = shown;
+      })
+      .catch(() => {
+        if (!reading.signal.aborted) v.src = src;
+      })
+      .finally(() => reading.signal.aborted || play());
+    return () => {
+      reading.abort();
+      if (shown) URL.revokeObjectURL(shown);
+    };
   }, []);
 
   const firstName = member && typeof member.firstName === 'string' ? member.firstName : null;
@@ -125,11 +154,7 @@ export function Redirector() {
         preload="auto"
         aria-hidden="true"
         onLoadedData={() => setVideoReady(true)}
-      >
-        {/* WebM is the lighter of the two; web views that cannot play it (older iOS) take the MP4. */}
-        <source src={splashWebm} type='video/webm; codecs="vp9"' />
-        <source src={splashMp4} type="video/mp4" />
-      </video>
+      />
       {firstName !== null && (
         <p className="splash-welcome" data-testid="splash-welcome">
           {`WELCOME ${upperFirst(firstName)}!`}
