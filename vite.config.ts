@@ -2,7 +2,7 @@ import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -102,6 +102,7 @@ function notKeptOfflineChunks(files: Set<string>): Plugin {
 export default defineConfig(async (): Promise<ViteUserConfig> => {
   // The WebP pictures, the splash video and the icons, made from their sources before anything is built.
   const media = await buildMedia();
+  const realMediaDir = realpathSync(media.outDir);
   const notKeptOffline = new Set<string>();
   const icon = (name: keyof typeof media.icons, purpose: string) => ({
     src: '/' + media.icons[name].fileName,
@@ -197,7 +198,9 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       sourcemap: false,
       // The pictures stay files of their own, kept by the browser and the service worker, rather than
       // text inside the scripts.
-      assetsInlineLimit: (file: string) => (file.startsWith(media.outDir) ? false : undefined),
+      // (Vite names a file by its real path: the media folder may be reached through a linked node_modules.)
+      assetsInlineLimit: (file: string) =>
+        file.startsWith(media.outDir) || file.startsWith(realMediaDir) ? false : undefined,
       chunkSizeWarningLimit: 600,
     },
     server: {
