@@ -11,6 +11,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { keptCopyExists } from '../e2e/helpers/storage.ts';
 import { cachingPhone, launchWithoutRouting } from './lib/browser.ts';
 import { startService } from './lib/service.ts';
 
@@ -26,22 +27,6 @@ async function openOrderHistory(page: Page): Promise<void> {
     .click();
   await page.getByTestId('order-history').waitFor({ timeout: STEP_MS });
 }
-
-const keptCopyExists = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve(false);
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () => resolve(keys.result.some((k) => String(k).endsWith('/orders-cache.json')));
-          keys.onerror = () => resolve(false);
-        };
-      }),
-  );
 
 const results: [string, string][] = [];
 const step = async (name: string, run: () => Promise<string>) => {

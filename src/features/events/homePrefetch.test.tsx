@@ -53,16 +53,21 @@ describe('the home read after the splash', () => {
       { readAt: later(1_000), between: () => memberStore.set({ ...MEMBER, _id: 'm2' }) },
     ],
   ];
-  it.each(RULES)('first read, %s: handed over %s', async (_, handed, c) => {
+  /** The splash's prefetch for m1 has answered (or failed), then the case's member and time. */
+  async function afterPrefetch(c: Case) {
     const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
     vi.setSystemTime(c.splashAt ?? SPLASH);
     memberStore.set(MEMBER);
     prefetchHomeEvents('m1');
-    // The prefetch has answered (or failed) before the home reads.
     await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
     await act(async () => {});
     c.between?.();
     vi.setSystemTime(c.readAt);
+    return fake;
+  }
+
+  it.each(RULES)('first read, %s: handed over %s', async (_, handed, c) => {
+    const fake = await afterPrefetch(c);
     const list = await readHomeEvents(c.member ?? 'm1', signal());
     expect(list.map((e) => e.name)).toEqual([handed ? 'from the splash' : 'its own']);
     const sent = requestsTo(fake, EVENTS);
@@ -73,14 +78,7 @@ describe('the home read after the splash', () => {
   });
 
   it.each(RULES)('first render, %s: handed over %s', async (_, handed, c) => {
-    const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
-    vi.setSystemTime(c.splashAt ?? SPLASH);
-    memberStore.set(MEMBER);
-    prefetchHomeEvents('m1');
-    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
-    await act(async () => {});
-    c.between?.();
-    vi.setSystemTime(c.readAt);
+    await afterPrefetch(c);
     const ready = takeReadyHomePrefetch(c.member ?? 'm1');
     expect(ready?.data.map((e) => e.name) ?? null).toEqual(handed ? ['from the splash'] : null);
     // Taken or dropped: nothing is left for a later read.
