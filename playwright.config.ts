@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChrome } from './scripts/chrome.mjs';
+import { CHROME_FLAGS, findChrome } from './scripts/chrome.mjs';
 
 const chrome = findChrome();
 
@@ -24,14 +24,7 @@ export default defineConfig({
     timezoneId: TIME_ZONE,
     launchOptions: {
       ...(chrome ? { executablePath: chrome } : {}),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROME_FLAGS,
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

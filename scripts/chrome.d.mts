@@ -1,1 +1,2 @@
+export const CHROME_FLAGS: string[];
 export function findChrome(): string | null;

@@ -1,15 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { findChrome } from '../../scripts/chrome.mjs';
+import { CHROME_FLAGS, findChrome } from '../../scripts/chrome.mjs';
 
-/** The flags of the end-to-end runs: no background traffic, nothing the page did not ask for. */
-export const CHROME_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROME_FLAGS };
 
 export const VIEWPORT = { width: 412, height: 823 };
 export const CPU_SLOWDOWN = 4;
@@ -19,8 +11,16 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ ...(chrome ? { executablePath: chrome } : {}), args: CHROME_FLAGS });
 }
 
-/** A phone-sized context that reaches only loopback, with the member stored when one is given. */
-export async function phone(browser: Browser, member?: Record<string, unknown>): Promise<BrowserContext> {
+/**
+ * A fresh phone profile with the member stored when one is given. It reaches only loopback: through
+ * Playwright's request routing, unless `routed` is false (routing turns the HTTP cache off; the browser
+ * of `launchWithoutRouting` keeps other names from resolving instead).
+ */
+async function phoneProfile(
+  browser: Browser,
+  member: Record<string, unknown> | undefined,
+  routed: boolean,
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     screen: VIEWPORT,
@@ -29,7 +29,7 @@ export async function phone(browser: Browser, member?: Record<string, unknown>):
     hasTouch: true,
     locale: 'en-US',
   });
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+  if (routed) await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
   if (member) {
     await context.addInitScript((m) => {
       if (sessionStorage.getItem('bench-seeded')) return;
@@ -41,6 +41,10 @@ export async function phone(browser: Browser, member?: Record<string, unknown>):
   }
   return context;
 }
+
+/** A phone-sized context that reaches only loopback, with the member stored when one is given. */
+export const phone = (browser: Browser, member?: Record<string, unknown>) =>
+  phoneProfile(browser, member, true);
 
 /** The page's DevTools session with the CPU slowed down. */
 export async function throttled(page: Page): Promise<CDPSession> {
@@ -67,24 +71,5 @@ export async function launchWithoutRouting(): Promise<Browser> {
 }
 
 /** A fresh phone profile with the member stored and the browser's caches on (no request routing). */
-export async function cachingPhone(
-  browser: Browser,
-  member: Record<string, unknown>,
-): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    screen: VIEWPORT,
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript((m) => {
-    if (sessionStorage.getItem('bench-seeded')) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-    localStorage.setItem('CapacitorStorage.userr', JSON.stringify(m));
-    localStorage.setItem('CapacitorStorage.language_code', 'en');
-  }, member);
-  return context;
-}
+export const cachingPhone = (browser: Browser, member: Record<string, unknown>) =>
+  phoneProfile(browser, member, false);
