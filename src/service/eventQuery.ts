@@ -1,17 +1,6 @@
-import type { EventQuery } from './records';
+import type { EventFilters, EventQuery } from './records';
 
-/** The filter choices of an event query: what the search screen keeps and the filter screens change. */
-export interface EventFilters {
-  /** The picked days as JSON text ("[]" when none); the search screen's own. */
-  selectedDates?: string;
-  dateFilter: string;
-  city: string;
-  cityName: string;
-  artist: string;
-  artistName: string;
-  genre: string;
-  genreName: string;
-}
+export type { EventFilters };
 
 const ALL = {
   dateFilter: 'Anytime',

@@ -176,12 +176,10 @@ export interface PushData extends Open {
   dealId?: string;
 }
 
-/** The body of getAllEvents; every value is a text or null. Key order is the order the screen writes. */
-export interface EventQuery extends Open {
-  date: string;
+/** The filter choices of an event query: what the search screen keeps and the filter screens change. */
+export interface EventFilters {
   /** Search screen only: the picked dates as JSON text ("[]" when none). */
   selectedDates?: string;
-  userId: string | null;
   dateFilter: string;
   city: string;
   cityName: string;
@@ -189,6 +187,12 @@ export interface EventQuery extends Open {
   artistName: string;
   genre: string;
   genreName: string;
+}
+
+/** The body of getAllEvents; every value is a text or null. Key order is the order the screen writes. */
+export interface EventQuery extends Open, EventFilters {
+  date: string;
+  userId: string | null;
 }
 
 /** A JSON object (not a list, not null). */
