@@ -4,6 +4,7 @@ import { EventGridCard, type EventCardActions } from '../../ui/eventCard';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { useTextScale } from '../../ui/useTextScale';
 import { useVisibleRows } from '../../ui/useVisibleRows';
+import { columnsFor } from './homeLayout';
 import './events.css';
 
 /** Every grid cell is this high (card and the gap below it) at the default text size. */
@@ -11,10 +12,7 @@ export const CELL_HEIGHT = 335;
 /** The card's picture and the gap keep their heights; the texts between them grow with the text size. */
 const FIXED_PART = 190 + 16;
 
-/** One column, or two on a screen wider than 600. */
-export function columnsFor(width: number): 1 | 2 {
-  return width > 600 ? 2 : 1;
-}
+export { columnsFor };
 
 export interface HomeGridProps extends EventCardActions {
   events: readonly EventRecord[];

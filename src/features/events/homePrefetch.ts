@@ -9,6 +9,7 @@ import type { EventQuery, EventRecord } from '../../service/records';
 import { eventsOf } from '../../service/replies';
 import { favouriteStore } from '../../ui/eventCard/favouriteStore';
 import { eventView } from '../../ui/eventCard/view';
+import { columnsFor } from './homeLayout';
 
 /** Events of a getAllEvents reply, taken as the service's view of their favourite marks. */
 export async function fetchEvents(query: EventQuery, signal?: AbortSignal): Promise<EventRecord[]> {
@@ -37,10 +38,8 @@ let pending: Prefetch | null = null;
 const warmed: HTMLImageElement[] = [];
 let watching = false;
 
-/** How many cards the home grid's first row holds at this width (HomeGrid's `columnsFor`). */
-export function firstRowSize(width: number): number {
-  return width > 600 ? 2 : 1;
-}
+/** How many cards the home grid's first row holds at this width. */
+export const firstRowSize = columnsFor;
 
 /** The picture addresses of the first row's cards, as the grid card builds them: picture, then logo. */
 export function firstRowPictures(events: readonly EventRecord[], width: number): string[] {
