@@ -230,6 +230,8 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
             name: 'service',
             environment: 'node',
             globals: true,
+            // Password hashing and picture encoding share the machine with every other test file.
+            testTimeout: 20_000,
             include: ['devservice/**/*.test.ts', 'scripts/**/*.test.ts'],
           },
         },

@@ -28,10 +28,17 @@ async function listen(token: string) {
   let text = '';
   res.setEncoding('utf8');
   res.on('data', (chunk: string) => (text += chunk));
-  const until = async (test: (t: string) => boolean) => {
-    for (let i = 0; i < 100 && !test(text); i++) await new Promise((r) => setTimeout(r, 20));
-    return text;
-  };
+  // Waits for the text itself, however long the machine takes; the test's own time limit bounds it.
+  const until = (test: (t: string) => boolean) =>
+    new Promise<string>((resolve) => {
+      const check = () => {
+        if (!test(text)) return;
+        res.off('data', check);
+        resolve(text);
+      };
+      res.on('data', check);
+      check();
+    });
   const messages = () =>
     text
       .split('\n\n')

@@ -6,7 +6,7 @@ import { WelcomePage } from './WelcomePage';
 async function renderShown() {
   scriptService({});
   const view = renderScreen(<WelcomePage />);
-  await screen.findByRole('tablist', {}, { timeout: 2000 });
+  await screen.findByRole('tablist');
   return view;
 }
 

@@ -29,7 +29,7 @@ describe('ChangePasswordScreen', () => {
       '{"_id":"m1","password":"old pass","newpassword":"new pass"}',
     );
     await toastSays('Your password has been changed');
-    await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('change-password')).toBeNull());
     expect(screen.getByRole('button', { name: 'open' })).toBeInTheDocument();
     expect(await storedMember()).toEqual(MEMBER);
   });

@@ -18,8 +18,7 @@ const save = () => userEvent.click(screen.getByRole('button', { name: 'Save chan
 const header = () => screen.getByRole('img', { name: 'Profile photo' });
 const NEW_PHOTO = window.location.origin + '/uploads/users/new.jpg';
 /** Waits until the edit page has closed. */
-const closed = () =>
-  waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull(), { timeout: 3000 });
+const closed = () => waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
 
 /** The edit page over a plain screen, so that closing it shows. */
 const openOverOpener = (member: Record<string, unknown> = MEMBER) =>

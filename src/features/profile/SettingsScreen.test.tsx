@@ -212,7 +212,7 @@ describe('SettingsScreen: menu', () => {
   /** Closes the top page and waits until it has gone. */
   const closeTop = async (store: () => { pop: () => void }, testId: string) => {
     act(() => store().pop());
-    await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
   };
 
   it('shows the member saved on the profile page, and no other page changes the header', async () => {
@@ -228,7 +228,7 @@ describe('SettingsScreen: menu', () => {
     await userEvent.clear(first);
     await userEvent.type(first, 'lia');
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
-    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('edit-profile')).toBeNull());
     expect(name()).toBe('Lia ruiz');
   }, 15_000);
 

@@ -16,7 +16,7 @@ const query = (subject: string, status: string, extra: Record<string, unknown> =
 const list = (...items: object[]) => ({ json: { status: 1, message: 'success', data: items } });
 const cards = () => screen.queryAllByRole('button').filter((b) => b.classList.contains('support-card'));
 /** Waits until the list shows `n` cards. */
-const cardsShown = (n: number) => waitFor(() => expect(cards()).toHaveLength(n), { timeout: 2000 });
+const cardsShown = (n: number) => waitFor(() => expect(cards()).toHaveLength(n));
 
 describe('SupportListScreen', () => {
   it('lists the queries with their date and state label, and opens one in a sheet', async () => {
