@@ -129,11 +129,13 @@ const PICTURED = `(() => {
       frame('splash');
     }
   }).observe(document, { childList: true, subtree: true });
+  // Drawn means visible: the tab frame may be laid out hidden under the splash before it shows.
+  const seen = (el) => el && getComputedStyle(el).visibility === 'visible';
   const poll = () => {
     const card = document.querySelector('[data-testid="home-grid"] .event-card');
-    if (card && !w.__cardSeen) { w.__cardSeen = true; frame('card'); }
+    if (seen(card) && !w.__cardSeen) { w.__cardSeen = true; frame('card'); }
     const img = card && card.querySelector('.event-card-picture img');
-    if (img && img.complete && img.naturalWidth > 0 && Number(getComputedStyle(img).opacity) > 0) {
+    if (seen(img) && img.complete && img.naturalWidth > 0 && Number(getComputedStyle(img).opacity) > 0) {
       frame('picture');
       return;
     }

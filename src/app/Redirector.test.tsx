@@ -62,6 +62,23 @@ describe('splash routing', () => {
     expect(screen.getByTestId('tabs')).toHaveTextContent('tabs 0');
   });
 
+  it('draws the tab frame hidden under the splash once its code is in, and shows that frame at 3 s', async () => {
+    const prefs = fakeFacilities().preferences;
+    await prefs.setBool('loggedInn', true);
+    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+    start();
+    await advance(2900);
+    const tabs = screen.getByTestId('tabs');
+    expect(tabs.closest('section')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByTestId('splash-welcome')).toBeVisible();
+    await advance(200);
+    // The splash leaves with the transition.
+    await advance(400);
+    expect(screen.queryByTestId('splash-welcome')).toBeNull();
+    expect(screen.getByTestId('tabs')).toBe(tabs);
+    expect(tabs.closest('section')).toHaveStyle({ visibility: 'visible' });
+  });
+
   it.each([
     ['the welcome page', false, 'welcome'],
     ['the tabs', true, 'tabs'],

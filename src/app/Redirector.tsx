@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { appRoutes, useNav, useScreen } from '../navigation';
+import { appRoutes, useNav, useScreen, type PreparedScreen } from '../navigation';
 import { Auth } from '../service/Auth';
 import { memberIdOf, memberStore } from '../service/memberStore';
 import type { Member } from '../service/records';
@@ -68,6 +68,7 @@ export function Redirector() {
 
     void (async () => {
       let toTabs = false;
+      let homeRead: Promise<unknown> = Promise.resolve();
       try {
         if (await auth.isLoggedIn()) {
           const user = await auth.getUser();
@@ -79,9 +80,9 @@ export function Redirector() {
             // Its code comes with the home tab's, not with the splash's.
             const id = memberIdOf(user);
             if (id !== null) {
-              void shown
+              homeRead = shown
                 .then(() => import('../features/events/homePrefetch'))
-                .then((m) => signal.aborted || m.prefetchHomeEvents(id))
+                .then((m) => (signal.aborted ? undefined : m.prefetchHomeEvents(id)))
                 .catch(() => {});
             }
             void memberStore.load();
@@ -92,10 +93,25 @@ export function Redirector() {
       }
       // The next screen's code loads during the wait, so it is normally ready when the timer fires; the
       // routing does not wait for it (on a slow link the screen draws its place-holder until it arrives).
-      void shown.then(() => (toTabs ? preloadTabs() : preloadWelcome())).catch(() => {});
+      const code = shown.then(() => (toTabs ? preloadTabs() : preloadWelcome()));
+      code.catch(() => {});
+      // Once its code and the home's events are in, the tab frame is drawn hidden under the splash, so
+      // that the hold ends by showing a frame already laid out rather than by laying one out.
+      const next: { hold: 'on' | 'over'; tabs: PreparedScreen | null } = { hold: 'on', tabs: null };
+      if (toTabs) {
+        void Promise.all([code, homeRead]).then(
+          () => {
+            if (next.hold === 'on' && !signal.aborted)
+              next.tabs = nav.prepare(appRoutes().tabs(0), { transition: 'zoom' });
+          },
+          () => {},
+        );
+      }
       await wait(ROUTE_DELAY);
+      next.hold = 'over';
       if (signal.aborted) return;
-      if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
+      if (next.tabs) void next.tabs.show();
+      else if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
       else void nav.replace(appRoutes().welcome(), { transition: 'route1s' });
     })();
   }, [nav, signal]);

@@ -6,6 +6,8 @@
 //   hidden unless they take part in the transition.
 // - A screen that left the stack is drawn (as a ghost) until its transition ends; one that came and went
 //   within a batch is never drawn. A new batch ends a running transition at once.
+// - A prepared screen is drawn hidden and inert after the stack's screens, where the stack it replaces
+//   draws it, so that showing it changes its frame's visibility and moves nothing.
 // - The host never draws a screen again because another one closed: what a screen above changed reaches
 //   the ones below through the stores and the query cache, and a pushed screen's result through its push.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -40,6 +42,8 @@ export function NavigatorHost({ initial, onReady }: Props) {
   const [entries, setEntries] = useState(() => store.getSnapshot());
   const shown = useRef(entries);
   const [running, setRunning] = useState<Transit | null>(null);
+  // A screen drawn hidden above the stack until it is shown (store.prepare).
+  const [prepared, setPrepared] = useState<StackEntry | null>(null);
   const pending = useRef<StackChange | null>(null);
   const elements = useRef(new Map<number, HTMLElement>());
   const stage = useRef<HTMLDivElement>(null);
@@ -65,6 +69,8 @@ export function NavigatorHost({ initial, onReady }: Props) {
       pending.current = batch[batch.length - 1]!;
       shown.current = snapshot;
       setEntries(snapshot);
+      // A prepared screen that is now on the stack stays where it was drawn, and is not drawn again.
+      setPrepared((p) => (p && snapshot.includes(p) ? null : p));
       setRunning((prev) => planTransit(batch, wasDrawn, prev));
     };
     let scheduled = false;
@@ -79,6 +85,7 @@ export function NavigatorHost({ initial, onReady }: Props) {
         draw();
       });
     });
+    const offPrepared = store.onPrepared(setPrepared);
     // Screens opened by the first screens' own effects, before this listener existed, are drawn as they are.
     if (store.getSnapshot() !== shown.current) {
       shown.current = store.getSnapshot();
@@ -87,6 +94,7 @@ export function NavigatorHost({ initial, onReady }: Props) {
     }
     return () => {
       off();
+      offPrepared();
       stop();
       cancelDraw();
     };
@@ -140,11 +148,13 @@ export function NavigatorHost({ initial, onReady }: Props) {
     return planStage(entries, running, getTransition(transition).enteringBelow === true);
   }, [entries, running]);
   const topId = entries[entries.length - 1]!.id;
+  // Last, so that showing it moves no element: the stack it joins draws it above the screens it replaces.
+  const drawn = prepared && !plan.drawn.includes(prepared) ? [...plan.drawn, prepared] : plan.drawn;
 
   return (
     <NavigatorContext.Provider value={store}>
       <div className="nav-stage" ref={stage}>
-        {plan.drawn.map((entry, z) => (
+        {drawn.map((entry, z) => (
           <ScreenFrame
             key={entry.id}
             entry={entry}

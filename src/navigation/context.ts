@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useState } from 'react';
 import type { Navigator } from './navigator';
 
 export interface ScreenInfo {
@@ -27,4 +27,15 @@ export function useScreen(): ScreenInfo {
   const info = useContext(ScreenContext);
   if (!info) throw new Error('useScreen outside of a screen');
   return info;
+}
+
+/**
+ * Whether the screen has been on top at least once. A prepared screen is drawn before it shows: work that
+ * only a shown screen should start (reading a launch link, counting unread messages) waits for this.
+ */
+export function useShown(): boolean {
+  const { isTop } = useScreen();
+  const [shown, setShown] = useState(isTop);
+  if (isTop && !shown) setShown(true);
+  return shown || isTop;
 }

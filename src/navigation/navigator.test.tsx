@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createObservable } from '../lib/observable';
 import { setBackNavigation, type BackNavigationFacility, type BackTarget } from '../platform/backNavigation';
-import { useNav, useScreen } from './context';
+import { useNav, useScreen, useShown } from './context';
 import { NavigatorHost, setDrawAfterPaint } from './NavigatorHost';
 import { NavigatorStore, planStage, planTransit, type StackChange, type StackEntry } from './navigator';
 
@@ -291,6 +291,56 @@ describe('NavigatorHost', () => {
       act(() => vi.advanceTimersByTime(2));
       expect(screen.getByText('hidden page')).toBeInTheDocument();
       raf.mockRestore();
+    });
+  });
+  describe('a prepared screen', () => {
+    let mounts = 0;
+    let starts = 0;
+    function Prepared() {
+      const shown = useShown();
+      const [mountedAs] = useState(() => ++mounts);
+      useEffect(() => {
+        if (shown) starts++;
+      }, [shown]);
+      return <p>{`prepared ${mountedAs}`}</p>;
+    }
+    beforeEach(() => {
+      mounts = 0;
+      starts = 0;
+    });
+
+    it('is drawn hidden and inert above the stack, then shown as the whole stack without being drawn again', async () => {
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>splash</p>} onReady={(s) => (store = s)} />);
+      let prepared: ReturnType<NavigatorStore['prepare']> | null = null;
+      act(() => void (prepared = store!.prepare(<Prepared />)));
+      const frame = screen.getByText('prepared 1').closest('section')!;
+      expect(frame).toHaveStyle({ visibility: 'hidden' });
+      expect(frame).toHaveAttribute('inert');
+      expect([store!.depth(), starts]).toEqual([1, 0]);
+      const splashSignal = store!.top().closed.signal;
+
+      act(() => void prepared!.show());
+      await waitFor(() => expect(screen.queryByText('splash')).toBeNull());
+      // The same element, mounted once, now the top screen, and its start-up work ran once.
+      expect(screen.getByText('prepared 1').closest('section')).toBe(frame);
+      expect(frame).toHaveStyle({ visibility: 'visible' });
+      expect(frame).not.toHaveAttribute('inert');
+      expect([mounts, starts, store!.depth(), splashSignal.aborted]).toEqual([1, 1, 1, true]);
+    });
+
+    it('is dropped, its signal aborted, by any other change of the stack; showing it then does nothing', async () => {
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>splash</p>} onReady={(s) => (store = s)} />);
+      let prepared: ReturnType<NavigatorStore['prepare']> | null = null;
+      act(() => void (prepared = store!.prepare(<Prepared />)));
+      const signal = store!.getPrepared()!.closed.signal;
+      act(() => void store!.push(<p>other</p>));
+      await waitFor(() => expect(screen.queryByText('prepared 1')).toBeNull());
+      expect(signal.aborted).toBe(true);
+      await expect(act(() => prepared!.show())).resolves.toBeUndefined();
+      expect([store!.depth(), starts]).toEqual([2, 0]);
+      expect(screen.getByText('other')).toBeInTheDocument();
     });
   });
 });

@@ -43,8 +43,21 @@ export interface Navigator {
   replace<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined>;
   /** Replaces the whole stack with one screen. */
   resetTo<R = unknown>(element: ReactElement, options?: RouteOptions): Promise<R | undefined>;
+  /**
+   * Draws a screen hidden above the stack, so that its first layout is done before it shows; `show` then
+   * makes it the whole stack (as resetTo) without drawing it again. Any other change of the stack drops it.
+   */
+  prepare<R = unknown>(element: ReactElement, options?: RouteOptions): PreparedScreen<R>;
   canPop(): boolean;
   depth(): number;
+}
+
+/** A screen drawn hidden, ready to replace the stack (Navigator.prepare). */
+export interface PreparedScreen<R = unknown> {
+  /** Replaces the whole stack with it; does nothing once it has been dropped. */
+  show(): Promise<R | undefined>;
+  /** Drops it unshown. */
+  discard(): void;
 }
 
 type Listener = () => void;
@@ -56,6 +69,8 @@ export class NavigatorStore implements Navigator {
   private listeners = new Set<Listener>();
   private changeListeners = new Set<(c: StackChange) => void>();
   private snapshot: readonly StackEntry[] = [];
+  private prepared: StackEntry | null = null;
+  private preparedListeners = new Set<(entry: StackEntry | null) => void>();
 
   constructor(initial: ReactElement) {
     const entry = this.makeEntry(initial, { transition: 'none' }, () => {});
@@ -132,11 +147,61 @@ export class NavigatorStore implements Navigator {
     });
   }
 
+  prepare<R>(element: ReactElement, options: RouteOptions = {}): PreparedScreen<R> {
+    this.dropPrepared();
+    let settle: (result: unknown) => void = () => {};
+    const result = new Promise<R | undefined>((resolve) => (settle = resolve as (r: unknown) => void));
+    const entry = this.makeEntry(element, options, (r) => settle(r));
+    this.prepared = entry;
+    for (const fn of this.preparedListeners) fn(entry);
+    return {
+      show: () => {
+        if (this.prepared !== entry) return Promise.resolve(undefined);
+        // The host draws it on as it is, until the change below reaches its next frame.
+        this.prepared = null;
+        const old = this.entries;
+        this.entries = [entry];
+        for (const e of old) e.closed.abort();
+        this.emit({ kind: 'reset', removed: old, driver: entry });
+        for (const e of old) e.resolve(undefined);
+        return result;
+      },
+      discard: () => {
+        if (this.prepared === entry) this.dropPrepared();
+      },
+    };
+  }
+
+  /** The screen prepared and not yet shown or dropped. */
+  getPrepared(): StackEntry | null {
+    return this.prepared;
+  }
+
+  /**
+   * Called when a screen is prepared (with it) or dropped unshown (with null), and at once with the one
+   * prepared before the call, if any.
+   */
+  onPrepared(fn: (entry: StackEntry | null) => void): () => void {
+    this.preparedListeners.add(fn);
+    if (this.prepared) fn(this.prepared);
+    return () => this.preparedListeners.delete(fn);
+  }
+
+  private dropPrepared(): void {
+    const entry = this.prepared;
+    if (!entry) return;
+    this.prepared = null;
+    entry.closed.abort();
+    for (const fn of this.preparedListeners) fn(null);
+    entry.resolve(undefined);
+  }
+
   private makeEntry(element: ReactElement, options: RouteOptions, resolve: (r: unknown) => void): StackEntry {
     return { id: this.nextId++, element, options, resolve, closed: new AbortController() };
   }
 
   private emit(change: StackChange) {
+    this.dropPrepared();
     this.snapshot = [...this.entries];
     for (const fn of this.changeListeners) fn(change);
     for (const fn of this.listeners) fn();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { appRoutes, lazyScreen, useNav, useScreen } from '../../navigation';
+import { appRoutes, lazyScreen, useNav, useScreen, useShown } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf, memberStore } from '../../service/memberStore';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
@@ -7,7 +7,7 @@ import { PaymentNotices } from '../../ui/payment/PaymentNotices';
 import { useResumePayments } from '../../ui/payment/usePayments';
 import { useMember } from '../../ui/useMember';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
-import { HomePage } from '../../features/events/HomePage';
+import { HomePage, preloadEventDetails } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
 import { countUnread } from './countUnread';
 import { useTabHeadingFocus } from './focusTabHeading';
@@ -27,7 +27,12 @@ const FavoritePage = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() =>
   import('../../features/profile/SettingsScreen').then((m) => m.SettingsScreen),
 );
-const LAZY_PAGES = [SearchProductPage, CalendarPage, FavoritePage, SettingsScreen];
+// Loaded after the home's first content, one per idle period: the details page first, since a tap on a card
+// opens it, then the other tabs.
+const PRELOADS: readonly (() => Promise<unknown>)[] = [
+  preloadEventDetails,
+  ...[SearchProductPage, CalendarPage, FavoritePage, SettingsScreen].map((page) => page.preload),
+];
 
 export interface TabsScreenProps {
   /** The tab to show, 0 to 4. */
@@ -57,17 +62,20 @@ const clampTab = (i: number) => (Number.isInteger(i) && i >= 0 && i <= 4 ? i : 0
 export function TabsScreen({ index, eventId }: TabsScreenProps) {
   const nav = useNav();
   const { signal } = useScreen();
+  // Drawn hidden during the splash, the frame starts its own work only once it shows.
+  const shown = useShown();
   const [current, setCurrent] = useState(() => clampTab(index));
   // Pages stay mounted once shown, so switching back keeps their state and scroll position. The one the
   // frame opens on comes with its first commit: the frame is never on screen without its page.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
   const pages = useRef<HTMLDivElement>(null);
-  useTabHeadingFocus(pages, current);
+  useTabHeadingFocus(pages, current, shown);
   // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
   const memberId = memberIdOf(useMember());
-  useResumePayments(memberId, true);
+  useResumePayments(shown ? memberId : null, true);
 
   useEffect(() => {
+    if (!shown) return;
     // Ends with the screen, or when the frame leaves the page before its deferred work has run.
     const local = new AbortController();
     const stop = local.signal;
@@ -88,12 +96,12 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
         .catch(() => {});
     });
     stop.addEventListener('abort', cancel, { once: true });
-    // The other tabs' code is not needed for the first screen: it follows the page's own content (the
-    // events, their first pictures), one piece per idle period.
-    const shown = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
-    void shown.then(() =>
+    // The code the first screen does not draw follows the page's own content (the events, their first
+    // pictures), so that nothing competes with them on a slow link.
+    const drawn = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
+    void drawn.then(() =>
       idleSteps(
-        LAZY_PAGES.map((page) => () => void page.preload().catch(() => {})),
+        PRELOADS.map((preload) => () => void preload().catch(() => {})),
         stop,
       ),
     );
@@ -101,7 +109,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
       signal.removeEventListener('abort', end);
       local.abort();
     };
-  }, [nav, signal]);
+  }, [nav, signal, shown]);
 
   const select = (i: number) => {
     if (i === CALENDAR_TAB) void nav.resetTo(appRoutes().tabs(CALENDAR_TAB), { transition: 'cubeForward' });

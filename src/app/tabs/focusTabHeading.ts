@@ -15,12 +15,13 @@ function focusIsFree(): boolean {
 /**
  * After the tab frame shows tab `tab`, the focus moves to that page's first heading as soon as it is drawn
  * (its code and its first frame may follow the frame's): a keyboard or screen-reader member lands on the
- * new content rather than on the page or the bar. A focus the member has moved on meanwhile stays.
+ * new content rather than on the page or the bar. A focus the member has moved on meanwhile stays. Nothing
+ * moves while `enabled` is false (the frame drawn hidden, before it shows).
  */
-export function useTabHeadingFocus(pages: RefObject<HTMLElement | null>, tab: number): void {
+export function useTabHeadingFocus(pages: RefObject<HTMLElement | null>, tab: number, enabled = true): void {
   useEffect(() => {
     const root = pages.current;
-    if (!root) return;
+    if (!root || !enabled) return;
     const place = (): boolean => {
       const page = `[data-tab-page="${tab}"]`;
       const heading = root.querySelector<HTMLElement>(`${page} h1, ${page} h2, ${page} [role="heading"]`);
@@ -37,5 +38,5 @@ export function useTabHeadingFocus(pages: RefObject<HTMLElement | null>, tab: nu
     });
     watch.observe(root, { childList: true, subtree: true });
     return () => watch.disconnect();
-  }, [pages, tab]);
+  }, [pages, tab, enabled]);
 }

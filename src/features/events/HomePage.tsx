@@ -18,6 +18,9 @@ import './events.css';
 
 // Loaded beside the home tab and preloaded, so the picture finds its place on the first frame.
 const EventDetailsPage = lazyScreen(() => import('./EventDetailsPage').then((m) => m.EventDetailsPage));
+
+/** The details page's code, which the tab frame loads once the home's first content is on screen. */
+export const preloadEventDetails = (): Promise<unknown> => EventDetailsPage.preload();
 const MapLocation = lazyScreen(() => import('./MapLocation').then((m) => m.MapLocation));
 
 /** Shown when the launch link names an event the list no longer has (untranslated, in every language). */
@@ -44,8 +47,6 @@ export function HomePage({ eventId }: HomePageProps) {
     (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),
     [nav],
   );
-  useEffect(() => void EventDetailsPage.preload().catch(() => {}), []);
-
   // The launch link is looked up once, in the first list that arrives.
   const list = events.query.data;
   const linkLookedUp = useRef(false);

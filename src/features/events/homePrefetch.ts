@@ -75,8 +75,11 @@ function watchMember(): void {
   });
 }
 
-/** Starts the home grid's read for the member's today, then decodes the first row's pictures. */
-export function prefetchHomeEvents(memberId: string, now: Date = new Date()): void {
+/**
+ * Starts the home grid's read for the member's today, then decodes the first row's pictures. Settles
+ * (never fails) once the answer is in or has failed.
+ */
+export function prefetchHomeEvents(memberId: string, now: Date = new Date()): Promise<void> {
   dropHomePrefetch();
   watchMember();
   const controller = new AbortController();
@@ -90,7 +93,7 @@ export function prefetchHomeEvents(memberId: string, now: Date = new Date()): vo
     failed: false,
   };
   pending = entry;
-  entry.answer.then(
+  return entry.answer.then(
     (events) => {
       entry.ready = { data: events, at: Date.now() };
       if (!entry.controller.signal.aborted && typeof window !== 'undefined')
