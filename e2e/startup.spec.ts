@@ -42,6 +42,37 @@ test.describe('start-up routing', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  test('the home tab, laid out during the splash, still counts as painted when it shows', async ({
+    page,
+    service,
+  }) => {
+    await storeMember(page, await demoMember(service));
+    await page.goto('about:blank');
+    await page.goto('/');
+    // Laid out hidden before the hold ends: present, not yet visible.
+    await expect(page.getByTestId('home-grid')).toBeAttached({ timeout: 10_000 });
+    await expect(page.getByTestId('home-grid')).toBeHidden();
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.locator('[data-testid="home-grid"] .event-card img').first()).toBeVisible();
+    // The browser's largest contentful paint is taken from the shown tab, after the splash.
+    const last = await page.evaluate(
+      () =>
+        new Promise<{ at: number; inTabs: boolean } | null>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element }) | undefined;
+            resolve(
+              entry
+                ? { at: entry.startTime, inTabs: !!entry.element?.closest('[data-testid="tabs-screen"]') }
+                : null,
+            );
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(null), 2000);
+        }),
+    );
+    expect(last).toMatchObject({ inTabs: true });
+    expect(last!.at).toBeGreaterThan(3000);
+  });
 });
 
 test.describe('start-up requests', () => {

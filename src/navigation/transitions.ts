@@ -67,13 +67,15 @@ const STANDARD = 'cubic-bezier(0.4, 0, 0.2, 1)';
 registerTransition('none', { duration: 0, forward: () => [], reverse: () => [] });
 
 // The application's default: the new screen zooms in from 85 % as the old one grows slightly and fades.
+// It starts at 1 % opacity, not 0: browsers never count content first painted fully transparent as
+// painted (no largest-contentful-paint), and a screen drawn before it shows has nothing painted later.
 registerTransition('zoom', {
   duration: 300,
   forward: ({ entering, leaving }, d) => [
     ...animate(
       entering,
       [
-        { transform: 'scale(0.85)', opacity: 0 },
+        { transform: 'scale(0.85)', opacity: 0.01 },
         { transform: 'scale(1)', opacity: 1 },
       ],
       {
