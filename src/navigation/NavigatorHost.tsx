@@ -1,6 +1,7 @@
 // The host's invariants:
 // - The store is the truth and changes synchronously; the host draws it a frame later (drawAfterPaint),
 //   all the changes of one frame as one batch, with one transition, driven by the batch's last change.
+//   Showing a prepared screen is drawn at once.
 // - Every screen on the stack stays mounted, keeping its state: only the top one is interactive (the others
 //   are inert and hidden from assistive technology), and screens under the highest opaque one are drawn
 //   hidden unless they take part in the transition.
@@ -78,6 +79,13 @@ export function NavigatorHost({ initial, onReady }: Props) {
     const off = store.onChange((change) => {
       back.stackChanged(store.depth());
       queued.push(change);
+      if (change.prepared) {
+        // Showing a prepared screen only reveals it: drawn at once, with whatever else is queued.
+        cancelDraw();
+        scheduled = false;
+        draw();
+        return;
+      }
       if (scheduled) return;
       scheduled = true;
       cancelDraw = drawAfterPaint(() => {

@@ -281,6 +281,16 @@ describe('NavigatorHost', () => {
       expect(screen.getByText('from the start')).toBeInTheDocument();
     });
 
+    it('shows a prepared screen at once: only a tap waits for its paint', () => {
+      let store: NavigatorStore | null = null;
+      render(<NavigatorHost initial={<p>splash</p>} onReady={(s) => (store = s)} />);
+      let prepared: ReturnType<NavigatorStore['prepare']> | null = null;
+      act(() => void (prepared = store!.prepare(<p>ready</p>)));
+      act(() => void prepared!.show());
+      expect(screen.getByText('ready').closest('section')).toHaveStyle({ visibility: 'visible' });
+      expect(screen.getByText('splash').closest('section')).toHaveAttribute('inert');
+    });
+
     it('draws after a short wait in a page that gets no frames', () => {
       const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
       let store: NavigatorStore | null = null;

@@ -32,6 +32,8 @@ export interface StackChange {
   removed: StackEntry[];
   /** The entry that drives the animation: the new top for push/replace/reset, the closed one for pop. */
   driver: StackEntry;
+  /** A prepared screen shown: it is drawn already, and no tap waits for its answer to be painted. */
+  prepared?: true;
 }
 
 export interface Navigator {
@@ -162,7 +164,7 @@ export class NavigatorStore implements Navigator {
         const old = this.entries;
         this.entries = [entry];
         for (const e of old) e.closed.abort();
-        this.emit({ kind: 'reset', removed: old, driver: entry });
+        this.emit({ kind: 'reset', removed: old, driver: entry, prepared: true });
         for (const e of old) e.resolve(undefined);
         return result;
       },

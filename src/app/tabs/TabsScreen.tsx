@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appRoutes, lazyScreen, useNav, useScreen, useShown } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf, memberStore } from '../../service/memberStore';
@@ -69,6 +69,8 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
   // frame opens on comes with its first commit: the frame is never on screen without its page.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
   const pages = useRef<HTMLDivElement>(null);
+  // Made once, so that the frame's own redraws (shown, a tab chosen) leave the pages as they are.
+  const pageElements = useMemo(() => [0, 1, 2, 3, 4].map((tab) => pageOf(tab, eventId)), [eventId]);
   useTabHeadingFocus(pages, current, shown);
   // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
   const memberId = memberIdOf(useMember());
@@ -134,7 +136,7 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
               aria-hidden={tab !== current || undefined}
               style={tab === current ? undefined : hiddenPage}
             >
-              {pageOf(tab, eventId)}
+              {pageElements[tab]}
             </div>
           ))}
       </div>

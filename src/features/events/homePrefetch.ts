@@ -55,16 +55,14 @@ export function firstRowPictures(events: readonly EventRecord[], width: number):
 
 function warmPictures(urls: readonly string[]): void {
   if (typeof Image !== 'function') return;
-  urls.forEach((src, i) => {
+  for (const src of urls) {
     const img = new Image();
     img.decoding = 'async';
-    // As the grid asks for them: the first card's picture is the largest thing on the first screen.
-    if (i === 0) img.fetchPriority = 'high';
     img.src = src;
     // A picture that fails here fails again on the card, which shows its own placeholder.
     if (typeof img.decode === 'function') img.decode().catch(() => {});
     warmed.push(img);
-  });
+  }
 }
 
 /** A logout or another member drops what was read for the stored one. */
