@@ -42,6 +42,12 @@ export function Redirector() {
   const { signal } = useScreen();
   const [member, setMember] = useState<Member | null>(null);
   const [videoReady, setVideoReady] = useState(false);
+  // Settles when the video has its first frame to show.
+  const [videoFrame] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
   const video = useRef<HTMLVideoElement>(null);
   const width = useScreenWidth();
   const started = useRef(false);
@@ -96,10 +102,12 @@ export function Redirector() {
       const code = shown.then(() => (toTabs ? preloadTabs() : preloadWelcome()));
       code.catch(() => {});
       // Once its code and the home's events are in, the tab frame is drawn hidden under the splash, so
-      // that the hold ends by showing a frame already laid out rather than by laying one out.
+      // that the hold ends by showing a frame already laid out rather than by laying one out. Not before
+      // the video shows (or a second has passed): that work would hold up its first frame.
       const next: { hold: 'on' | 'over'; tabs: PreparedScreen | null } = { hold: 'on', tabs: null };
       if (toTabs) {
-        void Promise.all([code, homeRead]).then(
+        const videoShown = Promise.race([videoFrame.promise, wait(SPLASH_SHOWN_BY)]);
+        void Promise.all([code, homeRead, videoShown]).then(
           () => {
             if (next.hold === 'on' && !signal.aborted)
               next.tabs = nav.prepare(appRoutes().tabs(0), { transition: 'zoom' });
@@ -114,7 +122,7 @@ export function Redirector() {
       else if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
       else void nav.replace(appRoutes().welcome(), { transition: 'route1s' });
     })();
-  }, [nav, signal]);
+  }, [nav, signal, videoFrame]);
 
   useEffect(() => {
     const v = video.current;
@@ -169,7 +177,10 @@ export function Redirector() {
         autoPlay
         preload="auto"
         aria-hidden="true"
-        onLoadedData={() => setVideoReady(true)}
+        onLoadedData={() => {
+          setVideoReady(true);
+          videoFrame.resolve();
+        }}
       />
       {firstName !== null && (
         <p className="splash-welcome" data-testid="splash-welcome">
