@@ -2,7 +2,8 @@ import { defineConfig, type ViteUserConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync, realpathSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -99,6 +100,39 @@ function notKeptOfflineChunks(files: Set<string>): Plugin {
   };
 }
 
+// The language tables keep their names (index.html asks for one before any code runs); their address
+// carries their content's version instead. The service worker then keeps the copy the page has just read
+// rather than reading it again, and a changed table is a new address.
+const TEXTS_DIR = new URL('./public/assets/i18n/', import.meta.url);
+const textVersions: Record<string, string> = Object.fromEntries(
+  readdirSync(TEXTS_DIR)
+    .filter((file) => /^[a-z]{2,3}\.json$/.test(file))
+    .map((file) => [
+      file.slice(0, -'.json'.length),
+      createHash('sha256')
+        .update(readFileSync(new URL(file, TEXTS_DIR)))
+        .digest('hex')
+        .slice(0, 8),
+    ]),
+);
+const TEXT_VERSIONS_MARK = 'var versions = {};';
+
+function textVersionsPlugin(): Plugin {
+  return {
+    name: 'velorin:text-versions',
+    transformIndexHtml(html) {
+      if (!html.includes(TEXT_VERSIONS_MARK)) throw new Error(`index.html lost "${TEXT_VERSIONS_MARK}"`);
+      return html.replace(TEXT_VERSIONS_MARK, `var versions = ${JSON.stringify(textVersions)};`);
+    },
+  };
+}
+
+/** A language table's address in the precache: the one the page asks for, its version in it. */
+function versionedText(url: string): string | null {
+  const code = /^assets\/i18n\/([a-z]{2,3})\.json$/.exec(url)?.[1];
+  return code && textVersions[code] ? `${url}?v=${textVersions[code]}` : null;
+}
+
 export default defineConfig(async (): Promise<ViteUserConfig> => {
   // The WebP pictures, the splash video and the icons, made from their sources before anything is built.
   const media = await buildMedia();
@@ -117,6 +151,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       // plugin's web implementation, which the plugin loads lazily.
       preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
       mediaPlugin(media),
+      textVersionsPlugin(),
       notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that
       // it starts without a connection. Replies of the service are never stored by it (the order history
@@ -160,12 +195,18 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
           ],
           manifestTransforms: [
             async (entries) => ({
-              manifest: entries.filter((e) => !notKeptOffline.has(e.url)),
+              manifest: entries
+                .filter((e) => !notKeptOffline.has(e.url))
+                .map((e) => {
+                  const url = versionedText(e.url);
+                  return url ? { ...e, url, revision: null } : e;
+                }),
               warnings: [],
             }),
           ],
-          // Hashed names are fetched as they are (the browser may already hold them); the rest, such as
-          // index.html and the language files, by their revision.
+          // Hashed names are fetched as they are (the browser may already hold them), and so are the
+          // language tables, whose address carries their version; the rest, such as index.html, by
+          // their revision.
           dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.\w+$/,
           navigateFallback: 'index.html',
           // Addresses of the service are the service's to answer, pages included.

@@ -69,6 +69,21 @@ describe('AppLocalizations.load', () => {
     expect((error as TranslationLoadError).locale).toBe('en');
   });
 
+  it.each([
+    ['the version the build wrote into the page', { es: 'c2bc76d8' }, 'assets/i18n/es.json?v=c2bc76d8'],
+    ['no version for this language', { en: '1249d7d8' }, 'assets/i18n/es.json'],
+    ['a version that is not one', { es: '../x?y' }, 'assets/i18n/es.json'],
+  ])('asks for the file with %s', async (_, versions, url) => {
+    window.__textVersions = versions;
+    try {
+      const fake = serveFiles({ [url]: { json: { BUY: 'COMPRAR' } } });
+      await new AppLocalizations('es').load();
+      expect(fake.requests.map((r) => r.url)).toEqual([url]);
+    } finally {
+      delete window.__textVersions;
+    }
+  });
+
   it('refuses a locale that is not a language code before any request', async () => {
     const fake = serveFiles({});
     await expect(new AppLocalizations('../../secret').load()).rejects.toBeInstanceOf(TranslationLoadError);

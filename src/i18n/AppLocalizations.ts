@@ -13,9 +13,14 @@ export class TranslationLoadError extends Error {
   }
 }
 
-/** Where the packaged table of a language lives, relative to the page (so it also works inside the app shells). */
+/**
+ * Where the packaged table of a language lives, relative to the page (so it also works inside the app
+ * shells), with the version the build wrote into index.html, as the page itself asks for it.
+ */
 export function translationFileOf(code: string): string {
-  return 'assets/i18n/' + code + '.json';
+  const version = typeof window === 'undefined' ? undefined : window.__textVersions?.[code];
+  const query = typeof version === 'string' && /^[0-9a-f]{8}$/.test(version) ? '?v=' + version : '';
+  return 'assets/i18n/' + code + '.json' + query;
 }
 
 /** The language file index.html requests before the app's code runs (see there). */
@@ -28,6 +33,8 @@ interface EarlyTexts {
 declare global {
   interface Window {
     __earlyTexts?: EarlyTexts;
+    /** The language tables' versions, by code (index.html). */
+    __textVersions?: Record<string, unknown>;
   }
 }
 
