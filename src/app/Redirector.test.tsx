@@ -26,6 +26,13 @@ function start(answer: FakeAnswer = settings({ status: 1, message: 'success', da
   render(<NavigatorHost initial={<Redirector />} />);
 }
 
+/** A member stored by an earlier run. */
+async function storeMember(firstName: string) {
+  const prefs = fakeFacilities().preferences;
+  await prefs.setBool('loggedInn', true);
+  await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName }));
+}
+
 /** Lets the pending promises settle, then moves the clock. */
 async function advance(ms: number) {
   await act(async () => {
@@ -52,9 +59,7 @@ describe('splash routing', () => {
   });
 
   it('welcomes a stored member by name and opens the tabs on tab 0', async () => {
-    const prefs = fakeFacilities().preferences;
-    await prefs.setBool('loggedInn', true);
-    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'sofía' }));
+    await storeMember('sofía');
     start();
     await advance(10);
     expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Sofía!');
@@ -63,9 +68,7 @@ describe('splash routing', () => {
   });
 
   it('draws the tab frame hidden under the splash once its code is in, and shows that frame at 3 s', async () => {
-    const prefs = fakeFacilities().preferences;
-    await prefs.setBool('loggedInn', true);
-    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+    await storeMember('Ana');
     start();
     await advance(2900);
     const tabs = screen.getByTestId('tabs');
@@ -84,10 +87,7 @@ describe('splash routing', () => {
     ['the tabs', true, 'tabs'],
   ])('routes to %s at 3 s while its code is still loading', async (_, loggedIn, testId) => {
     code.load = () => new Promise(() => {});
-    if (loggedIn) {
-      await fakeFacilities().preferences.setBool('loggedInn', true);
-      await fakeFacilities().preferences.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
-    }
+    if (loggedIn) await storeMember('Ana');
     start();
     await advance(3100);
     expect(screen.getByTestId(testId)).toBeInTheDocument();
@@ -123,11 +123,6 @@ describe('the splash and the start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const storeMember = async () => {
-    const prefs = fakeFacilities().preferences;
-    await prefs.setBool('loggedInn', true);
-    await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
-  };
   // The splash video is read from the page's own origin; the service's addresses are absolute.
   const paths = (requests: { url: string }[]) =>
     requests.map((r) => new URL(r.url, 'http://app.test').pathname);
@@ -148,7 +143,7 @@ describe('the splash and the start-up', () => {
     ['a stored member', true, ['/event/app/getAllEvent']],
     ['a newcomer', false, []],
   ])('reads the home events during the splash for %s only', async (_, member, expected) => {
-    if (member) await storeMember();
+    if (member) await storeMember('Ana');
     const fetch = createFakeFetch((r) =>
       r.url.endsWith('/getAllEvent') ? { json: { status: 1, data: [] } } : settings({ status: 1 }),
     ).install();
