@@ -343,11 +343,12 @@ describe('NavigatorHost', () => {
       let store: NavigatorStore | null = null;
       render(<NavigatorHost initial={<p>splash</p>} onReady={(s) => (store = s)} />);
       let prepared: ReturnType<NavigatorStore['prepare']> | null = null;
+      let signal: AbortSignal | null = null;
+      store!.onPrepared((entry) => void (entry && (signal = entry.closed.signal)));
       act(() => void (prepared = store!.prepare(<Prepared />)));
-      const signal = store!.getPrepared()!.closed.signal;
       act(() => void store!.push(<p>other</p>));
       await waitFor(() => expect(screen.queryByText('prepared 1')).toBeNull());
-      expect(signal.aborted).toBe(true);
+      expect(signal!.aborted).toBe(true);
       await expect(act(() => prepared!.show())).resolves.toBeUndefined();
       expect([store!.depth(), starts]).toEqual([2, 0]);
       expect(screen.getByText('other')).toBeInTheDocument();

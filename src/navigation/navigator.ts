@@ -58,8 +58,6 @@ export interface Navigator {
 export interface PreparedScreen<R = unknown> {
   /** Replaces the whole stack with it; does nothing once it has been dropped. */
   show(): Promise<R | undefined>;
-  /** Drops it unshown. */
-  discard(): void;
 }
 
 type Listener = () => void;
@@ -140,12 +138,7 @@ export class NavigatorStore implements Navigator {
 
   resetTo<R>(element: ReactElement, options: RouteOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this.makeEntry(element, options, resolve as (r: unknown) => void);
-      const old = this.entries;
-      this.entries = [entry];
-      for (const e of old) e.closed.abort();
-      this.emit({ kind: 'reset', removed: old, driver: entry });
-      for (const e of old) e.resolve(undefined);
+      this.resetStack(this.makeEntry(element, options, resolve as (r: unknown) => void), false);
     });
   }
 
@@ -161,22 +154,10 @@ export class NavigatorStore implements Navigator {
         if (this.prepared !== entry) return Promise.resolve(undefined);
         // The host draws it on as it is, until the change below reaches its next frame.
         this.prepared = null;
-        const old = this.entries;
-        this.entries = [entry];
-        for (const e of old) e.closed.abort();
-        this.emit({ kind: 'reset', removed: old, driver: entry, prepared: true });
-        for (const e of old) e.resolve(undefined);
+        this.resetStack(entry, true);
         return result;
       },
-      discard: () => {
-        if (this.prepared === entry) this.dropPrepared();
-      },
     };
-  }
-
-  /** The screen prepared and not yet shown or dropped. */
-  getPrepared(): StackEntry | null {
-    return this.prepared;
   }
 
   /**
@@ -196,6 +177,15 @@ export class NavigatorStore implements Navigator {
     entry.closed.abort();
     for (const fn of this.preparedListeners) fn(null);
     entry.resolve(undefined);
+  }
+
+  /** Makes `entry` the whole stack, closing every screen it replaces. */
+  private resetStack(entry: StackEntry, prepared: boolean): void {
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of old) e.closed.abort();
+    this.emit({ kind: 'reset', removed: old, driver: entry, ...(prepared ? { prepared: true } : {}) });
+    for (const e of old) e.resolve(undefined);
   }
 
   private makeEntry(element: ReactElement, options: RouteOptions, resolve: (r: unknown) => void): StackEntry {
