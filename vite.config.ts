@@ -104,9 +104,10 @@ function notKeptOfflineChunks(files: Set<string>): Plugin {
 // carries their content's version instead. The service worker then keeps the copy the page has just read
 // rather than reading it again, and a changed table is a new address.
 const TEXTS_DIR = new URL('./public/assets/i18n/', import.meta.url);
+const TEXT_FILE = /^([a-z]{2,3})\.json$/;
 const textVersions: Record<string, string> = Object.fromEntries(
   readdirSync(TEXTS_DIR)
-    .filter((file) => /^[a-z]{2,3}\.json$/.test(file))
+    .filter((file) => TEXT_FILE.test(file))
     .map((file) => [
       file.slice(0, -'.json'.length),
       createHash('sha256')
@@ -120,6 +121,8 @@ const TEXT_VERSIONS_MARK = 'var versions = {};';
 function textVersionsPlugin(): Plugin {
   return {
     name: 'velorin:text-versions',
+    // The development server answers every request afresh; only a build needs the versions.
+    apply: 'build',
     transformIndexHtml(html) {
       if (!html.includes(TEXT_VERSIONS_MARK)) throw new Error(`index.html lost "${TEXT_VERSIONS_MARK}"`);
       return html.replace(TEXT_VERSIONS_MARK, `var versions = ${JSON.stringify(textVersions)};`);
@@ -129,7 +132,7 @@ function textVersionsPlugin(): Plugin {
 
 /** A language table's address in the precache: the one the page asks for, its version in it. */
 function versionedText(url: string): string | null {
-  const code = /^assets\/i18n\/([a-z]{2,3})\.json$/.exec(url)?.[1];
+  const code = url.startsWith('assets/i18n/') ? TEXT_FILE.exec(url.slice('assets/i18n/'.length))?.[1] : null;
   return code && textVersions[code] ? `${url}?v=${textVersions[code]}` : null;
 }
 

@@ -104,19 +104,19 @@ export function Redirector() {
       // Once its code and the home's events are in, the tab frame is drawn hidden under the splash, so
       // that the hold ends by showing a frame already laid out rather than by laying one out. Not before
       // the video shows (or a second has passed): that work would hold up its first frame.
-      const next: { hold: 'on' | 'over'; tabs: PreparedScreen | null } = { hold: 'on', tabs: null };
+      const next: { holdOver: boolean; tabs: PreparedScreen | null } = { holdOver: false, tabs: null };
       if (toTabs) {
         const videoShown = Promise.race([videoFrame.promise, wait(SPLASH_SHOWN_BY)]);
         void Promise.all([code, homeRead, videoShown]).then(
           () => {
-            if (next.hold === 'on' && !signal.aborted)
+            if (!next.holdOver && !signal.aborted)
               next.tabs = nav.prepare(appRoutes().tabs(0), { transition: 'zoom' });
           },
           () => {},
         );
       }
       await wait(ROUTE_DELAY);
-      next.hold = 'over';
+      next.holdOver = true;
       if (signal.aborted) return;
       if (next.tabs) void next.tabs.show();
       else if (toTabs) void nav.resetTo(appRoutes().tabs(0), { transition: 'zoom' });
