@@ -9,7 +9,6 @@ import { columnsFor } from './HomeGrid';
 import {
   dropHomePrefetch,
   firstRowPictures,
-  firstRowSize,
   prefetchHomeEvents,
   readHomeEvents,
   takeHomePrefetch,
@@ -181,7 +180,8 @@ describe('the home tab after the splash', () => {
 
 describe('the first row pictures', () => {
   it.each([390, 600, 601, 1024])('at %i px wide, the cards of the grid row, picture then logo', (width) => {
-    expect(firstRowSize(width)).toBe(columnsFor(width));
+    // The grid's own row: the expected pictures below take one card up to 600 px, two above.
+    expect(columnsFor(width)).toBe(width > 600 ? 2 : 1);
     const events = [
       makeEvent({ thumbImage: 'a.webp' }),
       makeEvent({ thumbImage: '', discoId: { name: 'b', cityId: { name: 'c' }, logo: 'b-logo.webp' } }),

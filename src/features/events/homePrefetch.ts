@@ -38,13 +38,10 @@ let pending: Prefetch | null = null;
 const warmed: HTMLImageElement[] = [];
 let watching = false;
 
-/** How many cards the home grid's first row holds at this width. */
-export const firstRowSize = columnsFor;
-
 /** The picture addresses of the first row's cards, as the grid card builds them: picture, then logo. */
 export function firstRowPictures(events: readonly EventRecord[], width: number): string[] {
   const urls: string[] = [];
-  for (const event of events.slice(0, firstRowSize(width))) {
+  for (const event of events.slice(0, columnsFor(width))) {
     const v = eventView(event);
     for (const path of [v.thumb, v.logo]) {
       if (typeof path === 'string' && path !== '') urls.push(imageUrl(path));
