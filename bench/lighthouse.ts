@@ -16,6 +16,8 @@
  * beside it, and each run's benchmark index (Lighthouse's own measure of the machine's speed) shows how
  * loaded the machine was: on a busy machine every task takes longer and TBT grows with it.
  *
+ * KINDS=<kinds, comma-separated> measures only those starts.
+ *
  * BASELINE_DIST=<folder of another build> measures that build too, run for run between this one's, so
  * that a change is compared under the same load. REPORT_DIR=<folder> keeps each run's Lighthouse report
  * (JSON) there, to see what sets its LCP and what the score loses on.
@@ -37,7 +39,11 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const PAUSE_AFTER_LOAD_MS = 5_000;
 
 type Kind = 'returning' | 'first visit' | 'newcomer';
-const KINDS: readonly Kind[] = ['returning', 'first visit', 'newcomer'];
+const ALL_KINDS: readonly Kind[] = ['returning', 'first visit', 'newcomer'];
+// KINDS=<kind>,<kind> measures only those starts (for instance "first visit"), to compare variants quickly.
+const KINDS: readonly Kind[] = process.env.KINDS
+  ? ALL_KINDS.filter((k) => process.env.KINDS!.split(',').includes(k))
+  : ALL_KINDS;
 const REPORT_DIR = process.env.REPORT_DIR;
 
 interface Build {

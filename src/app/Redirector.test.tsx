@@ -140,13 +140,20 @@ describe('the splash and the start-up', () => {
   });
 
   it.each([
-    ['a stored member', true, ['/event/app/getAllEvent']],
-    ['a newcomer', false, []],
-  ])('reads the home events during the splash for %s only', async (_, member, expected) => {
+    ['a stored member', true, ['/event/app/getAllEvent'], ['read', 'code']],
+    ['a newcomer', false, [], ['code']],
+  ])('reads the home events during the splash for %s only', async (_, member, expected, order) => {
     if (member) await storeMember('Ana');
-    const fetch = createFakeFetch((r) =>
-      r.url.endsWith('/getAllEvent') ? { json: { status: 1, data: [] } } : settings({ status: 1 }),
-    ).install();
+    const happened: string[] = [];
+    code.load = () => {
+      happened.push('code');
+      return Promise.resolve();
+    };
+    const fetch = createFakeFetch((r) => {
+      if (!r.url.endsWith('/getAllEvent')) return settings({ status: 1 });
+      happened.push('read');
+      return { json: { status: 1, data: [] } };
+    }).install();
     installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
     render(<NavigatorHost initial={<Redirector />} />);
     // Nothing competes with the splash's first content: the read waits until it is shown, or for a
@@ -155,6 +162,8 @@ describe('the splash and the start-up', () => {
     expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual([]);
     await advance(600);
     expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual(expected);
+    // On a slow link the read must not queue behind the next screen's code: it goes out first.
+    expect(happened).toEqual(order);
     const body = fetch.requests.find((r) => r.url.endsWith('/getAllEvent'))?.body;
     if (member) expect(JSON.parse(body!)).toMatchObject({ userId: 'm1', city: 'All' });
     // What it read waits for the member's home, and only theirs.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { appRoutes, useNav, useScreen, type PreparedScreen } from '../navigation';
+import { prefetchHomeEvents } from '../features/events/homePrefetch';
 import { Auth } from '../service/Auth';
 import { memberIdOf, memberStore } from '../service/memberStore';
 import type { Member } from '../service/records';
@@ -81,14 +82,13 @@ export function Redirector() {
           if (user) {
             if (!signal.aborted) setMember(user);
             toTabs = true;
-            // The home grid's read goes out once the splash's first frame is on screen (nothing may delay
-            // it on a slow link), so that its answer and first pictures are in by the time the tabs open.
-            // Its code comes with the home tab's, not with the splash's.
+            // The home grid's read goes out once the splash's first frame is on screen, so that its answer
+            // and first pictures are in by the time the tabs open. Its code is the splash's own: loaded
+            // with the home tab's, the read would queue behind that code on a slow link.
             const id = memberIdOf(user);
             if (id !== null) {
               homeRead = shown
-                .then(() => import('../features/events/homePrefetch'))
-                .then((m) => (signal.aborted ? undefined : m.prefetchHomeEvents(id)))
+                .then(() => (signal.aborted ? undefined : prefetchHomeEvents(id)))
                 .catch(() => {});
             }
             void memberStore.load();
@@ -99,7 +99,8 @@ export function Redirector() {
       }
       // The next screen's code loads during the wait, so it is normally ready when the timer fires; the
       // routing does not wait for it (on a slow link the screen draws its place-holder until it arrives).
-      const code = shown.then(() => (toTabs ? preloadTabs() : preloadWelcome()));
+      // A task after the home's read, so that on a slow link that request goes out ahead of the code's.
+      const code = shown.then(() => wait(0)).then(() => (toTabs ? preloadTabs() : preloadWelcome()));
       code.catch(() => {});
       // Once its code and the home's events are in, the tab frame is drawn hidden under the splash, so
       // that the hold ends by showing a frame already laid out rather than by laying one out. Not before

@@ -1,5 +1,5 @@
 // The home grid's first read, started by the splash for a stored member so that the grid is complete when
-// the splash ends. No screen code here: the splash loads this module on its own, before the home tab's.
+// the splash ends. No screen code here: it is part of the splash's own code, which the app starts with.
 import { imageUrl } from '../../config';
 import { dateOnlyText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
