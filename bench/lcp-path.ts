@@ -8,12 +8,9 @@
  *
  *   npx vite build && npx tsx bench/lcp-path.ts
  */
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js';
-import puppeteer, { type Browser } from 'puppeteer-core';
-import { findChrome } from '../scripts/chrome.mjs';
-import { CHROME_FLAGS } from './lib/browser.ts';
+import type { Browser } from 'puppeteer-core';
+import { launchLighthouseChrome, memberPage, runLighthouse } from './lib/lighthouse.ts';
 import { startService, type Running } from './lib/service.ts';
 import { median, ms } from './lib/stats.ts';
 
@@ -94,28 +91,8 @@ interface Reading {
 async function read(s: Running, browser: Browser, port: number): Promise<Reading> {
   const context = await browser.createBrowserContext();
   try {
-    const page = await context.newPage();
-    await page.goto(s.origin + '/dev/health');
-    await page.evaluate((m: string) => {
-      localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-      localStorage.setItem('CapacitorStorage.userr', m);
-      localStorage.setItem('CapacitorStorage.language_code', 'en');
-    }, JSON.stringify(s.member));
-    const result = await lighthouse(
-      s.origin + '/',
-      {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: true,
-        pauseAfterLoadMs: 5_000,
-        maxWaitForLoad: 60_000,
-      },
-      undefined,
-      page,
-    );
-    if (!result) throw new Error('Lighthouse gave no result');
+    const page = await memberPage(s, () => context.newPage());
+    const result = await runLighthouse(s, port, page);
     const a = result.artifacts;
     const lcp = (await LanternLargestContentfulPaint.request(
       {
@@ -141,16 +118,11 @@ async function read(s: Running, browser: Browser, port: number): Promise<Reading
 
 async function main(): Promise<void> {
   const s = await startService();
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChrome() ?? undefined,
-    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...CHROME_FLAGS],
-  });
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const chrome = await launchLighthouseChrome();
   try {
     const readings: Reading[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = await read(s, browser, chrome.port);
+      const r = await read(s, chrome.browser, chrome.port);
       readings.push(r);
       console.log(
         `run ${i + 1}: score ${r.score}, simulated LCP ${ms(r.lcp)} (optimistic ${ms(r.optimistic.timeInMs)}, pessimistic ${ms(r.pessimistic.timeInMs)})`,
@@ -163,8 +135,7 @@ async function main(): Promise<void> {
     print('optimistic (the median run)', mid.optimistic);
     print('pessimistic (the median run)', mid.pessimistic);
   } finally {
-    await browser.disconnect();
-    chrome.kill();
+    await chrome.close();
     await s.close();
   }
 }

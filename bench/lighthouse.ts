@@ -26,17 +26,12 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { findChrome } from '../scripts/chrome.mjs';
-import { CHROME_FLAGS } from './lib/browser.ts';
+import type { Page } from 'puppeteer-core';
+import { launchLighthouseChrome, memberPage, runLighthouse } from './lib/lighthouse.ts';
 import { startService, type Running } from './lib/service.ts';
 import { median, ms, verdict } from './lib/stats.ts';
 
 const RUNS = Number(process.env.RUNS ?? 5);
-// The splash holds every start for 3 s by design; waiting past it puts the home tab into the trace.
-const PAUSE_AFTER_LOAD_MS = 5_000;
 
 type Kind = 'returning' | 'first visit' | 'newcomer';
 const ALL_KINDS: readonly Kind[] = ['returning', 'first visit', 'newcomer'];
@@ -68,42 +63,9 @@ interface Run {
   arrived: boolean;
 }
 
-/**
- * A new tab of the given browser context that is on the app's origin with the member stored (unless
- * `member` is false).
- */
-async function memberPage(s: Running, open: () => Promise<Page>, member = true): Promise<Page> {
-  const page = await open();
-  // A page of the same origin that is not the app, so the app's first load under Lighthouse is a
-  // logged-in start.
-  await page.goto(s.origin + '/dev/health');
-  if (!member) return page;
-  await page.evaluate((m: string) => {
-    localStorage.setItem('CapacitorStorage.loggedInn', 'true');
-    localStorage.setItem('CapacitorStorage.userr', m);
-    localStorage.setItem('CapacitorStorage.language_code', 'en');
-  }, JSON.stringify(s.member));
-  return page;
-}
-
 async function measure(build: Build, port: number, page: Page, kind: Kind, run: number): Promise<Run> {
   const s = build.service;
-  const result = await lighthouse(
-    s.origin + '/',
-    {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // Keeps the stored member (and, for a returning member, the cache).
-      disableStorageReset: true,
-      pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS,
-      maxWaitForLoad: 60_000,
-    },
-    undefined,
-    page,
-  );
-  if (!result) throw new Error('Lighthouse gave no result');
+  const result = await runLighthouse(s, port, page);
   const { lhr } = result;
   if (REPORT_DIR) {
     mkdirSync(REPORT_DIR, { recursive: true });
@@ -196,12 +158,8 @@ async function main(): Promise<void> {
   const builds: Build[] = [{ name: 'this build', service: await serve(undefined) }];
   const baseline = process.env.BASELINE_DIST;
   if (baseline) builds.push({ name: 'baseline', service: await serve(baseline) });
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  const chrome = await chromeLauncher.launch({
-    chromePath: findChrome() ?? undefined,
-    chromeFlags: ['--headless=new', ...(root ? ['--no-sandbox'] : []), ...CHROME_FLAGS],
-  });
-  const browser: Browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const chrome = await launchLighthouseChrome();
+  const { browser } = chrome;
   const runs: Run[] = [];
   try {
     // Not counted: fills the returning member's cache.
@@ -234,8 +192,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.disconnect();
-    chrome.kill();
+    await chrome.close();
     for (const { service } of builds) await service.close();
   }
   console.log(
