@@ -41,14 +41,14 @@ async function advance(ms: number) {
 }
 
 beforeEach(() => resetStartupSettingsForTests());
-afterEach(() => dropHomePrefetch());
+afterEach(() => {
+  dropHomePrefetch();
+  code.load = () => Promise.resolve();
+});
 
 describe('splash routing', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.useRealTimers();
-    code.load = () => Promise.resolve();
-  });
+  afterEach(() => vi.useRealTimers());
 
   it('sends a visitor to the welcome page 3 s after the login check', async () => {
     start();
