@@ -42,6 +42,9 @@ const describe = (node: SimNode): string => {
   return `    task ${names}`;
 };
 
+const line = (node: SimNode, t: Timing) =>
+  `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`;
+
 function print(what: string, estimate: Estimate): void {
   const timings = estimate.nodeTimings;
   console.log(`\n${what}: ${Math.round(estimate.timeInMs)} ms, ${timings.size} nodes`);
@@ -57,19 +60,14 @@ function print(what: string, estimate: Estimate): void {
   }
   console.log('chain that ends last (start → end, simulated ms):');
   for (const node of chain) {
-    const t = timings.get(node)!;
-    console.log(
-      `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`,
-    );
+    console.log(line(node, timings.get(node)!));
   }
   console.log('the last to end, pictures of low priority aside:');
   const counted = [...timings.entries()].filter(
     ([n]) => !(n.request?.resourceType === 'Image' && /^(Low|VeryLow)$/.test(n.request.priority)),
   );
   for (const [node, t] of counted.sort((x, y) => y[1].endTime - x[1].endTime).slice(0, 12)) {
-    console.log(
-      `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`,
-    );
+    console.log(line(node, t));
   }
   let bytes = 0;
   let requests = 0;
