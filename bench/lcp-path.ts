@@ -32,7 +32,7 @@ interface Estimate {
   nodeTimings: Map<SimNode, Timing>;
 }
 
-const describe = (node: SimNode): string => {
+const label = (node: SimNode): string => {
   if (node.type === 'network' && node.request) {
     const r = node.request;
     const url = r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 70);
@@ -43,7 +43,7 @@ const describe = (node: SimNode): string => {
 };
 
 const line = (node: SimNode, t: Timing) =>
-  `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(5)}  ${describe(node)}`;
+  `${String(Math.round(t.startTime)).padStart(6)} → ${String(Math.round(t.endTime)).padStart(5)}  ${label(node)}`;
 
 function print(what: string, estimate: Estimate): void {
   const timings = estimate.nodeTimings;
