@@ -70,8 +70,9 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   run('npx', ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: 'test-results/e2e.json' });
   const e2e = readJson('test-results/e2e.json');
   const stats = e2e?.stats ?? {};
-  const e2ePassed = (stats.expected ?? 0) + (stats.flaky ?? 0);
-  const e2eFailed = (stats.unexpected ?? 0) + (e2e?.errors?.length ?? 0);
+  // A flaky result (failed, then passed) is a failure: it hides a race.
+  const e2ePassed = stats.expected ?? 0;
+  const e2eFailed = (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (e2e?.errors?.length ?? 0);
   lines.push(`e2e: ${e2ePassed} passed, ${e2eFailed} failed`);
   for (const error of e2e?.errors ?? []) {
     lines.push(`  e2e error: ${String(error.message ?? '').split('\n')[0]}`);
@@ -79,7 +80,7 @@ if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) {
   const walk = (suite, titles) => {
     for (const spec of suite.specs ?? []) {
       for (const test of spec.tests ?? []) {
-        if (test.status !== 'unexpected') continue;
+        if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
         const last = test.results?.at(-1)?.error?.message ?? '';
         const where = `${spec.file}:${spec.line}`;
         const name = [...titles, spec.title].join(' › ');
