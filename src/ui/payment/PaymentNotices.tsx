@@ -26,6 +26,7 @@ export function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: Notice
       <div className="payment-notice-body">
         <p className="payment-notice-text">{notice.text}</p>
         {notice.detail && <p className="payment-notice-detail">{notice.detail}</p>}
+        {notice.next && <p className="payment-notice-detail">{notice.next}</p>}
       </div>
       {notice.busy ? (
         <Spinner size={24} label={t('ledger.checking')} className="payment-notice-spinner" />
@@ -44,7 +45,9 @@ export function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: Notice
 
 /**
  * Every payment of the member that is not finished, or whose end the member has not read, shown above
- * the tab frame's bar. `except` leaves out the record a payment screen shows itself.
+ * the tab frame's bar. `except` leaves out the record a payment screen shows itself. An order that only
+ * waits for its wallet debit to be linked is left out: the order is the member's, and the link is
+ * finished quietly.
  */
 export function PaymentNotices({ memberId, except }: { memberId: string | null; except?: string }) {
   const t = useT();
@@ -52,7 +55,7 @@ export function PaymentNotices({ memberId, except }: { memberId: string | null; 
   const driving = useDrivingPayments();
   if (!memberId) return null;
   const shown = records
-    .filter((r) => r.id !== except)
+    .filter((r) => r.id !== except && r.state !== 'order-placed')
     .map((r) => ({ record: r, notice: paymentNotice(t, r, driving.has(r.id)) }))
     .filter((n): n is { record: LedgerRecord; notice: PaymentNotice } => n.notice !== null);
   if (shown.length === 0) return null;
