@@ -255,7 +255,7 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     // The panel says it all; no toast repeats it.
     expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
       'Your card was charged $90.00, but your order is not placed yet.' +
-        'The order could not be placed: Ticket sales paused' +
+        'The order could not be placed: Ticket sales paused.' +
         'Retry checks your orders first, then places it with the same payment: you will not be charged again.',
     );
     expect(toastText()).toBeNull();
@@ -466,7 +466,7 @@ describe('BuyTicket: the kept-payment panel says only what is true', () => {
     [
       'refused',
       { json: { status: 0, message: 'Ticket sales paused' } },
-      'The order could not be placed: Ticket sales paused',
+      'The order could not be placed: Ticket sales paused.',
     ],
     [
       'answered with an error status',

@@ -214,7 +214,7 @@ describe('AddTransactionPage: a top-up', () => {
 
 describe('AddTransactionPage: a paid top-up that was not recorded', () => {
   it.each<[string, Answer, string]>([
-    ['refused', { json: { status: 0, message: 'Failed' } }, 'The top-up could not be recorded: Failed'],
+    ['refused', { json: { status: 0, message: 'Failed' } }, 'The top-up could not be recorded: Failed.'],
     [
       'answered with an error status',
       { status: 500, json: { status: 0, message: 'Injected fault' } },

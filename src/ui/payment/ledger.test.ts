@@ -261,6 +261,20 @@ describe('resuming the ledger from every state', () => {
     expect(after).toMatchObject({ state: 'paid', problem: { kind } });
   });
 
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'an error reply',
+      { status: 500, json: { error: { type: 'api_error', message: 'Something broke' } } },
+      'failed',
+    ],
+    ['a payment still processing', { json: { id: 'pi_1', status: 'processing' } }, 'pending'],
+  ])('asks the provider about a shown sheet and tells %s apart', async (_, answer, kind) => {
+    const { after } = await resume(stored('sheet-shown', { intentId: 'pi_1' }), {
+      '/v1/payment_intents/pi_1': answer,
+    });
+    expect(after).toMatchObject({ state: 'sheet-shown', problem: { kind } });
+  });
+
   it('sends a debit again exactly as it was, date stamp included', async () => {
     const { fake } = await resume(stored('debit-requested', { method: 'wallet' }), {
       ...NO_TRANSACTIONS,

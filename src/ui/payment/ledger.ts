@@ -292,8 +292,9 @@ async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord>
   const { payments } = services();
   if (!record.intentId) return move(record, { type: 'not-paid' }, run);
   let status: string | undefined;
+  let intent: Record<string, unknown>;
   try {
-    const intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
+    intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
     status = asText(intent.status);
   } catch (error) {
     return move(record, noAnswer(error), run);
@@ -302,12 +303,17 @@ async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord>
   if (status === 'requires_payment_method' || status === 'requires_confirmation' || status === 'canceled') {
     return move(record, { type: 'not-paid' }, run);
   }
-  // Processing, or an answer without a status: ask again later.
-  return move(
-    record,
-    { type: 'unknown', message: `The payment is ${status ?? 'not readable yet'}`, answer: 'pending' },
-    run,
-  );
+  if (status === undefined) {
+    // The provider's error reply (its "error" says why), not an intent: an error answer.
+    const error = isObject(intent.error) ? asText(intent.error.message) : undefined;
+    return move(
+      record,
+      { type: 'unknown', message: error ?? 'The payment could not be read', answer: 'error' },
+      run,
+    );
+  }
+  // Processing, or waiting for the member's bank: ask again later.
+  return move(record, { type: 'unknown', message: `The payment is ${status}`, answer: 'pending' }, run);
 }
 
 /** Pays a purchase by card and places its order. Resolves with the record as it stands when the run stops. */

@@ -147,7 +147,7 @@ describe('what the member reads, state by state', () => {
       'a paid order refused',
       record('paid', 'card order', { problem: refused }),
       false,
-      'Your card was charged $25.00, but your order is not placed yet. | The order could not be placed: Ticket sales paused | Retry checks your orders first, then places it with the same payment: you will not be charged again.',
+      'Your card was charged $25.00, but your order is not placed yet. | The order could not be placed: Ticket sales paused. | Retry checks your orders first, then places it with the same payment: you will not be charged again.',
       'retry',
     ],
     [

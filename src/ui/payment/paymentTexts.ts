@@ -121,7 +121,9 @@ export function paymentNotice(t: Translate, record: LedgerRecord, driving: boole
   const problem = record.problem;
   return {
     text: why + say(words.stalled),
-    detail: fillIn(t(wordsKey(PROBLEM_WORDS[problem.kind], record)), { reason: problem.message }),
+    detail: fillIn(t(wordsKey(PROBLEM_WORDS[problem.kind], record)), {
+      reason: problem.message.replace(/\.$/, ''),
+    }),
     ...(words.retry ? { next: say(words.retry) } : {}),
     busy: false,
     action: words.retry ? 'retry' : null,
