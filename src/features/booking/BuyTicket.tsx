@@ -29,6 +29,7 @@ import {
   type PurchaseDetails,
 } from '../../ui/payment/ledger';
 import type { PaymentMethod } from '../../ui/payment/paymentBodies';
+import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
 import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { useWalletQuery, type PayingWallet } from '../../ui/payment/walletQuery';
@@ -52,6 +53,8 @@ type WalletState =
 const NO_METHOD = 'No Payment Method Found';
 const QTY = 'QTY';
 const CLUB_WALLET = 'Club Wallet';
+
+const KEPT_LOOK = { panel: 'buy-kept', title: 'buy-kept-title', text: 'buy-kept-text', action: 'buy-link' };
 
 /** True for a record of this purchase that the screen offers instead of a new payment. */
 function ofPurchase(record: LedgerRecord, event: EventRecord, ticketType: TicketType): boolean {
@@ -321,27 +324,15 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         </div>
 
         {kept && notice && (
-          <div
-            className="buy-kept"
-            role="status"
-            data-testid="kept-receipt"
-            data-state={kept.state}
-            ref={keptPanel}
+          <KeptPaymentPanel
+            record={kept}
+            notice={notice}
+            memberId={memberId}
+            look={KEPT_LOOK}
+            panelRef={keptPanel}
           >
-            <p className="buy-kept-title">{notice.text}</p>
-            {notice.detail && <p className="buy-kept-text">{notice.detail}</p>}
-            {notice.next && <p className="buy-kept-text">{notice.next}</p>}
-            {otherFigures && <p className="buy-kept-text">{t('ledger.keptFigures')}</p>}
-            {notice.action === 'dismiss' && memberId && (
-              <button
-                type="button"
-                className="buy-link"
-                onClick={() => void dismissPayment(memberId, kept.id)}
-              >
-                {t('ledger.dismiss')}
-              </button>
-            )}
-          </div>
+            {otherFigures && <p className={KEPT_LOOK.text}>{t('ledger.keptFigures')}</p>}
+          </KeptPaymentPanel>
         )}
 
         <div className="buy-action">

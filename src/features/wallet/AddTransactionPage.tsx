@@ -20,6 +20,7 @@ import {
 } from '../../ui/payment/cardPayment';
 import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../ui/payment/ledger';
 import { ledgerStore } from '../../ui/payment/ledgerStore';
+import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
 import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { showAlert } from '../../ui/toast';
@@ -36,6 +37,13 @@ export interface AddTransactionPageProps {
 
 // Shown untranslated, as the screen's description gives it.
 const CARD_OPTION = 'PAY WITH CREDIT / DEBIT CARD';
+
+const KEPT_LOOK = {
+  panel: 'wallet-kept',
+  title: 'wallet-kept-title',
+  text: 'wallet-kept-text',
+  action: 'wallet-kept-action',
+};
 
 /** The profile tab owns the wallet screens. */
 const PROFILE_TAB = 4;
@@ -258,20 +266,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
         </div>
 
         {kept && notice && (
-          <div className="wallet-kept" role="status" data-testid="kept-receipt" data-state={kept.state}>
-            <p className="wallet-kept-title">{notice.text}</p>
-            {notice.detail && <p className="wallet-kept-text">{notice.detail}</p>}
-            {notice.next && <p className="wallet-kept-text">{notice.next}</p>}
-            {notice.action === 'dismiss' && memberId && (
-              <button
-                type="button"
-                className="wallet-kept-action"
-                onClick={() => void dismissPayment(memberId, kept.id)}
-              >
-                {t('ledger.dismiss')}
-              </button>
-            )}
-          </div>
+          <KeptPaymentPanel record={kept} notice={notice} memberId={memberId} look={KEPT_LOOK} />
         )}
 
         <PillButton

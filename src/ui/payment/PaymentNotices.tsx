@@ -1,3 +1,4 @@
+import type { ReactNode, Ref } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { Spinner } from '../Spinner';
 import { dismissPayment, retryPayment, type LedgerRecord } from './ledger';
@@ -39,6 +40,55 @@ export function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: Notice
           {t('ledger.dismiss')}
         </button>
       ) : null}
+    </div>
+  );
+}
+
+/** The class names a screen draws its kept-payment panel with. */
+export interface KeptPanelLook {
+  panel: string;
+  title: string;
+  text: string;
+  action: string;
+}
+
+interface KeptPanelProps {
+  record: LedgerRecord;
+  notice: PaymentNotice;
+  memberId: string | null;
+  look: KeptPanelLook;
+  panelRef?: Ref<HTMLDivElement>;
+  /** More lines of the screen's own, after what Retry does. */
+  children?: ReactNode;
+}
+
+/**
+ * A payment screen's panel for the payment it keeps: where it stands, why it stopped, what Retry does
+ * (the screen's own button), and OK once it has ended.
+ */
+export function KeptPaymentPanel({ record, notice, memberId, look, panelRef, children }: KeptPanelProps) {
+  const t = useT();
+  return (
+    <div
+      className={look.panel}
+      role="status"
+      data-testid="kept-receipt"
+      data-state={record.state}
+      ref={panelRef}
+    >
+      <p className={look.title}>{notice.text}</p>
+      {notice.detail && <p className={look.text}>{notice.detail}</p>}
+      {notice.next && <p className={look.text}>{notice.next}</p>}
+      {children}
+      {notice.action === 'dismiss' && memberId && (
+        <button
+          type="button"
+          className={look.action}
+          onClick={() => void dismissPayment(memberId, record.id)}
+        >
+          {t('ledger.dismiss')}
+        </button>
+      )}
     </div>
   );
 }
