@@ -32,10 +32,15 @@ export function cardPaymentFor(ctx: Ctx, intentId: string, cents: number): Inten
   const intent = findIntent(ctx, intentId);
   if (!intent) refuse('This card payment was not found');
   if (intent.status !== 'succeeded') refuse('This card payment has not gone through');
-  if (intent.currency !== 'usd') refuse('This card payment is not in US dollars');
-  if (intent.amount_refunded > 0) refuse('This card payment has been refunded');
+  // A payment that is not the one described can never become so: the refusal says why, for good.
+  if (intent.currency !== 'usd')
+    refuse('This card payment is not in US dollars', 200, { reason: 'payment_mismatch' });
+  if (intent.amount_refunded > 0)
+    refuse('This card payment has been refunded', 200, { reason: 'payment_refunded' });
   if (intent.amount !== cents) {
-    refuse(`This card payment is for ${formatCents(intent.amount)}, not ${formatCents(cents)}`);
+    refuse(`This card payment is for ${formatCents(intent.amount)}, not ${formatCents(cents)}`, 200, {
+      reason: 'payment_mismatch',
+    });
   }
   return intent;
 }

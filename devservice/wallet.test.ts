@@ -111,22 +111,35 @@ describe('top-ups', () => {
     expect(elsewhere.body).toEqual({
       status: 0,
       message: 'This card payment has already been added to another wallet',
+      reason: 'payment_used',
     });
     const credits = (await history()).data.filter((t: Json) => t.transactionId === body.transactionId);
     expect(credits).toHaveLength(1);
   });
 
+  // A refusal that no retry can change says so with its reason; the app then refunds the card.
   it.each([
-    ['an invented payment', async () => 'pi_invented000000000000000', /not found/],
-    ['a declined payment', async () => paid('5.00', '4000000000000002'), /not gone through/],
-    ['a payment of less than the amount', async () => paid('4.99'), /is for 4\.99, not 5\.00/],
-    ['a refunded payment', async () => refundedPayment('5.00'), /refunded/],
-    ['a payment that paid for an order', async () => orderPayment('5.00'), /paid for an order/],
-  ])('refuses a top-up with %s', async (_, receipt, message) => {
+    ['an invented payment', async () => 'pi_invented000000000000000', /not found/, undefined],
+    ['a declined payment', async () => paid('5.00', '4000000000000002'), /not gone through/, undefined],
+    [
+      'a payment of less than the amount',
+      async () => paid('4.99'),
+      /is for 4\.99, not 5\.00/,
+      'payment_mismatch',
+    ],
+    ['a refunded payment', async () => refundedPayment('5.00'), /refunded/, 'payment_refunded'],
+    [
+      'a payment that paid for an order',
+      async () => orderPayment('5.00'),
+      /paid for an order/,
+      'payment_used',
+    ],
+  ])('refuses a top-up with %s', async (_, receipt, message, reason) => {
     const w = await wallet();
     const r = await c.post('/transaction/app/create', topUpBody(w, '5.00', await receipt()));
     expect(r.body.status).toBe(0);
     expect(r.body.message).toMatch(message);
+    expect(r.body.reason).toBe(reason);
     expect((await wallet()).balance).toBe(w.balance);
   });
 

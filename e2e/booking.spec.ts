@@ -11,6 +11,7 @@ import {
   toPaymentScreen,
   type Envelope,
 } from './helpers/booking';
+import { selectTab } from './helpers/app';
 import { clearFaults } from './helpers/service';
 import { keptText } from './helpers/storage';
 
@@ -84,6 +85,14 @@ test.describe('buying tickets', () => {
       (o) => o.paymentReceipt === order!.paymentReceipt,
     );
     expect(recorded?.orderId).toEqual([placed?._id]);
+
+    // The ticket opened once the link answered: nothing is left for the tab frame to tell.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingPayments')))
+      .toBe('{}');
+    await selectTab(page, 0);
+    await expect(page.getByTestId('home-grid')).toBeVisible();
+    await expect(page.getByTestId('payment-notice')).toHaveCount(0);
   });
 
   test('with a balance one cent below the total: the low-balance toast, and nothing is sent', async ({
@@ -151,7 +160,9 @@ test.describe('buying tickets', () => {
     await refuseNextOrder(service);
     await toPayment(page, event, 1);
     await payByCard(page, '4242 4242 4242 4242');
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    await expect(page.getByTestId('kept-receipt')).toContainText(
+      /Your card was charged \$\d+\.\d{2}, but your order is not placed yet\.The service answered with an error\./,
+    );
 
     await page.getByRole('button', { name: 'Retry' }).click();
     await expect(page.getByTestId('order-confirmed')).toBeVisible();

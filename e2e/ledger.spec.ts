@@ -11,7 +11,7 @@ import {
   type Envelope,
 } from './helpers/booking';
 import { clearFaults, injectFault } from './helpers/service';
-import { openWallet, startTopUp, top, transactions, walletBalance } from './helpers/wallet';
+import { openWallet, payWithTestCard, startTopUp, top, transactions, walletBalance } from './helpers/wallet';
 
 // What happens to a payment when the way between the app, the service and the provider breaks: each
 // journey ends with one charge and one order (or one charge and one refund), a wallet whose balance is
@@ -81,7 +81,7 @@ async function paidButRefused(page: Page, service: Service) {
   await refuseNextOrder(service);
   await toPayment(page, event, 1);
   await payByCard(page, '4242 4242 4242 4242');
-  await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+  await expect(page.getByTestId('kept-receipt')).toContainText('but your order is not placed yet.');
   return { member, before };
 }
 
@@ -100,6 +100,33 @@ test.describe('the payment ledger', () => {
     const charge = await theCharge(service, before);
     expect(await ordersPaidWith(service, member._id, charge.id)).toHaveLength(1);
     expect(await intents(service)).toHaveLength(before + 1);
+  });
+
+  test('a kept payment keeps its quantity: two tickets chosen after paying for one still place the one', async ({
+    page,
+    service,
+  }) => {
+    const { member, before } = await paidButRefused(page, service);
+    const kept = page.getByTestId('kept-receipt');
+    const amount = (await kept.textContent())!.match(/\$\d+\.\d{2}/)![0];
+
+    await page.goBack();
+    await expect(page.getByTestId('select-ticket-type')).toBeVisible();
+    await page.getByRole('button', { name: 'Add a ticket' }).click();
+    // The service refuses once more: the payment screen stays on the kept payment.
+    await refuseNextOrder(service);
+    await page.getByRole('button', { name: 'PAY', exact: true }).click();
+    await expect(kept).toContainText('The service answered with an error.');
+    const summary = page.getByTestId('order-summary');
+    await expect(summary).toContainText('QTY1');
+    await expect(summary).toContainText(amount);
+    await expect(kept).toContainText('QTY and total are those of this unfinished payment.');
+
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('order-confirmed')).toContainText('Quantity: 1');
+    const charge = await theCharge(service, before);
+    const orders = await ordersPaidWith(service, member._id, charge.id);
+    expect(orders.map((o) => o.qty)).toEqual([1]);
   });
 
   test('a card order refused after the charge, then a reload: the start places it and says so', async ({
@@ -169,7 +196,7 @@ test.describe('the payment ledger', () => {
     const kept = page.getByTestId('kept-receipt');
     await expect(kept).toHaveAttribute('data-state', 'refunded');
     await expect(kept).toContainText(
-      `The last tickets sold while you paid. Your $${type.price.toFixed(2)} has been refunded.`,
+      `The last tickets sold while you paid. Your $${type.price.toFixed(2)} has been refunded to your card.`,
     );
     const charge = await theCharge(service, before);
     expect((await refundsOf(service, charge.id)).map((r) => r.amount)).toEqual([charge.amount]);
@@ -189,7 +216,12 @@ test.describe('the payment ledger', () => {
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    // Nothing says the wallet was debited: whether it was, only the service knows.
+    await expect(page.getByTestId('kept-receipt')).toContainText(
+      'was taken from your Club Wallet.No answer arrived: the connection dropped or took too long.' +
+        'Retry checks your Club Wallet first: it will not be debited twice.',
+    );
+    await expect(page.getByTestId('kept-receipt')).toContainText('It is not known yet whether');
     await clearFaults(service);
 
     await page.getByRole('button', { name: 'Retry' }).click();
@@ -217,10 +249,13 @@ test.describe('the payment ledger', () => {
     await toPayment(page, event, 1);
     await page.getByTestId('method-wallet').click();
     await page.getByTestId('pay-now').click();
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed', {
-      timeout: 45_000,
-    });
-    await expect(page.getByTestId('toast')).toContainText('Its answer did not arrive');
+    await expect(page.getByTestId('kept-receipt')).toContainText(
+      'was taken from your Club Wallet, but your order is not placed yet.' +
+        'No answer arrived: the connection dropped or took too long.',
+      { timeout: 45_000 },
+    );
+    // Said in the panel, not again in a toast.
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     const [debit] = await newDebits(service, member._id, before);
     // The held order lands at the service after the app has given up on it.
     await expect
@@ -248,7 +283,9 @@ test.describe('the payment ledger: top-ups', () => {
     const sheet = page.getByTestId('test-payment-sheet');
     await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
     await sheet.getByRole('button', { name: /^Pay / }).click();
-    await expect(top(page).getByTestId('kept-receipt')).toContainText('could not be completed');
+    await expect(top(page).getByTestId('kept-receipt')).toContainText(
+      'Your card was charged $5.00, but the top-up is not recorded yet.The service answered with an error.',
+    );
 
     await reopen(page);
     await readNotice(page, 'Your top-up of $5.00 is in your Club Wallet.');
@@ -257,6 +294,59 @@ test.describe('the payment ledger: top-ups', () => {
       1,
     );
     await expectWalletAddsUp(service, memberId);
+  });
+
+  test('a top-up the service refuses for good is refunded to the card, and the member reads so', async ({
+    page,
+    service,
+  }) => {
+    const memberId = await openWallet(page, service);
+    const before = await walletBalance(service, memberId);
+    const intentsBefore = (await intents(service)).length;
+    // The credit is held at the service while the same card payment reaches another member's wallet.
+    await injectFault(service, '/transaction/app/create', { mode: 'stall', ms: 3000, times: 1 });
+    await startTopUp(page, '500');
+    await payWithTestCard(page);
+    await expect
+      .poll(async () => (await logged(service, '/transaction/app/create')).length)
+      .toBeGreaterThan(0);
+    const charge = await theCharge(service, intentsBefore);
+    const users = (await service.get('/dev/admin/users')) as Envelope<{ _id: string; email: string }[]>;
+    const other = users.data.find((u) => u._id !== memberId && u.email.startsWith('lucas'))!;
+    const otherWallet = (await service.get('/wallet/app/all/' + other._id, asMember(other))) as Envelope<{
+      _id: string;
+    }>;
+    const elsewhere = (await service.post(
+      '/transaction/app/create',
+      {
+        walletId: otherWallet.data._id,
+        transactionId: charge.id,
+        date: '2026-01-01 10:00:00.000',
+        amount: '5.00',
+        balance: '5.00',
+        remarks: '',
+        type: 'credit',
+        paymentsource: 'card',
+        status: 'complete',
+        orderId: null,
+      },
+      asMember(other),
+    )) as Envelope<unknown>;
+    expect(elsewhere.status).toBe(1);
+
+    const kept = top(page).getByTestId('kept-receipt');
+    await expect(kept).toHaveAttribute('data-state', 'refunded');
+    await expect(kept).toContainText(
+      'The top-up could not be recorded: This card payment has already been added to another wallet. ' +
+        'Your $5.00 has been refunded to your card.',
+    );
+    expect((await refundsOf(service, charge.id)).map((r) => r.amount)).toEqual([500]);
+    expect(await walletBalance(service, memberId)).toBe(before);
+    expect((await transactions(service, memberId)).filter((t) => t.transactionId === charge.id)).toEqual([]);
+
+    await kept.getByRole('button', { name: 'OK' }).click();
+    await expect(kept).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: 'ADD TO WALLET' })).toBeEnabled();
   });
 
   test('the wallet changed elsewhere during a top-up: the credit is recorded on the balance as it is', async ({
@@ -316,7 +406,9 @@ test.describe('the payment ledger: the service goes down', () => {
     await page.getByTestId('pay-now').click();
     await ordering;
     await service.stop();
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    await expect(page.getByTestId('kept-receipt')).toContainText(
+      'but your order is not placed yet.No answer arrived',
+    );
 
     await service.start();
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -114,12 +114,13 @@ test.describe('Club Wallet', () => {
     await startTopUp(page, '500');
     await payWithTestCard(page);
 
-    await expect(page.getByTestId('toast')).toHaveText(
-      'Its answer did not arrive. Retry checks what happened first: you will not be charged twice.',
+    // An error answer is not a lost one; the panel says so, and what Retry will do, once.
+    await expect(top(page).getByTestId('kept-receipt')).toHaveText(
+      'Your card was charged $5.00, but the top-up is not recorded yet.' +
+        'The service answered with an error.' +
+        'Retry checks your Club Wallet first, then records it with the same payment: you will not be charged again.',
     );
-    await expect(top(page).getByTestId('kept-receipt')).toContainText(
-      'A payment of $5.00 could not be completed',
-    );
+    await expect(page.getByTestId('toast')).toHaveCount(0);
     expect(
       (await transactions(service, memberId)).filter((t) => t.type === 'credit' && t.amount === '5.00'),
     ).toHaveLength(0);

@@ -18,7 +18,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare('SELECT user_id FROM wallets WHERE id = ?')
       .pluck()
       .get(readId(bodyOf(request), 'walletId', 'Wallet id')) as string | undefined;
-    if (!wallet) refuse('Wallet not found');
+    if (!wallet) refuse('Wallet not found', 200, { reason: 'wallet_not_found' });
     return wallet;
   };
 
@@ -81,7 +81,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       .transaction(() => {
         const wallet = ctx.db.prepare('SELECT * FROM wallets WHERE id = ?').get(walletId) as
           WalletRow | undefined;
-        if (!wallet) refuse('Wallet not found');
+        if (!wallet) refuse('Wallet not found', 200, { reason: 'wallet_not_found' });
         activeUser(ctx, wallet.user_id);
         if (type === 'debit') {
           // The same debit sent again after a lost reply is the one already taken.
@@ -102,11 +102,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
               source === 'card'
                 ? 'This card payment has already been added to another wallet'
                 : 'This wallet payment has already been given back',
+              200,
+              { reason: 'payment_used' },
             );
           }
           if (source === 'card') {
             cardPaymentFor(ctx, receipt, amount.cents);
-            if (orderPaidBy(ctx, receipt)) refuse('This card payment has paid for an order');
+            if (orderPaidBy(ctx, receipt))
+              refuse('This card payment has paid for an order', 200, { reason: 'payment_used' });
           } else checkGivenBack(receipt, wallet.id, amount.cents);
         }
         const before = ledgerBalance(ctx, wallet.id);

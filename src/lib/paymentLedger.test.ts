@@ -107,6 +107,15 @@ describe('the payment ledger', () => {
     expect([r.state, r.refundId, r.updatedAt]).toEqual(['refunded', 're_1', NOW.toISOString()]);
   });
 
+  it.each<[string, LedgerEvent, string]>([
+    ['no answer', { type: 'unknown', message: 'timeout' }, 'unknown'],
+    ['an error answer', { type: 'unknown', message: 'status 500', answer: 'error' }, 'failed'],
+    ['a payment still processing', { type: 'unknown', message: 'processing', answer: 'pending' }, 'pending'],
+  ])('notes %s as its own problem, and keeps the state', (_, event, kind) => {
+    const r = advance(record('paid'), event, NOW);
+    expect([r.state, r.problem?.kind]).toEqual(['paid', kind]);
+  });
+
   it.each<[string, PaymentRecord, boolean]>([
     ['an unfinished record', record('paid'), false],
     ['an order placed while its screen waited', record('recorded'), true],

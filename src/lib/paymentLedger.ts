@@ -43,17 +43,27 @@ export type LedgerEvent =
   | { type: 'refused'; message: string }
   /** The service refused the order for a reason no retry can change (sold out, over, off sale). */
   | { type: 'unplaceable'; message: string; soldOut: boolean }
-  /** No usable answer (lost reply, time limit): the state stays and is read back before anything is sent again. */
-  | { type: 'unknown'; message: string }
+  /**
+   * No usable answer: none arrived (lost reply, time limit), an error came back instead ('error': a 5xx,
+   * a broken body), or the provider has not decided yet ('pending'). The state stays and is read back
+   * before anything is sent again.
+   */
+  | { type: 'unknown'; message: string; answer?: 'error' | 'pending' }
   | { type: 'refunded'; refundId: string }
   /** The member has read what became of an ended payment. */
   | { type: 'dismissed' };
 
 export type LedgerEventType = LedgerEvent['type'];
 
-export const ENDED_STATES: readonly LedgerState[] = ['recorded', 'refunded', 'not-paid'];
+export const ENDED_STATES = ['recorded', 'refunded', 'not-paid'] as const satisfies readonly LedgerState[];
 
-export const isEnded = (state: LedgerState) => ENDED_STATES.includes(state);
+/** The states a record ends in. */
+export type EndedState = (typeof ENDED_STATES)[number];
+/** The states a record is resumed from. */
+export type UnfinishedState = Exclude<LedgerState, EndedState>;
+
+export const isEnded = (state: LedgerState): state is EndedState =>
+  (ENDED_STATES as readonly LedgerState[]).includes(state);
 
 /**
  * The state each event leads to, from each state. A pair that is not listed is not a transition: the
@@ -92,8 +102,11 @@ export const TRANSITIONS: Readonly<Record<LedgerState, Partial<Record<LedgerEven
 export type PaymentMethod = 'card' | 'wallet';
 export type PaymentPurpose = 'order' | 'top-up';
 
-/** What the member is told about a record: nothing, work under way, or a problem that Retry may mend. */
-export type LedgerProblem = { kind: 'unknown' | 'refused'; message: string };
+/**
+ * Why a run stopped short, in the member's terms: no answer arrived ('unknown'), an error came back
+ * ('failed'), the provider is still deciding ('pending'), or the service said no ('refused').
+ */
+export type LedgerProblem = { kind: 'unknown' | 'failed' | 'pending' | 'refused'; message: string };
 
 /** One payment attempt, stored as JSON. `details` holds what the driver needs to finish it. */
 export interface PaymentRecord<D = unknown> {
@@ -152,7 +165,10 @@ export function advance<D>(record: PaymentRecord<D>, event: LedgerEvent, now: Da
       changed.problem = null;
       break;
     case 'unknown':
-      changed.problem = { kind: 'unknown', message: event.message };
+      changed.problem = {
+        kind: event.answer === 'error' ? 'failed' : (event.answer ?? 'unknown'),
+        message: event.message,
+      };
       break;
     case 'refunded':
       changed.refundId = event.refundId;

@@ -14,6 +14,10 @@ import {
   toastKind,
   toastText,
 } from './bookingTestKit';
+import { resumePayments } from '../../ui/payment/ledger';
+import { PaymentNotices } from '../../ui/payment/PaymentNotices';
+import { renderOnNavigator } from '../../testing/renderScreen';
+import { namedStandIns } from '../../testing/screenKit';
 import { BuyTicket } from './BuyTicket';
 
 const GENERAL = ticketType('g', 'General', 30, 50);
@@ -38,7 +42,7 @@ const ORDER_KEYS = [
 const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
 type Answers = Parameters<typeof scriptService>[0];
 
-async function open(answers: Answers = {}, { balance = '90.00', total = '90' } = {}) {
+async function open(answers: Answers = {}, { balance = '90.00', total = '90', quantity = 3 } = {}) {
   const service = scriptService({
     '/wallet/app/all/m1': ok({ _id: 'w1', balance }),
     '/v1/payment_intents': {
@@ -55,7 +59,7 @@ async function open(answers: Answers = {}, { balance = '90.00', total = '90' } =
     ...answers,
   });
   const view = await renderScreen(
-    <BuyTicket event={EVENT} ticketType={GENERAL} quantity={3} totalPrice={total} />,
+    <BuyTicket event={EVENT} ticketType={GENERAL} quantity={quantity} totalPrice={total} />,
   );
   return { service, ...view };
 }
@@ -248,13 +252,13 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     });
     await choose('card');
     await pay();
-    expect([toastText(), toastKind()]).toEqual([
-      'The order could not be placed: Ticket sales paused',
-      'alert',
-    ]);
+    // The panel says it all; no toast repeats it.
     expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
-      'A payment of $90.00 could not be completed',
+      'Your card was charged $90.00, but your order is not placed yet.' +
+        'The order could not be placed: Ticket sales paused.' +
+        'Retry checks your orders first, then places it with the same payment: you will not be charged again.',
     );
+    expect(toastText()).toBeNull();
     expect(screen.getByTestId('method-wallet')).toBeDisabled();
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -273,7 +277,10 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     });
     await choose('wallet');
     await pay();
-    expect(screen.getByTestId('kept-receipt')).toHaveTextContent('could not be completed');
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
+      '$90.00 was taken from your Club Wallet, but your order is not placed yet.' +
+        'No answer arrived: the connection dropped or took too long.',
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByTestId('order-confirmed');
@@ -317,7 +324,9 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     await choose('card');
     await pay();
     await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveAttribute('data-state', 'refunded'));
-    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(why + ' Your $90.00 has been refunded.');
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
+      why + ' Your $90.00 has been refunded to your card.',
+    );
     const [refund] = service.sent('/v1/refunds');
     const form = new URLSearchParams(refund!.body!);
     expect([form.get('payment_intent'), form.get('amount')]).toEqual(['pi_1', '9000']);
@@ -377,5 +386,181 @@ describe('BuyTicket: a payment that went through is never lost', () => {
     expect(toastText()).toBeNull();
     await choose('wallet');
     expect(toastText()).toBe('No connection. Check your internet connection and try again.');
+  });
+});
+
+const kept = () => screen.getByTestId('kept-receipt');
+const SOLD_OUT: FakeAnswer = {
+  json: { status: 0, message: 'Only 0 seats left for this ticket type', reason: 'sold_out' },
+};
+
+describe('BuyTicket: the kept-payment panel says only what is true', () => {
+  it.each<[string, 'card' | 'wallet', string, Answers, string]>([
+    [
+      'the intent is asked for',
+      'card',
+      '/v1/payment_intents',
+      {},
+      'Preparing your card payment of $90.00. Nothing has been charged.',
+    ],
+    [
+      'the debit is asked for',
+      'wallet',
+      '/transaction/app/create',
+      {},
+      'Paying $90.00 from your Club Wallet…',
+    ],
+    [
+      'a card order is placed',
+      'card',
+      '/order/app/create',
+      {},
+      'Your card was charged $90.00. Placing your order…',
+    ],
+    [
+      'a wallet order is placed',
+      'wallet',
+      '/order/app/create',
+      {},
+      '$90.00 was taken from your Club Wallet. Placing your order…',
+    ],
+    [
+      'the debit is linked to its order',
+      'wallet',
+      '/transaction/app/update',
+      {},
+      'Your order is placed. Linking your Club Wallet payment to it…',
+    ],
+    [
+      'the card is refunded',
+      'card',
+      '/v1/refunds',
+      { '/order/app/create': SOLD_OUT },
+      'The last tickets sold while you paid. Giving your $90.00 back to your card…',
+    ],
+  ])('while %s: what is being done, a spinner and no Retry', async (_, method, path, answers, text) => {
+    const held = heldAnswer(
+      path === '/v1/refunds'
+        ? { json: { id: 're_1', object: 'refund', status: 'succeeded' } }
+        : path === '/v1/payment_intents'
+          ? { json: { id: 'pi_1', client_secret: 'pi_1_secret_abc' } }
+          : ok({ _id: path === '/order/app/create' ? 'o1' : 'tx1' }),
+    );
+    await open({ ...answers, [path]: held.answer });
+    await choose(method);
+    await userEvent.click(payNow());
+    await waitFor(() => expect(kept()).toHaveTextContent(text));
+    expect(kept().textContent).toBe(text);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByTestId('pay-now')).toBeNull();
+    expect(screen.queryByTestId('order-confirmed')).toBeNull();
+    held.release();
+    await waitFor(() =>
+      expect(
+        screen.queryByTestId('order-confirmed') ?? screen.queryByRole('button', { name: 'OK' }),
+      ).not.toBeNull(),
+    );
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'refused',
+      { json: { status: 0, message: 'Ticket sales paused' } },
+      'The order could not be placed: Ticket sales paused.',
+    ],
+    [
+      'answered with an error status',
+      { status: 500, json: { status: 0 } },
+      'The service answered with an error.',
+    ],
+    ['not answered', { fail: 'network' }, 'No answer arrived: the connection dropped or took too long.'],
+  ])('an order %s after the debit says so, and what Retry will do', async (_, answer, detail) => {
+    await open({ '/order/app/create': answer });
+    await choose('wallet');
+    await pay();
+    expect(kept()).toHaveTextContent(
+      '$90.00 was taken from your Club Wallet, but your order is not placed yet.' +
+        detail +
+        'Retry checks your orders first, then places it with the same payment: you will not be charged again.',
+    );
+    expect(toastText()).toBeNull();
+  });
+
+  it("a new attempt clears the last attempt's messages", async () => {
+    const intent = heldAnswer({ json: { id: 'pi_2', client_secret: 'pi_2_secret_abc' } });
+    const { sheet } = await open({
+      '/v1/payment_intents': [{ json: { id: 'pi_1', client_secret: 'pi_1_secret_abc' } }, intent.answer],
+    });
+    sheet.outcomes.push('canceled');
+    await choose('card');
+    await pay();
+    expect(snackText()).toBe('Error from Stripe: The payment was canceled.');
+    await userEvent.click(payNow());
+    await waitFor(() => expect(kept()).toHaveTextContent('Preparing your card payment'));
+    expect(snackText()).toBeNull();
+    intent.release();
+    await screen.findByTestId('order-confirmed');
+  });
+});
+
+describe('BuyTicket: a wallet purchase links its debit before the ticket opens', () => {
+  it('opens the ticket once the link has answered, and leaves nothing to tell', async () => {
+    const link = heldAnswer(ok({ _id: 'tx1' }));
+    await open({ '/transaction/app/update': link.answer });
+    await choose('wallet');
+    await userEvent.click(payNow());
+    await waitFor(() => expect(kept()).toHaveTextContent('Your order is placed.'));
+    expect(screen.queryByTestId('order-confirmed')).toBeNull();
+    link.release();
+    await screen.findByTestId('order-confirmed');
+    await waitFor(() => expect(ledger()).toEqual({}));
+  });
+
+  it('opens the ticket when the link fails, and finishes the link later without a notice', async () => {
+    const { service } = await open({ '/transaction/app/update': [{ fail: 'network' }, ok({ _id: 'tx1' })] });
+    await choose('wallet');
+    await userEvent.click(payNow());
+    await screen.findByTestId('order-confirmed');
+    // The tab frame's notices, as the member would see them on the next tab.
+    const notices = renderOnNavigator(<PaymentNotices memberId="m1" />, { routes: namedStandIns() });
+    expect(ledger().m1?.map((r) => r.state)).toEqual(['order-placed']);
+    expect(notices.queryByTestId('payment-notice')).toBeNull();
+
+    // The next resume (a start, the foreground, a money screen) links it.
+    await act(() => resumePayments('m1'));
+    expect(service.sent('/transaction/app/update')).toHaveLength(2);
+    expect(ledger()).toEqual({});
+    expect(notices.queryByTestId('payment-notice')).toBeNull();
+  });
+});
+
+describe('BuyTicket: a kept payment is the purchase it paid for', () => {
+  it('shows its own quantity and total when the screen opens with others, and Retry places exactly it', async () => {
+    let accept = false;
+    const order = () =>
+      accept ? ok({ _id: 'o1' }) : { json: { status: 0, message: 'Ticket sales paused' } };
+    const first = await open({ '/order/app/create': order });
+    await choose('card');
+    await pay();
+    first.unmount();
+
+    // Back on the ticket types, the member picks two instead of three.
+    const { service } = await open({ '/order/app/create': order }, { quantity: 2, total: '60' });
+    await waitFor(() => expect(payNow()).toHaveTextContent('Retry'));
+    const summary = screen.getByTestId('order-summary');
+    expect(summary).toHaveTextContent('QTY3');
+    expect(summary).toHaveTextContent('$90.00');
+    expect(kept()).toHaveTextContent('QTY and total are those of this unfinished payment.');
+    expect(screen.getByTestId('method-card')).toHaveAttribute('aria-checked', 'true');
+
+    accept = true;
+    await userEvent.click(payNow());
+    await screen.findByTestId('order-confirmed');
+    // The resume on opening sent it once more, still refused; Retry placed it.
+    expect(service.sent('/order/app/create').map((r) => [r.json!.qty, r.json!.price])).toEqual([
+      [3, '90.00'],
+      [3, '90.00'],
+    ]);
+    expect(screen.getByTestId('order-confirmed')).toHaveTextContent('Quantity: 3');
   });
 });

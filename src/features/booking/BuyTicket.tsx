@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
 import { isEnded } from '../../lib/paymentLedger';
-import { fillIn, upperFirst } from '../../lib/text';
+import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
 import { Auth } from '../../service/Auth';
@@ -14,16 +14,23 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
-import { showPaymentFailure, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
+import {
+  clearPaymentMessages,
+  showPaymentFailure,
+  useCardTexts,
+  useErrorText,
+} from '../../ui/payment/cardPayment';
 import {
   dismissPayment,
   payPurchaseByCard,
   payPurchaseFromWallet,
   retryPayment,
   type LedgerRecord,
+  type PurchaseDetails,
 } from '../../ui/payment/ledger';
 import type { PaymentMethod } from '../../ui/payment/paymentBodies';
-import { paymentNotice } from '../../ui/payment/paymentTexts';
+import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
+import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { useWalletQuery, type PayingWallet } from '../../ui/payment/walletQuery';
 import { useMember } from '../../ui/useMember';
@@ -47,11 +54,33 @@ const NO_METHOD = 'No Payment Method Found';
 const QTY = 'QTY';
 const CLUB_WALLET = 'Club Wallet';
 
+const KEPT_LOOK = { panel: 'buy-kept', title: 'buy-kept-title', text: 'buy-kept-text', action: 'buy-link' };
+
 /** True for a record of this purchase that the screen offers instead of a new payment. */
 function ofPurchase(record: LedgerRecord, event: EventRecord, ticketType: TicketType): boolean {
   const d = record.details;
   if (d.kind !== 'purchase' || d.event._id !== event._id || d.ticketType._id !== ticketType._id) return false;
   return !isEnded(record.state) || (record.state === 'refunded' && !record.seen);
+}
+
+/** What the summary, comment and pickup show: the purchase being paid for. */
+interface Figures {
+  ticketType: TicketType;
+  quantity: number;
+  totalPrice: string;
+  comment: string;
+  pickup: boolean;
+}
+
+/** The figures a kept payment was made for: Retry places exactly that order. */
+function keptFigures(d: PurchaseDetails): Figures {
+  return {
+    ticketType: d.ticketType,
+    quantity: d.quantity,
+    totalPrice: d.order.price,
+    comment: d.order.comment,
+    pickup: d.order.pickup === 'true',
+  };
 }
 
 /**
@@ -79,6 +108,16 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   useResumePayments(memberId);
   const kept = records.findLast((r) => ofPurchase(r, event, ticketType));
   const keptBusy = kept !== undefined && driving.has(kept.id);
+  const open = kept !== undefined && !isEnded(kept.state) ? kept : undefined;
+  const unfinished = open !== undefined;
+  // While a payment is kept, the screen is that payment: its quantity and total, not the ones chosen now.
+  const keptPurchase = open && open.details.kind === 'purchase' ? open.details : null;
+  const shown: Figures = keptPurchase
+    ? keptFigures(keptPurchase)
+    : { ticketType, quantity, totalPrice, comment, pickup };
+  const shownMethod: PaymentMethod | '' = open ? (open.method === 'card' ? 'stripe' : 'wallet') : method;
+  const otherFigures =
+    keptPurchase !== null && (keptPurchase.quantity !== quantity || open?.amount !== twoDecimals(totalPrice));
 
   const walletRead = useWalletQuery(memberId);
   const reloadWallet = () => void walletRead.refetch();
@@ -103,49 +142,55 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   }, [keptId]);
 
   const confirmed = useRef(false);
-  /** The order is placed: the confirmed ticket replaces every screen. */
+  /** The order is placed: the confirmed ticket, of the order as it was paid for, replaces every screen. */
   const showTicket = (record: LedgerRecord) => {
-    if (confirmed.current || signal.aborted || !record.order) return;
+    if (confirmed.current || signal.aborted || !record.order || record.details.kind !== 'purchase') return;
     confirmed.current = true;
-    if (memberId && record.tell) void dismissPayment(memberId, record.id);
+    // The member holds the ticket now: however its wallet link ends, there is nothing left to tell.
+    if (memberId) void dismissPayment(memberId, record.id);
     void nav.resetTo(
       <ConfirmYourOrderPage
         event={event}
         order={record.order as Order}
-        ticketType={ticketType}
-        quantity={quantity}
+        ticketType={record.details.ticketType}
+        quantity={record.details.quantity}
       />,
     );
   };
+
+  /**
+   * The ticket opens once the order is placed and its wallet debit linked, or once the link has stopped
+   * short (it is finished later, quietly): never while the link is still on its way.
+   */
+  const ticketReady = (record: LedgerRecord) =>
+    record.order !== undefined &&
+    (record.state === 'recorded' || (record.state === 'order-placed' && !driving.has(record.id)));
 
   // A kept payment that a resume completes while the member looks at it opens its ticket.
   const watched = useRef(new Set<string>());
   useEffect(() => {
     if (kept && !isEnded(kept.state)) watched.current.add(kept.id);
     for (const r of records) {
-      if (watched.current.has(r.id) && r.order && (r.state === 'recorded' || r.state === 'order-placed'))
-        showTicket(r);
+      if (watched.current.has(r.id) && ticketReady(r)) showTicket(r);
     }
   });
 
-  /** What the member is told when a run stops short of the ticket. */
+  /**
+   * What the member is told when a run stops short of the ticket. What the kept-payment panel says is
+   * not said again in a toast; only a payment that ended without the panel gets one.
+   */
   const tell = (record: LedgerRecord) => {
     if (record.method === 'wallet') reloadWallet();
     if (record.order && (record.state === 'recorded' || record.state === 'order-placed'))
       return showTicket(record);
     if (signal.aborted) return;
-    if (record.state === 'not-paid') {
-      showAlert(fillIn(t('ledger.notDebited'), { reason: record.problem?.message ?? t('error.generic') }));
-    } else if (record.problem?.kind === 'refused') {
-      showAlert(fillIn(t('ledger.orderRefused'), { reason: record.problem.message }));
-    } else if (record.problem?.kind === 'unknown') {
-      showAlert(t('ledger.unknown'));
-    }
+    if (record.state === 'not-paid') showAlert(endedText(t, { ...record, state: record.state }));
   };
 
   const run = async (work: () => Promise<LedgerRecord | undefined>) => {
     inFlight.current = true;
     setBusy(true);
+    clearPaymentMessages();
     try {
       const record = await work();
       if (record) tell(record);
@@ -194,8 +239,8 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   };
 
   const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
-  const working = busy || keptBusy;
-  const unfinished = kept !== undefined && !isEnded(kept.state);
+  // A kept payment on its way shows what is being done, with no button to tap.
+  const working = busy || keptBusy || (unfinished && notice?.busy === true);
 
   const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
   const locked = working || unfinished;
@@ -215,7 +260,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
           placeholder={t('comment')}
           rows={3}
           maxLength={1000}
-          value={comment}
+          value={shown.comment}
           disabled={locked}
           onChange={(e) => setComment(e.target.value)}
           onInput={(e) => {
@@ -227,20 +272,25 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         />
 
         <dl className="buy-summary" data-testid="order-summary">
-          <SummaryRow label={t('Ticket Type')} value={String(ticketType.name)} wide />
-          <SummaryRow label={t('Ticket Price')} value={'$' + Number(ticketType.price).toFixed(2)} />
-          <SummaryRow label={QTY} value={String(quantity)} />
-          <SummaryRow label={t('totalorder')} value={'$' + twoDecimals(totalPrice)} accent />
+          <SummaryRow label={t('Ticket Type')} value={String(shown.ticketType.name)} wide />
+          <SummaryRow label={t('Ticket Price')} value={'$' + Number(shown.ticketType.price).toFixed(2)} />
+          <SummaryRow label={QTY} value={String(shown.quantity)} />
+          <SummaryRow label={t('totalorder')} value={'$' + twoDecimals(shown.totalPrice)} accent />
         </dl>
 
-        <CheckRow checked={pickup} disabled={locked} onToggle={() => setPickup(!pickup)} testId="pickup">
+        <CheckRow
+          checked={shown.pickup}
+          disabled={locked}
+          onToggle={() => setPickup(!pickup)}
+          testId="pickup"
+        >
           {t('Pickup from ') + upperFirst(venue)}
         </CheckRow>
 
         <h2 className="buy-heading">{t('paymentoption')}</h2>
         <div className="buy-methods" role="radiogroup" aria-label={t('paymentoption')}>
           <CheckRow
-            checked={method === 'stripe'}
+            checked={shownMethod === 'stripe'}
             disabled={locked}
             onToggle={() => setMethod('stripe')}
             radio
@@ -249,7 +299,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
             {t('paycard')}
           </CheckRow>
           <CheckRow
-            checked={method === 'wallet'}
+            checked={shownMethod === 'wallet'}
             disabled={locked}
             onToggle={chooseWallet}
             radio
@@ -274,28 +324,15 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         </div>
 
         {kept && notice && (
-          <div
-            className="buy-kept"
-            role="status"
-            data-testid="kept-receipt"
-            data-state={kept.state}
-            ref={keptPanel}
+          <KeptPaymentPanel
+            record={kept}
+            notice={notice}
+            memberId={memberId}
+            look={KEPT_LOOK}
+            panelRef={keptPanel}
           >
-            <p className="buy-kept-title">{notice.text}</p>
-            {unfinished && (
-              <p className="buy-kept-text">{fillIn(t('ledger.keptOrder'), { amount: '$' + kept.amount })}</p>
-            )}
-            {notice.detail && <p className="buy-kept-text">{notice.detail}</p>}
-            {notice.action === 'dismiss' && memberId && (
-              <button
-                type="button"
-                className="buy-link"
-                onClick={() => void dismissPayment(memberId, kept.id)}
-              >
-                {t('ledger.dismiss')}
-              </button>
-            )}
-          </div>
+            {otherFigures && <p className={KEPT_LOOK.text}>{t('ledger.keptFigures')}</p>}
+          </KeptPaymentPanel>
         )}
 
         <div className="buy-action">

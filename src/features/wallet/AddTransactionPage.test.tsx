@@ -1,6 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CARD_FAILURES } from '../../testing/cardFailures';
+import type { FakeAnswer } from '../../testing/fakes';
+import { heldAnswer } from '../../testing/screenKit';
 import type { Wallet } from '../../service/records';
 import { AddTransactionPage } from './AddTransactionPage';
 import {
@@ -28,8 +30,12 @@ const BODY_KEYS = [
   'status',
   'orderId',
 ];
-const UNKNOWN = 'Its answer did not arrive. Retry checks what happened first: you will not be charged twice.';
-const intent = { json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' } };
+const NOT_RECORDED = 'Your card was charged $5.00, but the top-up is not recorded yet.';
+const RETRY_RECORDS =
+  'Retry checks your Club Wallet first, then records it with the same payment: you will not be charged again.';
+const intent: FakeAnswer = {
+  json: { id: 'pi_1', object: 'payment_intent', client_secret: 'pi_1_secret_abc' },
+};
 
 /** The top-up pushed over a plain screen, as the history opens it. */
 async function open(answers: Answers = {}, record: Wallet | null = wallet()) {
@@ -208,24 +214,23 @@ describe('AddTransactionPage: a top-up', () => {
 
 describe('AddTransactionPage: a paid top-up that was not recorded', () => {
   it.each<[string, Answer, string]>([
-    ['refused', { json: { status: 0, message: 'Failed' } }, 'The top-up could not be recorded: Failed'],
+    ['refused', { json: { status: 0, message: 'Failed' } }, 'The top-up could not be recorded: Failed.'],
     [
       'answered with an error status',
       { status: 500, json: { status: 0, message: 'Injected fault' } },
-      UNKNOWN,
+      'The service answered with an error.',
     ],
-    ['not answered', { fail: 'network' }, UNKNOWN],
+    ['not answered', { fail: 'network' }, 'No answer arrived: the connection dropped or took too long.'],
   ])(
-    'when the record is %s, the receipt is kept and Retry records it with the same payment',
-    async (_, failure, text) => {
+    'when the record is %s, the panel says why, and Retry records it with the same payment',
+    async (_, failure, why) => {
       const { service, sheet, closed } = await open({ [CREATE]: [failure, ok({ _id: 'tx1' })] });
       await typeAmount('500');
       await tap();
 
-      expect(toastText()).toBe(text);
-      expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
-        'A payment of $5.00 could not be completed',
-      );
+      // Said once, in the panel: no toast repeats it.
+      expect(screen.getByTestId('kept-receipt')).toHaveTextContent(NOT_RECORDED + why + RETRY_RECORDS);
+      expect(toastText()).toBeNull();
       expect(amountField()).toBeDisabled();
       expect(closed).not.toHaveBeenCalled();
 
@@ -271,5 +276,89 @@ describe('AddTransactionPage: a paid top-up that was not recorded', () => {
     expect(service.sent('/transaction/app/all/m1')).toHaveLength(1);
     expect(sheet.presented).toBe(1);
     await waitFor(() => expect(store().depth()).toBe(1));
+  });
+});
+
+describe('AddTransactionPage: the kept-payment panel says only what is true', () => {
+  it.each<[string, string, FakeAnswer, string]>([
+    [
+      'the intent is asked for',
+      INTENTS,
+      intent,
+      'Preparing your card payment of $5.00. Nothing has been charged.',
+    ],
+    [
+      'the paid top-up is recorded',
+      CREATE,
+      ok({ _id: 'tx1' }),
+      'Your card was charged $5.00. Adding it to your Club Wallet…',
+    ],
+  ])('while %s: what is being done, and no Retry', async (_, path, answer, text) => {
+    const held = heldAnswer(answer);
+    const { closed } = await open({ [path]: held.answer });
+    await typeAmount('500');
+    await userEvent.click(submit());
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveTextContent(text));
+    expect(screen.getByTestId('kept-receipt').textContent).toBe(text);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    held.release();
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('AddTransactionPage: a paid top-up the service refuses for good', () => {
+  const usedElsewhere: Answer = {
+    json: {
+      status: 0,
+      message: 'This card payment has already been added to another wallet',
+      reason: 'payment_used',
+    },
+  };
+  const refunded: Answer = { json: { id: 're_1', object: 'refund', status: 'succeeded', amount: 500 } };
+  const BACK_ON_CARD =
+    'The top-up could not be recorded: This card payment has already been added to another wallet. ' +
+    'Your $5.00 has been refunded to your card.';
+
+  it('is refunded to the card, and the member reads that the money is back there', async () => {
+    const { service, closed } = await open({ [CREATE]: usedElsewhere, '/v1/refunds': refunded });
+    await typeAmount('500');
+    await tap();
+
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveTextContent(BACK_ON_CARD));
+    const [refund] = service.sent('/v1/refunds');
+    const form = new URLSearchParams(refund!.body!);
+    expect([form.get('payment_intent'), form.get('amount')]).toEqual(['pi_1', '500']);
+    expect(refund!.headers['idempotency-key']).toMatch(/^pay_.*-refund$/);
+    expect(service.sent(CREATE)).toHaveLength(1);
+    expect(closed).not.toHaveBeenCalled();
+    expect(toastText()).toBeNull();
+
+    // Read, then gone: the form is the member's again.
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByTestId('kept-receipt')).toBeNull());
+    expect(submit()).toBeEnabled();
+    expect(amountField()).toBeEnabled();
+  });
+
+  it('asks for the refund again with the same key when its answer was lost', async () => {
+    const { service } = await open({
+      [CREATE]: usedElsewhere,
+      '/v1/refunds': [{ fail: 'network' }, refunded],
+    });
+    await typeAmount('500');
+    await tap('ADD TO WALLET');
+    expect(screen.getByTestId('kept-receipt')).toHaveTextContent(
+      'The top-up could not be recorded: This card payment has already been added to another wallet. ' +
+        'Your $5.00 is being given back to your card.' +
+        'No answer arrived: the connection dropped or took too long.' +
+        'Retry asks for the refund again: it is made only once.',
+    );
+
+    await userEvent.click(submit('Retry'));
+    await waitFor(() => expect(screen.getByTestId('kept-receipt')).toHaveTextContent(BACK_ON_CARD));
+    const keys = service.sent('/v1/refunds').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(service.sent(CREATE)).toHaveLength(1);
   });
 });

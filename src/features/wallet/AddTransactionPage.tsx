@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { amountInCents, readDecimal } from '../../lib/amount';
 import { isEnded } from '../../lib/paymentLedger';
-import { fillIn } from '../../lib/text';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
@@ -13,10 +12,16 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
-import { showPaymentFailure, useCardTexts, useErrorText } from '../../ui/payment/cardPayment';
+import {
+  clearPaymentMessages,
+  showPaymentFailure,
+  useCardTexts,
+  useErrorText,
+} from '../../ui/payment/cardPayment';
 import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../ui/payment/ledger';
 import { ledgerStore } from '../../ui/payment/ledgerStore';
-import { paymentNotice } from '../../ui/payment/paymentTexts';
+import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
+import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
 import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
@@ -33,6 +38,13 @@ export interface AddTransactionPageProps {
 // Shown untranslated, as the screen's description gives it.
 const CARD_OPTION = 'PAY WITH CREDIT / DEBIT CARD';
 
+const KEPT_LOOK = {
+  panel: 'wallet-kept',
+  title: 'wallet-kept-title',
+  text: 'wallet-kept-text',
+  action: 'wallet-kept-action',
+};
+
 /** The profile tab owns the wallet screens. */
 const PROFILE_TAB = 4;
 
@@ -44,10 +56,16 @@ const isPositive = (amount: string) => {
   }
 };
 
-/** The unfinished top-up of this wallet, offered instead of a new payment. */
+/**
+ * The top-up of this wallet that the screen shows instead of a new payment: an unfinished one, or one
+ * refunded to the card that the member has not read yet.
+ */
 function keptTopUp(records: readonly LedgerRecord[], walletId: string | undefined): LedgerRecord | undefined {
   return records.findLast(
-    (r) => r.details.kind === 'top-up' && r.details.walletId === walletId && !isEnded(r.state),
+    (r) =>
+      r.details.kind === 'top-up' &&
+      r.details.walletId === walletId &&
+      (!isEnded(r.state) || (r.state === 'refunded' && !r.seen)),
   );
 }
 
@@ -79,6 +97,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   useResumePayments(memberId);
   const kept = keptTopUp(records, target?._id);
   const keptBusy = kept !== undefined && driving.has(kept.id);
+  const open = kept !== undefined && !isEnded(kept.state) ? kept : undefined;
 
   useEffect(() => {
     getPaymentSheet()
@@ -96,7 +115,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     showAlert(t('Amount added successfully'));
   };
   useEffect(() => {
-    if (kept) watched.current = kept.id;
+    if (open) watched.current = open.id;
     else if (watched.current && memberId) {
       const id = watched.current;
       watched.current = null;
@@ -109,21 +128,19 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     }
   });
 
+  // What the kept-payment panel says (a refusal, a lost answer, a refund) is not said again in a toast.
   const run = async (work: () => Promise<LedgerRecord | undefined>) => {
     inFlight.current = true;
     setBusy(true);
+    clearPaymentMessages();
     try {
       const record = await work();
       if (record?.state === 'recorded') {
         watched.current = null;
         return done();
       }
-      if (signal.aborted || !record) return;
-      if (record.problem?.kind === 'refused') {
-        showAlert(fillIn(t('ledger.topUpRefused'), { reason: record.problem.message }));
-      } else if (record.problem?.kind === 'unknown') {
-        showAlert(t('ledger.unknown'));
-      }
+      if (record?.state === 'not-paid' && !signal.aborted)
+        showAlert(endedText(t, { ...record, state: record.state }));
     } catch (error) {
       if (!signal.aborted) showPaymentFailure(error, errorText);
     } finally {
@@ -136,8 +153,12 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     if (inFlight.current || keptBusy) return;
     if (kept && memberId) {
-      void run(() => retryPayment(memberId, kept.id, { signal }));
-      return;
+      if (kept.state !== 'refunded') {
+        void run(() => retryPayment(memberId, kept.id, { signal }));
+        return;
+      }
+      // Read: the refund's notice goes, and this tap starts a new top-up.
+      void dismissPayment(memberId, kept.id);
     }
     const amountText = currencyInputAmount(amount);
     if (!isPositive(amountText)) {
@@ -157,11 +178,12 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     });
   };
 
-  const working = busy || keptBusy;
-  const locked = working || kept !== undefined;
-  const keptCredit = kept?.details.kind === 'top-up' ? kept.details.credit : undefined;
-  const shownAmount = keptCredit ? formatCurrencyInput(amountInCents(keptCredit.amount)) : amount;
   const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
+  // A kept payment on its way shows what is being done, with no button to tap.
+  const working = busy || keptBusy || (open !== undefined && notice?.busy === true);
+  const locked = working || open !== undefined;
+  const keptCredit = open?.details.kind === 'top-up' ? open.details.credit : undefined;
+  const shownAmount = keptCredit ? formatCurrencyInput(amountInCents(keptCredit.amount)) : amount;
 
   return (
     <div className="wallet-page" data-testid="add-transaction">
@@ -244,17 +266,13 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
         </div>
 
         {kept && notice && (
-          <div className="wallet-kept" role="status" data-testid="kept-receipt" data-state={kept.state}>
-            <p className="wallet-kept-title">{notice.text}</p>
-            <p className="wallet-kept-text">{fillIn(t('ledger.keptTopUp'), { amount: '$' + kept.amount })}</p>
-            {notice.detail && <p className="wallet-kept-text">{notice.detail}</p>}
-          </div>
+          <KeptPaymentPanel record={kept} notice={notice} memberId={memberId} look={KEPT_LOOK} />
         )}
 
         <PillButton
           type="button"
           className="topup-submit"
-          label={kept ? t('ledger.retry') : t('ADD TO WALLET')}
+          label={open ? t('ledger.retry') : t('ADD TO WALLET')}
           busy={working}
           busyLabel={t('ADD TO WALLET')}
           width={Math.round(screenWidth * 0.75)}

@@ -8,7 +8,8 @@ import type { Wallet } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { ListBody } from '../../ui/ListBody';
-import { useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { paymentNotice } from '../../ui/payment/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { AddTransactionPage } from './AddTransactionPage';
@@ -44,6 +45,7 @@ export function TransactionHistoryPage() {
   const memberId = memberIdOf(useMember());
   const history = useWalletHistory();
   const payments = useMemberPayments(memberId);
+  const driving = useDrivingPayments();
   useResumePayments(memberId);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -75,9 +77,12 @@ export function TransactionHistoryPage() {
   const pitch = PITCH * scale;
   const clip = useMemo(() => transactionClip(cardWidth, scale), [cardWidth, scale]);
   const range = useVisibleRows(scroller, list, loading ? 0 : transactions.length, pitch);
-  const keptTopUp = payments.some(
+  const kept = payments.findLast(
     (r) => r.details.kind === 'top-up' && r.details.walletId === wallet?._id && !isEnded(r.state),
   );
+  const keptTopUp = kept !== undefined;
+  // The kept top-up says where it stands, in the same words as the top-up screen.
+  const keptNotice = kept ? paymentNotice(t, kept, driving.has(kept.id)) : null;
   // A kept top-up recorded meanwhile (a resume) is in the list once it is read again.
   const hadKept = useRef(false);
   useEffect(() => {
@@ -129,17 +134,19 @@ export function TransactionHistoryPage() {
               <span>{t('walletbalance')}</span>
               <span>{balanceText(wallet)}</span>
             </div>
-            {keptTopUp && (
+            {keptNotice && (
               <div
                 className="wallet-kept"
                 role="status"
                 style={{ width: cardWidth }}
                 data-testid="pending-top-up"
               >
-                <p className="wallet-kept-text">{t('wallet.pendingTopUp')}</p>
-                <button type="button" className="wallet-kept-action" onClick={openTopUp}>
-                  {t('ledger.retry')}
-                </button>
+                <p className="wallet-kept-text">{keptNotice.text}</p>
+                {keptNotice.action === 'retry' && (
+                  <button type="button" className="wallet-kept-action" onClick={openTopUp}>
+                    {t('ledger.retry')}
+                  </button>
+                )}
               </div>
             )}
           </>

@@ -5,7 +5,7 @@ import { failureKey } from '../../service/failureText';
 import { ServiceError } from '../../service/http';
 import type { CardTexts } from './ledger';
 import { PaymentNotStarted, SheetFailed } from './ledger';
-import { showAlert, showSnackBar } from '../toast';
+import { currentSnack, currentToast, showAlert, showSnackBar } from '../toast';
 
 type Translate = (key: string) => string;
 
@@ -68,4 +68,10 @@ export function showPaymentFailure(error: unknown, errorText: (error: unknown) =
   if (error instanceof SheetFailed) showSnackBar(sheetFailureText(error, errorText));
   else if (error instanceof PaymentNotStarted && error.snack) showSnackBar('Error: ' + error.message);
   else showAlert(errorText(error));
+}
+
+/** A new attempt starts clean: what an earlier attempt said is not read as this one's outcome. */
+export function clearPaymentMessages(): void {
+  currentToast.set(null);
+  currentSnack.set(null);
 }

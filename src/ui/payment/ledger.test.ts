@@ -148,6 +148,36 @@ describe('resuming the ledger from every state', () => {
       ['GET /transaction/app/all/m1', 'GET /wallet/app/all/m1', 'POST /transaction/app/create'],
     ],
     [
+      'a paid top-up the service refuses for good',
+      topUp('paid', { intentId: 'pi_1' }),
+      {
+        ...NO_TRANSACTIONS,
+        '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }),
+        '/transaction/app/create': {
+          json: { status: 0, message: 'This card payment has paid for an order', reason: 'payment_used' },
+        },
+        '/v1/refunds': { json: { id: 're_1', object: 'refund', status: 'succeeded' } },
+      },
+      'refunded',
+      [
+        'GET /transaction/app/all/m1',
+        'GET /wallet/app/all/m1',
+        'POST /transaction/app/create',
+        'POST /v1/refunds',
+      ],
+    ],
+    [
+      'a paid top-up refused for a reason a retry may change',
+      topUp('paid', { intentId: 'pi_1' }),
+      {
+        ...NO_TRANSACTIONS,
+        '/wallet/app/all/m1': ok({ _id: 'w1', balance: '40.00' }),
+        '/transaction/app/create': { json: { status: 0, message: 'This card payment has not gone through' } },
+      },
+      'paid',
+      ['GET /transaction/app/all/m1', 'GET /wallet/app/all/m1', 'POST /transaction/app/create'],
+    ],
+    [
       'a debit the service already has',
       stored('debit-requested', { method: 'wallet' }),
       {
@@ -218,6 +248,31 @@ describe('resuming the ledger from every state', () => {
     const result = await resume(record, script);
     expect(result.after?.state ?? 'removed').toBe(end);
     expect(result.paths).toEqual(paths);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['an error status', { status: 500, json: { status: 0 } }, 'failed'],
+    ['a reply that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'failed'],
+    ['no connection', { fail: 'network' }, 'unknown'],
+  ])('tells a read-back that met %s apart from the others', async (_, answer, kind) => {
+    const { after } = await resume(stored('paid', { intentId: 'pi_1' }), {
+      '/order/app/getAllOrders': answer,
+    });
+    expect(after).toMatchObject({ state: 'paid', problem: { kind } });
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'an error reply',
+      { status: 500, json: { error: { type: 'api_error', message: 'Something broke' } } },
+      'failed',
+    ],
+    ['a payment still processing', { json: { id: 'pi_1', status: 'processing' } }, 'pending'],
+  ])('asks the provider about a shown sheet and tells %s apart', async (_, answer, kind) => {
+    const { after } = await resume(stored('sheet-shown', { intentId: 'pi_1' }), {
+      '/v1/payment_intents/pi_1': answer,
+    });
+    expect(after).toMatchObject({ state: 'sheet-shown', problem: { kind } });
   });
 
   it('sends a debit again exactly as it was, date stamp included', async () => {

@@ -51,6 +51,12 @@ export const MONEY_CALL_LIMIT_MS = 30_000;
 /** Refusals of an order that no retry can change: the money is given back. */
 const FINAL_REASONS = ['sold_out', 'sales_ended', 'not_on_sale'];
 
+/**
+ * Refusals of a top-up's credit that no retry can change (the wallet is gone, the payment is spoken for
+ * or does not match): the card is refunded.
+ */
+const FINAL_TOP_UP_REASONS = ['wallet_not_found', 'payment_used', 'payment_refunded', 'payment_mismatch'];
+
 /** Why a payment did not start; nothing was charged. `snack` failures read "Error: " + message. */
 export class PaymentNotStarted extends Error {
   override readonly name = 'PaymentNotStarted';
@@ -126,6 +132,20 @@ async function timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
 const messageOf = (reply: unknown) =>
   isObject(reply) ? (asText(reply.message) ?? asText(reply.msg)) : undefined;
 const problemText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The event of a call that failed: an error reply that arrived (an error status, a body that is not
+ * what was asked for) is told apart from one that never came (no connection, the time limit).
+ */
+function noAnswer(error: unknown): LedgerEvent {
+  const arrived = error instanceof ServiceError && (error.kind === 'status' || error.kind === 'format');
+  return { type: 'unknown', message: problemText(error), ...(arrived ? { answer: 'error' as const } : {}) };
+}
+
+/** A read-back that failed; the record stays as it is. */
+class ReadFailed {
+  constructor(readonly error: unknown) {}
+}
 const services = () => ({ api: new ApiService(), payments: new PaymentService() });
 
 /**
@@ -272,18 +292,28 @@ async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord>
   const { payments } = services();
   if (!record.intentId) return move(record, { type: 'not-paid' }, run);
   let status: string | undefined;
+  let intent: Record<string, unknown>;
   try {
-    const intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
+    intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
     status = asText(intent.status);
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   if (status === 'succeeded') return move(record, { type: 'paid' }, run);
   if (status === 'requires_payment_method' || status === 'requires_confirmation' || status === 'canceled') {
     return move(record, { type: 'not-paid' }, run);
   }
-  // Processing, or an answer without a status: ask again later.
-  return move(record, { type: 'unknown', message: `The payment is ${status ?? 'not readable yet'}` }, run);
+  if (status === undefined) {
+    // The provider's error reply (its "error" says why), not an intent: an error answer.
+    const error = isObject(intent.error) ? asText(intent.error.message) : undefined;
+    return move(
+      record,
+      { type: 'unknown', message: error ?? 'The payment could not be read', answer: 'error' },
+      run,
+    );
+  }
+  // Processing, or waiting for the member's bank: ask again later.
+  return move(record, { type: 'unknown', message: `The payment is ${status}`, answer: 'pending' }, run);
 }
 
 /** Pays a purchase by card and places its order. Resolves with the record as it stands when the run stops. */
@@ -384,7 +414,7 @@ async function sendDebit(record: LedgerRecord, run: Run): Promise<LedgerRecord> 
   try {
     reply = await timed((signal) => api.addTransaction(debit, signal));
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
   if (id) return move(record, { type: 'debited', transactionId: id }, run);
@@ -407,7 +437,7 @@ async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord>
   try {
     reply = await timed((signal) => api.createOrder(paidOrder(details.order, receiptOf(record)), signal));
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   const order = isObject(reply) ? reply.data : undefined;
   if (isObject(reply) && reply.status === 1 && isObject(order) && typeof order._id === 'string') {
@@ -447,7 +477,7 @@ async function link(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   try {
     reply = await timed((signal) => api.updateTransaction({ _id: record.transactionId!, orderId }, signal));
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   if (isObject(reply) && (reply.status === 1 || reply.message === 'success'))
     return move(record, { type: 'linked' }, run);
@@ -482,10 +512,16 @@ async function recordTopUp(record: LedgerRecord, run: Run): Promise<LedgerRecord
   try {
     reply = await timed((signal) => api.addTransaction(body, signal));
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   if (isRecorded(reply, record.intentId)) return move(record, { type: 'top-up-recorded' }, run);
-  return move(record, { type: 'refused', message: messageOf(reply) ?? 'The top-up was refused' }, run);
+  const message = messageOf(reply) ?? 'The top-up was refused';
+  if (isObject(reply) && typeof reply.reason === 'string' && FINAL_TOP_UP_REASONS.includes(reply.reason)) {
+    // The credit can never be recorded: the payment goes back to the card it came from.
+    const refunding = await move(record, { type: 'unplaceable', message, soldOut: false }, run);
+    return refund(refunding, run);
+  }
+  return move(record, { type: 'refused', message }, run);
 }
 
 /** Gives the money back: a refund at the provider, or a credit naming the wallet debit. */
@@ -503,7 +539,7 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
         }),
       );
     } catch (error) {
-      return move(record, { type: 'unknown', message: problemText(error) }, run);
+      return move(record, noAnswer(error), run);
     }
     const id = asText(reply.id);
     if (id && reply.object === 'refund' && reply.status !== 'failed' && reply.status !== 'canceled') {
@@ -515,7 +551,7 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
       return move(record, { type: 'refunded', refundId: '' }, run);
     return move(
       record,
-      { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed' },
+      { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed', answer: 'error' },
       run,
     );
   }
@@ -527,25 +563,32 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   try {
     reply = await timed((signal) => api.addTransaction(body, signal));
   } catch (error) {
-    return move(record, { type: 'unknown', message: problemText(error) }, run);
+    return move(record, noAnswer(error), run);
   }
   const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
   if (id) return move(record, { type: 'refunded', refundId: id }, run);
-  return move(record, { type: 'unknown', message: messageOf(reply) ?? 'The refund was not confirmed' }, run);
+  return move(
+    record,
+    { type: 'unknown', message: messageOf(reply) ?? 'The refund was not confirmed', answer: 'error' },
+    run,
+  );
 }
 
-/** The member's transactions, or null when they cannot be read. */
-async function transactions(memberId: string): Promise<Record<string, unknown>[] | null> {
+/** The member's transactions, or why they cannot be read. */
+async function transactions(memberId: string): Promise<Record<string, unknown>[] | ReadFailed> {
   try {
     const reply = await timed((signal) => new ApiService().getTransaction(memberId, signal));
-    return isObject(reply) ? recordsIn(reply.data) : null;
-  } catch {
-    return null;
+    const list = isObject(reply) ? recordsIn(reply.data) : null;
+    return list ?? new ReadFailed(new ServiceError('format', 'The wallet could not be read'));
+  } catch (error) {
+    return new ReadFailed(error);
   }
 }
 
-/** The member's order paid with this receipt, undefined when there is none, null when orders cannot be read. */
-async function orderWithReceipt(record: LedgerRecord): Promise<Record<string, unknown> | undefined | null> {
+/** The member's order paid with this receipt, undefined when there is none, or why orders cannot be read. */
+async function orderWithReceipt(
+  record: LedgerRecord,
+): Promise<Record<string, unknown> | undefined | ReadFailed> {
   const receipt = receiptOf(record);
   const since = new Date(Date.parse(record.createdAt) - 86_400_000);
   const until = new Date(Date.now() + 86_400_000);
@@ -557,13 +600,13 @@ async function orderWithReceipt(record: LedgerRecord): Promise<Record<string, un
       ),
     );
     return ordersOf(reply).find((o) => o.paymentReceipt === receipt);
-  } catch {
-    return null;
+  } catch (error) {
+    return new ReadFailed(error);
   }
 }
 
-const unreadable = (record: LedgerRecord, run: Run, what: string) =>
-  move(record, { type: 'unknown', message: `The ${what} could not be read` }, run);
+const unreadable = (record: LedgerRecord, run: Run, failure: ReadFailed) =>
+  move(record, noAnswer(failure.error), run);
 
 /** Takes one unfinished record a step further, reading back what may already have happened first. */
 async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord> {
@@ -580,21 +623,21 @@ async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord
     case 'paid': {
       if (record.purpose === 'top-up') {
         const list = await transactions(record.memberId);
-        if (list === null) return unreadable(record, run, 'wallet');
+        if (list instanceof ReadFailed) return unreadable(record, run, list);
         if (list.some((t) => t.type === 'credit' && t.transactionId === record.intentId)) {
           return move(record, { type: 'top-up-recorded' }, run);
         }
         return recordTopUp(record, run);
       }
       const found = await orderWithReceipt(record);
-      if (found === null) return unreadable(record, run, 'orders');
+      if (found instanceof ReadFailed) return unreadable(record, run, found);
       if (found) return move(record, { type: 'order-placed', order: found }, run);
       return placeOrder(record, run);
     }
     case 'debit-requested': {
       const debit = purchaseOf(record).debit!;
       const list = await transactions(record.memberId);
-      if (list === null) return unreadable(record, run, 'wallet');
+      if (list instanceof ReadFailed) return unreadable(record, run, list);
       const made = list.find(
         (t) => t.type === 'debit' && t.date === debit.date && sameAmount(asText(t.amount), debit.amount),
       );
@@ -605,7 +648,7 @@ async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord
     }
     case 'debited': {
       const found = await orderWithReceipt(record);
-      if (found === null) return unreadable(record, run, 'orders');
+      if (found instanceof ReadFailed) return unreadable(record, run, found);
       if (found) {
         const placed = await move(record, { type: 'order-placed', order: found }, run);
         return link(placed, run);
@@ -617,7 +660,7 @@ async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord
     case 'refund-requested': {
       if (record.method === 'wallet') {
         const list = await transactions(record.memberId);
-        if (list === null) return unreadable(record, run, 'wallet');
+        if (list instanceof ReadFailed) return unreadable(record, run, list);
         const given = list.find((t) => t.type === 'credit' && t.transactionId === record.transactionId);
         if (given) return move(record, { type: 'refunded', refundId: String(given._id) }, run);
       }
@@ -674,7 +717,10 @@ export function resumePayments(memberId: string): Promise<void> {
   return work;
 }
 
-/** The member has read how the record ended. */
+/**
+ * The member has read how the record ended, or holds its ticket already: however it ends from here,
+ * there is nothing left to tell.
+ */
 export function dismissPayment(memberId: string, id: string): Promise<unknown> {
-  return ledgerStore.apply(memberId, id, { type: 'dismissed' });
+  return ledgerStore.apply(memberId, id, { type: 'dismissed' }, { seen: true });
 }

@@ -99,7 +99,7 @@ export const ledgerStore = {
     memberId: string,
     id: string,
     event: LedgerEvent,
-    patch: Partial<Pick<PaymentRecord, 'tell'>> = {},
+    patch: Partial<Pick<PaymentRecord, 'tell' | 'seen'>> = {},
   ): Promise<PaymentRecord | undefined> {
     await load();
     const list = ledgerStore.records(memberId);
