@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { eventWithSeats, logIn, payByCard, toPayment } from './helpers/booking';
+import { eventWithSeats, logIn, payAsSeatsSellOut, payByCard, toPayment } from './helpers/booking';
 import { openWallet, payWithTestCard, startTopUp } from './helpers/wallet';
 
 // Where the payment provider's secret key travels during a whole payment journey: a card booking, a
@@ -83,17 +83,7 @@ test('a card booking, a top-up and a refund: the secret key travels only where t
   // A refund: the last seats go while the member pays, so the order can never be placed.
   const { event, type } = await eventWithSeats(service, member._id);
   await toPayment(page, event, 1);
-  await page.getByTestId('method-card').click();
-  await page.getByTestId('pay-now').click();
-  const sheet = page.getByTestId('test-payment-sheet');
-  await expect(sheet).toBeVisible();
-  await service.app.inject({
-    method: 'PATCH',
-    url: '/dev/admin/events/' + event._id,
-    payload: { price: [{ _id: type._id, seats: 0 }] },
-  });
-  await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await sheet.getByRole('button', { name: /^Pay / }).click();
+  await payAsSeatsSellOut(page, service, event, type);
   await expect(page.getByTestId('kept-receipt')).toHaveAttribute('data-state', 'refunded');
 
   const replies = await traffic.replies();
