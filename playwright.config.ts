@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import type { ServiceOptions } from './e2e/fixtures';
 import { CHROME_FLAGS, findChrome } from './scripts/chrome.mjs';
 
 const chrome = findChrome();
@@ -7,7 +8,7 @@ const chrome = findChrome();
 // its process's local time the club's); the browser runs in the same zone, so "today" is one day for both.
 const TIME_ZONE = 'America/Argentina/Buenos_Aires';
 
-export default defineConfig({
+export default defineConfig<ServiceOptions>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
@@ -30,4 +31,15 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    // The local service as it starts by default: it makes the card payments and keeps the secret key.
+    { name: 'chromium' },
+    // The original contract (PAYMENT_ROUTES=off): the settings hand the app the secret key and the app pays
+    // at the provider itself. The journeys that move money run again this way.
+    {
+      name: 'original contract',
+      testMatch: /[/\\](booking|wallet|ledger|paymentSecret)\.spec\.ts$/,
+      use: { paymentRoutes: false },
+    },
+  ],
 });

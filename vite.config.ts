@@ -25,6 +25,7 @@ const servicePaths = [
   '/deal',
   '/support',
   '/uploads',
+  '/payment',
   '/v1',
   '/dev',
   '/verify',

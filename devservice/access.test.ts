@@ -129,6 +129,21 @@ const ROUTES: Record<string, () => Promise<Call>> = {
     url: '/support/create',
     body: { email: member.email, subject: 'Hi', comment: 'Hello', userId: member._id, status: 'Pending' },
   }),
+  'POST /payment/app/createIntent': async () => ({
+    method: 'POST',
+    url: '/payment/app/createIntent',
+    body: { userId: member._id, purpose: 'top-up', amount: 1000 },
+  }),
+  'GET /payment/app/getIntent/:id': async () => ({
+    method: 'GET',
+    url: `/payment/app/getIntent/${(await c.servicePayment({ purpose: 'top-up', amount: 1000 })).intent.id}`,
+  }),
+  'POST /payment/app/refund': async () => ({
+    method: 'POST',
+    url: '/payment/app/refund',
+    // A top-up paid and never recorded: the one payment of the member's that may be given back at once.
+    body: { intentId: (await c.servicePayment({ purpose: 'top-up', amount: 1000 })).intent.id },
+  }),
   'POST /user/app/logout/:id': async () => ({
     method: 'POST',
     url: `/user/app/logout/${member._id}`,

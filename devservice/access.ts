@@ -12,7 +12,7 @@ import { bodyOf, checkId, readId, refuse } from './validate.ts';
  *
  * The handler then runs only for that member's own requests.
  */
-export type MemberOf = (request: FastifyRequest, ctx: Ctx) => string;
+export type MemberOf = (request: FastifyRequest, ctx: Ctx) => string | Promise<string>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -64,7 +64,8 @@ export function memberAccess(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('preHandler', async (request) => {
     const memberOf = request.routeOptions.config.member;
     if (!memberOf) return;
-    if (memberOf(request, ctx) !== tokenOf(request)) refuse('This request is for another member', 403);
+    if ((await memberOf(request, ctx)) !== tokenOf(request))
+      refuse('This request is for another member', 403);
   });
 }
 

@@ -17,6 +17,11 @@ export interface Ctx {
   faults: FaultSwitch;
   requests: RequestLog;
   keys: { secret: string; publishable: string };
+  /**
+   * True when the service makes, reads and refunds card payments for the app (its payment routes), so
+   * that the secret key never leaves it; false for the original contract, whose settings hand the key out.
+   */
+  paymentRoutes: boolean;
   /** Folder of the demo pictures (served under uploads/). */
   seedImagesDir: string;
   /** Start of the ticket QR payload; null means this service's app at "/#/verifyTicket/". */

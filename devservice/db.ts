@@ -190,10 +190,22 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   created_at TEXT NOT NULL,
   PRIMARY KEY (scope, key)
 );
+
+-- The club service's own records of card payments (the provider's are above): orders refused for a
+-- reason no retry changes, by their receipt, and the payments the service has taken on to give back.
+CREATE TABLE IF NOT EXISTS order_refusals (
+  receipt TEXT PRIMARY KEY, user_id TEXT NOT NULL, reason TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS refund_claims (
+  intent_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, purpose TEXT NOT NULL, reason TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Tables emptied by a re-seed, children before parents. */
 export const DATA_TABLES = [
+  'refund_claims',
+  'order_refusals',
   'analytics',
   'uploads',
   'idempotency_keys',

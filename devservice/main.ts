@@ -2,7 +2,8 @@
  * The local service from the command line (npm start, npm run service).
  *
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist),
- *   CLUB_TIME_ZONE (America/Argentina/Buenos_Aires: the zone whose days the service keeps)
+ *   CLUB_TIME_ZONE (America/Argentina/Buenos_Aires: the zone whose days the service keeps),
+ *   PAYMENT_ROUTES (on: the service makes card payments and keeps the secret key; off: the original contract)
  *   flags: --port N, --host H, --data-dir DIR (or "memory"), --static-dir DIR
  */
 import { existsSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clubTimeZone, useClubTimeZone } from './clock.ts';
 import { DEMO_MEMBER } from './seed.ts';
-import { buildServer } from './server.ts';
+import { buildServer, paymentRoutesSetting } from './server.ts';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 
@@ -43,7 +44,15 @@ try {
   process.exit(2);
 }
 
-const app = buildServer({ dataDir, staticDir, timeZone, logger: process.env.LOG === '1' });
+let paymentRoutes: boolean;
+try {
+  paymentRoutes = paymentRoutesSetting(process.env.PAYMENT_ROUTES);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+
+const app = buildServer({ dataDir, staticDir, timeZone, paymentRoutes, logger: process.env.LOG === '1' });
 
 try {
   await app.listen({ port, host });
@@ -66,6 +75,11 @@ console.log(
     : `  app:        not built (${shortPath(staticDir)}/index.html missing; run npm run build)`,
 );
 console.log(`  data:       ${dataDir ? shortPath(dataDir) : 'in memory'}`);
+console.log(
+  paymentRoutes
+    ? '  payments:   through the service (PAYMENT_ROUTES=off gives the app the secret key instead)'
+    : '  payments:   the app pays at the provider with the secret key from the settings (PAYMENT_ROUTES=off)',
+);
 console.log(`  demo login: ${DEMO_MEMBER.email} / ${DEMO_MEMBER.password}`);
 if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
   console.log(

@@ -37,6 +37,8 @@ export function cardPaymentFor(ctx: Ctx, intentId: string, cents: number): Inten
     refuse('This card payment is not in US dollars', 200, { reason: 'payment_mismatch' });
   if (intent.amount_refunded > 0)
     refuse('This card payment has been refunded', 200, { reason: 'payment_refunded' });
+  if (refundClaimFor(ctx, intentId))
+    refuse('This card payment is being given back', 200, { reason: 'payment_refunded' });
   if (intent.amount !== cents) {
     refuse(`This card payment is for ${formatCents(intent.amount)}, not ${formatCents(cents)}`, 200, {
       reason: 'payment_mismatch',
@@ -67,4 +69,10 @@ export function creditFor(ctx: Ctx, receipt: string): TransactionRow | undefined
   return ctx.db
     .prepare(`SELECT * FROM transactions WHERE transaction_id = ? AND type = 'credit'`)
     .get(receipt) as TransactionRow | undefined;
+}
+
+/** The service's promise to give a card payment back, once it has taken it on: the payment buys nothing after. */
+export function refundClaimFor(ctx: Ctx, intentId: string): { user_id: string; reason: string } | undefined {
+  return ctx.db.prepare('SELECT user_id, reason FROM refund_claims WHERE intent_id = ?').get(intentId) as
+    { user_id: string; reason: string } | undefined;
 }

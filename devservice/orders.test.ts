@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { crc32, createZip } from './zip.ts';
 import type { Client, Json } from './testing.ts';
-import { debitBody, eventQuery, expectKinds, readZip, serviceForEachTest, TODAY } from './testing.ts';
+import {
+  cardOrderBody,
+  debitBody,
+  eventQuery,
+  expectKinds,
+  readZip,
+  serviceForEachTest,
+  ticketWithSeats,
+  TODAY,
+} from './testing.ts';
 
 let c: Client;
 let member: Json;
@@ -26,38 +35,9 @@ async function sold(eventId: string): Promise<Map<string, number>> {
   return m;
 }
 
-/** The first on-sale ticket type with at least `qty` seats left. */
-async function pickTicket(qty = 1): Promise<{ event: Json; type: Json }> {
-  for (const event of await upcoming()) {
-    const counts = await sold(event._id);
-    const type = event.price.find((t: Json) => t.checked && t.seats - (counts.get(t._id) ?? 0) >= qty);
-    if (type) return { event, type };
-  }
-  throw new Error('no ticket left in the demo');
-}
-
-/** The order body as the payment screen builds it, without its receipt. */
-function orderBody(event: Json, type: Json, overrides: Json = {}): Json {
-  const qty = overrides.qty ?? 2;
-  return {
-    paymentStatus: 'approved',
-    status: '1',
-    orderStatus: '0',
-    paymentType: 'stripe',
-    paymentReceipt: '',
-    ticketTypeId: type._id,
-    ticketTypeName: type.name,
-    ticketTypePrice: type.price,
-    qty,
-    dateTime: '2025-03-14 15:30:00.123456',
-    comment: '',
-    pickup: 'false',
-    userId: member._id,
-    eventId: event._id,
-    price: (type.price * (typeof qty === 'number' ? qty : 2)).toFixed(2),
-    ...overrides,
-  };
-}
+const pickTicket = (qty = 1) => ticketWithSeats(c, qty);
+const orderBody = (event: Json, type: Json, overrides: Json = {}) =>
+  cardOrderBody(member._id, event, type, overrides);
 
 /** The same order paid by card at the stand-in for its total (before `overrides`, so they can break it). */
 async function paidOrder(event: Json, type: Json, overrides: Json = {}): Promise<Json> {

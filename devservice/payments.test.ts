@@ -3,15 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Client, Json } from './testing.ts';
+import { paymentRoutesSetting } from './server.ts';
 import { serviceForEachTest, start } from './testing.ts';
 
 let c: Client;
 let keys: { secret: string; publishable: string };
 serviceForEachTest(async (client) => {
   c = client;
-  const s = (await c.get('/settings/getsettings')).body.data;
-  keys = { secret: s.secretkey, publishable: s.publickey };
+  keys = await c.keys();
 });
+
+/** The settings of a service with the original contract, which hands the secret key out. */
+async function originalSettings(opts: Parameters<typeof start>[0] = {}) {
+  const other = await start({ paymentRoutes: false, ...opts });
+  const s = (await other.get('/settings/getsettings')).body.data;
+  await other.app.close();
+  return s;
+}
 
 /** A form-encoded provider request, as the app's payment client sends it. */
 async function form(method: string, url: string, fields: Record<string, string> | null, key: string | null) {
@@ -31,21 +39,31 @@ const createIntent = (amount = '1234', key = keys.secret) =>
   form('POST', '/v1/payment_intents', { amount, currency: 'USD', 'payment_method_types[]': 'card' }, key);
 
 describe('settings', () => {
-  it('answers generated test keys and the legal texts', async () => {
+  it('keep the secret key by default and say that the service makes the payments', async () => {
     const r = await c.get('/settings/getsettings');
     expect(r.body).toMatchObject({ status: 1, message: 'success' });
-    expect(r.body.data.secretkey).toMatch(/^sk_test_[A-Za-z0-9]{24,}$/);
-    expect(r.body.data.publickey).toMatch(/^pk_test_[A-Za-z0-9]{24,}$/);
+    expect(Object.keys(r.body.data)).toEqual(['_id', 'paymentroutes', 'publickey', 'tnc', 'pp']);
+    expect(r.body.data.paymentroutes).toBe(true);
+    expect(r.raw.toString()).not.toContain(keys.secret);
+    expect(r.body.data.publickey).toBe(keys.publishable);
     expect(r.body.data.tnc).toMatch(/^<h2>Terms and Conditions<\/h2>/);
     expect(r.body.data.pp).toMatch(/^<h2>Privacy Policy<\/h2>/);
     expect(r.body.data.tnc + r.body.data.pp).not.toMatch(/<script|\son\w+=/i);
   });
 
+  it('with the original contract answer the generated test keys and no flag', async () => {
+    const s = await originalSettings();
+    expect(Object.keys(s)).toEqual(['_id', 'secretkey', 'publickey', 'tnc', 'pp']);
+    expect(s.secretkey).toMatch(/^sk_test_[A-Za-z0-9]{24,}$/);
+    expect(s.publickey).toMatch(/^pk_test_[A-Za-z0-9]{24,}$/);
+  });
+
   it('keeps no key in the code: each new database gets its own', async () => {
     const other = await start();
-    const s = (await other.get('/settings/getsettings')).body.data;
-    expect(s.secretkey).not.toBe(keys.secret);
-    expect(s.publickey).not.toBe(keys.publishable);
+    const theirs = await other.keys();
+    expect(theirs.secret).toMatch(/^sk_test_[A-Za-z0-9]{24,}$/);
+    expect(theirs.secret).not.toBe(keys.secret);
+    expect(theirs.publishable).not.toBe(keys.publishable);
     await other.app.close();
   });
 
@@ -54,13 +72,11 @@ describe('settings', () => {
     process.env.PAYMENT_SECRET_KEY = 'sk_test_fromenvironment0000000000';
     process.env.PAYMENT_PUBLISHABLE_KEY = 'pk_test_fromenvironment0000000000';
     try {
-      const other = await start();
-      const s = (await other.get('/settings/getsettings')).body.data;
+      const s = await originalSettings();
       expect([s.secretkey, s.publickey]).toEqual([
         'sk_test_fromenvironment0000000000',
         'pk_test_fromenvironment0000000000',
       ]);
-      await other.app.close();
     } finally {
       for (const [k, v] of [
         ['PAYMENT_SECRET_KEY', saved.s],
@@ -70,6 +86,35 @@ describe('settings', () => {
         else process.env[k] = v;
       }
     }
+  });
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    [' OFF ', false],
+    ['off', false],
+  ])('PAYMENT_ROUTES=%j chooses the way (payment routes: %s)', async (value, routes) => {
+    const saved = process.env.PAYMENT_ROUTES;
+    if (value === undefined) delete process.env.PAYMENT_ROUTES;
+    else process.env.PAYMENT_ROUTES = value;
+    try {
+      const other = await start();
+      const s = (await other.get('/settings/getsettings')).body.data;
+      expect([s.paymentroutes === true, typeof s.secretkey]).toEqual([
+        routes,
+        routes ? 'undefined' : 'string',
+      ]);
+      const route = await other.post('/payment/app/createIntent', {});
+      expect(route.code).toBe(routes ? 401 : 404);
+      await other.app.close();
+    } finally {
+      if (saved === undefined) delete process.env.PAYMENT_ROUTES;
+      else process.env.PAYMENT_ROUTES = saved;
+    }
+  });
+
+  it('refuses a PAYMENT_ROUTES that is neither on nor off', () => {
+    expect(() => paymentRoutesSetting('no')).toThrow('PAYMENT_ROUTES must be "on" or "off", not "no"');
   });
 });
 

@@ -22,6 +22,7 @@ import { RequestLog } from './requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { eventRoutes } from './routes/events.ts';
+import { memberPaymentRoutes } from './routes/memberPayments.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { paymentRoutes } from './routes/payments.ts';
@@ -49,6 +50,26 @@ export interface ServerOptions {
   pushPingMs?: number;
   /** What one member may upload (default UPLOAD_QUOTA). */
   uploadQuota?: typeof UPLOAD_QUOTA;
+  /**
+   * The service makes card payments for the app and keeps the secret key (the default, or PAYMENT_ROUTES
+   * "on"); false (PAYMENT_ROUTES=off) is the original contract: the key in the settings, no payment routes.
+   */
+  paymentRoutes?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The payment stand-in's keys, for the service's own tests in this process; never sent by a route. */
+    paymentKeys: { secret: string; publishable: string };
+  }
+}
+
+/** Reads the PAYMENT_ROUTES setting: "on" (or unset) or "off"; anything else is an error. */
+export function paymentRoutesSetting(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  if (v === '' || v === 'on') return true;
+  if (v === 'off') return false;
+  throw new Error(`PAYMENT_ROUTES must be "on" or "off", not "${value}"`);
 }
 
 export const SEED_IMAGES_DIR = fileURLToPath(new URL('./seed/images/', import.meta.url));
@@ -67,12 +88,13 @@ const LOGGED_PREFIXES = [
   '/deal/',
   '/support/',
   '/uploads/imgupload',
+  '/payment/',
   '/v1/',
   '/dev/push/register',
 ];
 
 /** Prefixes that never fall back to the app's index.html. */
-const SERVICE_PREFIXES = ['/dev/', '/v1/', '/uploads/', '/settings/', '/ticket/'];
+const SERVICE_PREFIXES = ['/dev/', '/v1/', '/uploads/', '/settings/', '/ticket/', '/payment/'];
 
 /** Payment keys: from the environment, else generated once and kept with the data. */
 function paymentKeys(db: Db): { secret: string; publishable: string } {
@@ -137,6 +159,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     faults: new FaultSwitch(),
     requests: new RequestLog(),
     keys: paymentKeys(db),
+    paymentRoutes: opts.paymentRoutes ?? paymentRoutesSetting(process.env.PAYMENT_ROUTES),
     seedImagesDir: SEED_IMAGES_DIR,
     verifyUrl: opts.verifyUrl ?? process.env.TICKET_VERIFY_URL ?? null,
     uploadQuota: opts.uploadQuota ?? UPLOAD_QUOTA,
@@ -253,6 +276,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   });
 
   memberAccess(app, ctx);
+  app.decorate('paymentKeys', ctx.keys);
 
   app.get('/dev/health', async () => ({ status: 1, message: 'success' }));
 
@@ -267,6 +291,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     uploadRoutes(api, ctx);
     pushRoutes(api, ctx);
     adminRoutes(api, ctx);
+    if (ctx.paymentRoutes) memberPaymentRoutes(api, ctx, (request) => app.inject(request));
   });
   // The payment provider takes form fields, as its clients send them, and nothing else.
   app.register(async (provider) => {

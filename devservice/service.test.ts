@@ -253,7 +253,7 @@ describe('data folder', () => {
   it('keeps members, photos and payment keys across restarts', async () => {
     const dataDir = tempDir();
     const first = await open({ dataDir });
-    const keys = (await first.get('/settings/getsettings')).body.data;
+    const keys = await first.keys();
     const member = await first.demo();
     const photo = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -266,10 +266,7 @@ describe('data folder', () => {
     expect(existsSync(join(dataDir, 'velorin.sqlite'))).toBe(true);
 
     const second = await open({ dataDir });
-    expect((await second.get('/settings/getsettings')).body.data).toMatchObject({
-      secretkey: keys.secretkey,
-      publickey: keys.publickey,
-    });
+    expect(await second.keys()).toEqual(keys);
     const again = await second.demo();
     expect(again).toMatchObject({ firstName: 'Sofi', image: up.body.address });
     expect((await second.get('/' + up.body.address)).raw.equals(photo)).toBe(true);

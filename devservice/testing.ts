@@ -85,10 +85,9 @@ export class Client {
     return { code: r.statusCode, body: r.json() as Json, headers: r.headers, raw: r.rawPayload };
   }
 
-  /** The stand-in's keys, as the settings hand them out. */
+  /** The stand-in's keys, as the service holds them (its settings hand the secret out only with PAYMENT_ROUTES=off). */
   async keys(): Promise<{ secret: string; publishable: string }> {
-    const s = (await this.get('/settings/getsettings')).body.data;
-    return { secret: s.secretkey, publishable: s.publickey };
+    return this.app.paymentKeys;
   }
 
   /**
@@ -113,6 +112,27 @@ export class Client {
     return confirmed.code === 200
       ? confirmed.body
       : { ...made.body, last_payment_error: confirmed.body.error };
+  }
+
+  /**
+   * A card payment made through the service's payment routes, as the app makes it with them: the intent
+   * from `POST /payment/app/createIntent` (`body` without its userId), then the test sheet's confirmation
+   * at the stand-in. Answers the route's reply and the intent as confirmed (or the card's refusal).
+   */
+  async servicePayment(
+    body: Json,
+    card = '4242424242424242',
+    headers: Record<string, string> = {},
+  ): Promise<{ made: Reply; intent: Json }> {
+    const made = await this.post('/payment/app/createIntent', { userId: this.token, ...body }, headers);
+    if (made.body.status !== 1) return { made, intent: {} };
+    const confirmed = await this.provider(
+      'POST',
+      `/v1/payment_intents/${made.body.data.id}/confirm`,
+      { client_secret: made.body.data.client_secret, card_number: card },
+      this.app.paymentKeys.publishable,
+    );
+    return { made, intent: confirmed.body };
   }
 
   /** A new member (registered through the service), the member's wallet, and a client calling as the member. */
@@ -217,6 +237,41 @@ export function debitBody(wallet: Json, amount: string, overrides: Json = {}): J
     paymentsource: null,
     status: 'complete',
     orderId: null,
+    ...overrides,
+  };
+}
+
+/** The first on-sale ticket type of the listed events with at least `qty` seats left. */
+export async function ticketWithSeats(c: Client, qty = 1): Promise<{ event: Json; type: Json }> {
+  for (const event of (await c.post('/event/app/getAllEvent', eventQuery())).body.data as Json[]) {
+    const sold = new Map<string, number>();
+    for (const t of (await c.get(`/order/app/getAllTickets/${event._id}`)).body.data as Json[])
+      sold.set(t.ticketTypeId, (sold.get(t.ticketTypeId) ?? 0) + t.qty);
+    const type = event.price.find((t: Json) => t.checked && t.seats - (sold.get(t._id) ?? 0) >= qty);
+    if (type) return { event, type };
+  }
+  throw new Error('no ticket left in the demo');
+}
+
+/** A card order's body as the payment screen builds it, without its receipt (2 tickets unless overridden). */
+export function cardOrderBody(memberId: string, event: Json, type: Json, overrides: Json = {}): Json {
+  const qty = overrides.qty ?? 2;
+  return {
+    paymentStatus: 'approved',
+    status: '1',
+    orderStatus: '0',
+    paymentType: 'stripe',
+    paymentReceipt: '',
+    ticketTypeId: type._id,
+    ticketTypeName: type.name,
+    ticketTypePrice: type.price,
+    qty,
+    dateTime: '2025-03-14 15:30:00.123456',
+    comment: '',
+    pickup: 'false',
+    userId: memberId,
+    eventId: event._id,
+    price: (type.price * (typeof qty === 'number' ? qty : 2)).toFixed(2),
     ...overrides,
   };
 }

@@ -257,10 +257,15 @@ test.describe('buying tickets', () => {
     });
   }
 
-  test('the payment secret goes only into the intent request', async ({ page, service }) => {
-    const settings = (await service.get('/settings/getsettings')) as Envelope<{ secretkey: string }>;
-    const secret = settings.data.secretkey;
+  test('the payment secret goes only into the intent request, or nowhere when the service pays', async ({
+    page,
+    service,
+    paymentRoutes,
+  }) => {
+    const settings = (await service.get('/settings/getsettings')) as Envelope<{ secretkey?: string }>;
+    const secret = service.app.paymentKeys.secret;
     expect(secret.length).toBeGreaterThan(8);
+    expect(settings.data.secretkey).toBe(paymentRoutes ? undefined : secret);
     const carriers: string[] = [];
     page.on('request', (request) => {
       const text = request.url() + JSON.stringify(request.headers()) + (request.postData() ?? '');
@@ -280,7 +285,7 @@ test.describe('buying tickets', () => {
 
     const stored = await keptText(page, page.context());
 
-    expect(carriers).toEqual(['/v1/payment_intents']);
+    expect(carriers).toEqual(paymentRoutes ? [] : ['/v1/payment_intents']);
     expect(stored).not.toContain(secret);
     expect(consoleText.join('\n')).not.toContain(secret);
     expect(seen.join('\n')).not.toContain(secret);

@@ -59,26 +59,36 @@ async function listen(app: FastifyInstance, port: number): Promise<number> {
 }
 
 /**
- * Each test gets its own service on a free loopback port, with fresh demo data in memory. With
+ * Each test gets its own service on a free loopback port, with fresh demo data in memory, making the card
+ * payments itself unless the project asks for the original contract (`paymentRoutes: false`). With
  * `test.use({ serviceOnDisk: true })` the data is in a fresh folder on disk instead (removed after the
  * test), and the service, also given as `persistentService`, can be stopped and started again.
  */
-export const test = base.extend<{
-  serviceOnDisk: boolean;
-  service: Service;
-  persistentService: PersistentService;
-}>({
+export interface ServiceOptions {
+  /** The service makes the card payments (its default); false is the original contract (the playwright projects set it). */
+  paymentRoutes: boolean;
+}
+
+export const test = base.extend<
+  {
+    serviceOnDisk: boolean;
+    service: Service;
+    persistentService: PersistentService;
+  },
+  ServiceOptions
+>({
+  paymentRoutes: [true, { option: true, scope: 'worker' }],
   serviceOnDisk: [false, { option: true }],
-  service: async ({ serviceOnDisk }, use) => {
+  service: async ({ serviceOnDisk, paymentRoutes }, use) => {
     if (!serviceOnDisk) {
-      const app = buildServer({ dataDir: null, staticDir: staticDir(), logger: false });
+      const app = buildServer({ dataDir: null, staticDir: staticDir(), logger: false, paymentRoutes });
       const url = `http://127.0.0.1:${await listen(app, 0)}`;
       await use({ url, app, ...caller(() => url) });
       await app.close();
       return;
     }
     const dataDir = mkdtempSync(join(tmpdir(), 'velorin-e2e-'));
-    const open = () => buildServer({ dataDir, staticDir: staticDir(), logger: false });
+    const open = () => buildServer({ dataDir, staticDir: staticDir(), logger: false, paymentRoutes });
     let app: FastifyInstance | null = open();
     const port = await listen(app, 0);
     const url = `http://127.0.0.1:${port}`;

@@ -5,6 +5,7 @@ import {
   logged,
   logIn,
   ordersOf,
+  payAsSeatsSellOut,
   payByCard,
   refuseNextOrder,
   toPayment,
@@ -178,20 +179,10 @@ test.describe('the payment ledger', () => {
     const { event, type } = await eventWithSeats(service, member._id);
     const before = (await intents(service)).length;
     await toPayment(page, event, 1);
-    await page.getByTestId('method-card').click();
-    await page.getByTestId('pay-now').click();
-    const sheet = page.getByTestId('test-payment-sheet');
-    await expect(sheet).toBeVisible();
     // Another member takes the last seats while the sheet is open.
-    const sold = (await logged(service, '/order/app/getAllTickets/' + event._id)).length;
-    expect(sold).toBeGreaterThan(0);
-    await service.app.inject({
-      method: 'PATCH',
-      url: '/dev/admin/events/' + event._id,
-      payload: { price: [{ _id: type._id, seats: 0 }] },
-    });
-    await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
-    await sheet.getByRole('button', { name: /^Pay / }).click();
+    await payAsSeatsSellOut(page, service, event, type);
+    // The payment screen had counted the seats before it charged.
+    expect((await logged(service, '/order/app/getAllTickets/' + event._id)).length).toBeGreaterThan(0);
 
     const kept = page.getByTestId('kept-receipt');
     await expect(kept).toHaveAttribute('data-state', 'refunded');

@@ -245,9 +245,9 @@ test.describe('the payment secret', () => {
   test('is in no storage, file, console line or page after a start, a login and card payments', async ({
     page,
     service,
+    paymentRoutes,
   }) => {
-    const settings = (await service.get('/settings/getsettings')) as { data: { secretkey: string } };
-    const secret = settings.data.secretkey;
+    const secret = service.app.paymentKeys.secret;
     expect(secret.length).toBeGreaterThan(8);
     const consoleText: string[] = [];
     page.on('console', (m) => consoleText.push(m.text()));
@@ -305,7 +305,8 @@ test.describe('the payment secret', () => {
     expect(files.join('\n')).not.toContain(secret);
     expect(consoleText.join('\n')).not.toContain(secret);
     expect(shown.join('\n')).not.toContain(secret);
-    expect([...new Set(carriers)]).toEqual(['/v1/payment_intents']);
+    // Only the original contract hands the app the key, for the provider's intent requests.
+    expect([...new Set(carriers)]).toEqual(paymentRoutes ? [] : ['/v1/payment_intents']);
   });
 });
 

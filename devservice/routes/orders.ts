@@ -19,18 +19,71 @@ import {
   readDecimal,
   readId,
   readText,
+  Refusal,
   refuse,
 } from '../validate.ts';
 
 const PAYMENT_TYPES = ['stripe', 'wallet', 'apple'];
 
-interface TicketTypeRow {
+export interface TicketTypeRow {
   id: string;
   event_id: string;
   name: string;
   price: number;
   seats: number;
   checked: number;
+}
+
+/** Refusals of an order that no retry can change; they carry their reason beside the message. */
+export const FINAL_REASONS = ['sold_out', 'sales_ended', 'not_on_sale'] as const;
+export type FinalReason = (typeof FINAL_REASONS)[number];
+
+const isFinal = (reason: unknown): reason is FinalReason =>
+  typeof reason === 'string' && (FINAL_REASONS as readonly string[]).includes(reason);
+
+export interface SaleRefusal {
+  reason: FinalReason;
+  message: string;
+}
+
+/** Why tickets of the type are not sold at all now (off sale, or the event is past); null while they are. */
+function closedSale(ctx: Ctx, event: { date: string }, type: TicketTypeRow): SaleRefusal | null {
+  if (type.checked !== 1) return { reason: 'not_on_sale', message: 'This ticket type is not on sale' };
+  if (event.date < localDate(ctx.now()))
+    return { reason: 'sales_ended', message: 'Ticket sales for this event have ended' };
+  return null;
+}
+
+/** The refusal when fewer than `qty` seats of the type are left; null when there are enough. */
+function seatsShort(ctx: Ctx, type: TicketTypeRow, qty: number): SaleRefusal | null {
+  const sold = ctx.db
+    .prepare('SELECT COALESCE(SUM(qty), 0) FROM orders WHERE ticket_type_id = ?')
+    .pluck()
+    .get(type.id) as number;
+  const left = Math.max(0, type.seats - sold);
+  return qty > left ? { reason: 'sold_out', message: `Only ${left} seats left for this ticket type` } : null;
+}
+
+/** The event's ticket type, or a refusal when either is unknown or the type is another event's. */
+export function ticketTypeOf(ctx: Ctx, eventId: string, ticketTypeId: string) {
+  const event = ctx.db.prepare('SELECT id, name, date FROM events WHERE id = ?').get(eventId) as
+    { id: string; name: string; date: string } | undefined;
+  if (!event) refuse('Event not found');
+  const type = ctx.db
+    .prepare('SELECT id, event_id, name, price, seats, checked FROM ticket_types WHERE id = ?')
+    .get(ticketTypeId) as TicketTypeRow | undefined;
+  if (!type || type.event_id !== eventId) refuse('This ticket type does not belong to the event');
+  return { event, type };
+}
+
+/** Why `qty` tickets of the type cannot be sold now, for a reason no retry changes; null when they can. */
+export function saleRefusal(
+  ctx: Ctx,
+  event: { date: string },
+  type: TicketTypeRow,
+  qty: number,
+): SaleRefusal | null {
+  return closedSale(ctx, event, type) ?? seatsShort(ctx, type, qty);
 }
 
 /** A wallet order's receipt: a debit of the member's own wallet for exactly the total, not given back or linked elsewhere. */
@@ -73,6 +126,9 @@ function readTimestamp(b: Record<string, unknown>, key: string, label: string): 
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const getOrder = ctx.db.prepare('SELECT * FROM orders WHERE id = ?');
+  const recordRefusal = ctx.db.prepare(
+    'INSERT OR IGNORE INTO order_refusals (receipt, user_id, reason, created_at) VALUES (?, ?, ?, ?)',
+  );
 
   app.get<{ Params: { id: string } }>('/order/app/getAllTickets/:id', async (request) => {
     const eventId = checkId(request.params.id, 'Event id');
@@ -121,16 +177,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (pickup !== 'true' && pickup !== 'false') refuse('Pickup must be "true" or "false"');
     const dateTime = readTimestamp(b, 'dateTime', 'Order time');
 
-    const created = ctx.db
-      .transaction(() => {
+    const placeOrder =
+      // Taken before reading: orders and debits are checked and written one at a time.
+      ctx.db.transaction(() => {
         activeUser(ctx, userId);
-        const event = ctx.db.prepare('SELECT id, date FROM events WHERE id = ?').get(eventId) as
-          { id: string; date: string } | undefined;
-        if (!event) refuse('Event not found');
-        const type = ctx.db
-          .prepare('SELECT id, event_id, name, price, seats, checked FROM ticket_types WHERE id = ?')
-          .get(ticketTypeId) as TicketTypeRow | undefined;
-        if (!type || type.event_id !== eventId) refuse('This ticket type does not belong to the event');
+        const { event, type } = ticketTypeOf(ctx, eventId, ticketTypeId);
 
         // One payment pays for one order. The app may send the same order again after a lost
         // reply: that answers the order already made instead of a second one.
@@ -145,9 +196,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (replay) return same.id;
           refuse('This payment receipt has already been used for another order');
         }
-        if (type.checked !== 1) refuse('This ticket type is not on sale', 200, { reason: 'not_on_sale' });
-        if (event.date < localDate(ctx.now()))
-          refuse('Ticket sales for this event have ended', 200, { reason: 'sales_ended' });
+        const closed = closedSale(ctx, event, type);
+        if (closed) refuse(closed.message, 200, { reason: closed.reason });
         const unitCents = type.price * 100;
         if (decimalToCents(String(unit)) !== unitCents)
           refuse(`The price of ${type.name} is ${formatCents(unitCents)}; please review your order`);
@@ -159,12 +209,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           cardPaymentFor(ctx, receipt, total);
           if (creditFor(ctx, receipt)) refuse('This card payment has been added to a wallet');
         }
-        const sold = ctx.db
-          .prepare('SELECT COALESCE(SUM(qty), 0) FROM orders WHERE ticket_type_id = ?')
-          .pluck()
-          .get(ticketTypeId) as number;
-        const left = Math.max(0, type.seats - sold);
-        if (qty > left) refuse(`Only ${left} seats left for this ticket type`, 200, { reason: 'sold_out' });
+        const short = seatsShort(ctx, type, qty);
+        if (short) refuse(short.message, 200, { reason: short.reason });
         const orderId = id(ctx);
         const now = stamp(ctx);
         ctx.db
@@ -194,9 +240,17 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
             now,
           );
         return orderId;
-      })
-      // Taken before reading: orders and debits are checked and written one at a time.
-      .immediate();
+      }).immediate;
+    let created: string;
+    try {
+      created = placeOrder();
+    } catch (err) {
+      // A card payment whose order can never be placed may be given back (the payment routes ask).
+      if (paymentType !== 'wallet' && err instanceof Refusal && isFinal(err.extra.reason)) {
+        recordRefusal.run(receipt, userId, err.extra.reason, stamp(ctx));
+      }
+      throw err;
+    }
     return ok(ordersWithEvents(ctx, [getOrder.get(created) as OrderRow])[0]);
   });
 

@@ -34,10 +34,13 @@ const PRIVACY = `<h2>Privacy Policy</h2>
 <p>You can change your profile at any time, and delete your account from the settings screen. Signing out removes the push token of that device.</p>`;
 
 export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // With its payment routes the service keeps the secret key and says so; the original contract hands
+  // the key to the app, which then pays at the provider itself.
+  const payments = ctx.paymentRoutes ? { paymentroutes: true } : { secretkey: ctx.keys.secret };
   app.get('/settings/getsettings', async () =>
     ok({
       _id: seedId('settings'),
-      secretkey: ctx.keys.secret,
+      ...payments,
       publickey: ctx.keys.publishable,
       tnc: TERMS,
       pp: PRIVACY,

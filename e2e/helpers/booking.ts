@@ -89,6 +89,26 @@ export async function payByCard(page: Page, card: string) {
   await sheet.getByRole('button', { name: /^Pay / }).click();
 }
 
+/** Pays by card while someone else takes the last seats of `type`: they go while the sheet is open. */
+export async function payAsSeatsSellOut(
+  page: Page,
+  service: Service,
+  event: EventEntry,
+  type: TicketTypeEntry,
+) {
+  await page.getByTestId('method-card').click();
+  await page.getByTestId('pay-now').click();
+  const sheet = page.getByTestId('test-payment-sheet');
+  await expect(sheet).toBeVisible();
+  await service.app.inject({
+    method: 'PATCH',
+    url: '/dev/admin/events/' + event._id,
+    payload: { price: [{ _id: type._id, seats: 0 }] },
+  });
+  await sheet.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await sheet.getByRole('button', { name: /^Pay / }).click();
+}
+
 export const logged = async (service: Service, path: string) =>
   ((await service.get('/dev/admin/requests?path=' + encodeURIComponent(path))) as Envelope<Logged>).data;
 

@@ -68,9 +68,8 @@ export async function cardPayment(
   cents: number,
   card = '4242424242424242',
 ): Promise<{ id: string; status: string; amount: number }> {
-  const settings = (await service.get('/settings/getsettings')) as {
-    data: { secretkey: string; publickey: string };
-  };
+  // The test holds the keys as the service does: by default its settings hand out no secret.
+  const keys = service.app.paymentKeys;
   const send = async (path: string, key: string, fields: Record<string, string>) => {
     const res = await fetch(service.url + path, {
       method: 'POST',
@@ -79,18 +78,18 @@ export async function cardPayment(
     });
     return (await res.json()) as Record<string, unknown>;
   };
-  const intent = await send('/v1/payment_intents', settings.data.secretkey, {
+  const intent = await send('/v1/payment_intents', keys.secret, {
     amount: String(cents),
     currency: 'USD',
     'payment_method_types[]': 'card',
   });
   expect(typeof intent.id, 'payment intent').toBe('string');
-  await send(`/v1/payment_intents/${String(intent.id)}/confirm`, settings.data.publickey, {
+  await send(`/v1/payment_intents/${String(intent.id)}/confirm`, keys.publishable, {
     client_secret: String(intent.client_secret),
     card_number: card,
   });
   const res = await fetch(`${service.url}/v1/payment_intents/${String(intent.id)}`, {
-    headers: { authorization: 'Bearer ' + settings.data.secretkey },
+    headers: { authorization: 'Bearer ' + keys.secret },
   });
   return (await res.json()) as { id: string; status: string; amount: number };
 }

@@ -91,6 +91,22 @@ describe('the start-up settings', () => {
     expect(JSON.stringify(fakeFacilities().preferences.values)).not.toContain('sk_test_1');
   });
 
+  it('takes no secret key from a service that makes the payments itself, and drops one held before', async () => {
+    createFakeFetch([
+      { json: { status: 1, message: 'success', data } },
+      { json: { status: 1, message: 'success', data: { ...data, paymentroutes: true } } },
+    ]).install();
+    await takeSplashKeys();
+    expect(processValues).toMatchObject({ paymentSecretKey: 'sk_test_1', paymentsThroughService: false });
+    resetStartupSettingsForTests();
+    await takeSplashKeys();
+    expect(processValues).toMatchObject({
+      paymentSecretKey: '',
+      paymentPublishableKey: 'pk_test_1',
+      paymentsThroughService: true,
+    });
+  });
+
   it('check_login answers from the settings stored by an earlier run', async () => {
     createFakeFetch(() => ({ json: { status: 1, message: 'success', data } })).install();
     const prefs = fakeFacilities().preferences;

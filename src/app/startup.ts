@@ -3,11 +3,16 @@ import { Auth } from '../service/Auth';
 import { processValues } from '../service/processValues';
 import { isObject } from '../service/records';
 
-/** Takes the payment keys from a settings reply into memory; they are never stored. */
+/**
+ * Takes the payment keys from a settings reply into memory; they are never stored. A service that makes
+ * the card payments itself ("paymentroutes") keeps its secret key: one it sends all the same is not taken.
+ */
 export function takePaymentKeys(data: unknown): void {
   if (!isObject(data)) return;
-  const { secretkey, publickey } = data;
-  if (typeof secretkey === 'string') processValues.paymentSecretKey = secretkey;
+  const { secretkey, publickey, paymentroutes } = data;
+  processValues.paymentsThroughService = paymentroutes === true;
+  if (paymentroutes === true) processValues.paymentSecretKey = '';
+  else if (typeof secretkey === 'string') processValues.paymentSecretKey = secretkey;
   if (typeof publickey === 'string') processValues.paymentPublishableKey = publickey;
 }
 

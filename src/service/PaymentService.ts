@@ -1,5 +1,7 @@
 import { config } from '../config';
 import { ServiceError } from './http';
+import { HttpClientConfig } from './HttpClientConfig';
+import { pathParam, serviceAddress } from './paths';
 import { processValues } from './processValues';
 import { isObject } from './records';
 
@@ -9,7 +11,10 @@ export interface IntentOptions {
   /** The same key answers the intent made first, so a request whose reply was lost can be sent again. */
   idempotencyKey?: string;
   description?: string;
-  /** Sent as metadata[key]=value, in this order. */
+  /**
+   * Sent as metadata[key]=value, in this order. Through the service it names what is paid for instead:
+   * "memberId", "purpose" ("order" or "top-up"), and "eventId", "ticketTypeId", "quantity" or "walletId".
+   */
   metadata?: Readonly<Record<string, string>>;
 }
 
@@ -21,30 +26,41 @@ export interface RefundOptions {
 }
 
 /**
- * The payment provider's REST client. It goes straight to the provider with plain fetch: none of the
- * club service's headers or hooks apply, and the secret key goes nowhere else.
+ * Card payments: intents, their status, refunds. Every method completes with an object in the provider's
+ * shape (an intent, a refund, or {"error": {"code", "message"}} when refused) and fails when nothing usable
+ * came back. Two ways stand behind it; `paymentService` gives the one the service's settings name.
  */
-export class PaymentService {
+export interface PaymentService {
+  /** An intent for `cents` (whole cents, decimal digits) in US dollars; its "client_secret" goes to the sheet. */
+  createPaymentIntent(cents: string, options?: IntentOptions): Promise<Record<string, unknown>>;
+  /** The intent as it stands now: its "status" says whether the member paid. */
+  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>>;
+  /** Gives back `cents` of a paid intent. */
+  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>>;
+}
+
+/**
+ * The original contract's way: the provider's REST client, holding the secret key from the settings. It
+ * goes straight to the provider with plain fetch: none of the club service's headers or hooks apply, and
+ * the secret key goes nowhere else.
+ */
+export class ProviderPayments implements PaymentService {
   // Taken from the process-wide value at the first request of the run and kept for the rest of it.
   private static secret: string | null = null;
   private static headers: Readonly<Record<string, string>> | null = null;
 
   private static requestHeaders(): Readonly<Record<string, string>> {
-    if (PaymentService.headers === null) {
-      PaymentService.secret = processValues.paymentSecretKey;
-      PaymentService.headers = Object.freeze({
-        Authorization: 'Bearer ' + PaymentService.secret,
+    if (ProviderPayments.headers === null) {
+      ProviderPayments.secret = processValues.paymentSecretKey;
+      ProviderPayments.headers = Object.freeze({
+        Authorization: 'Bearer ' + ProviderPayments.secret,
         'Content-Type': 'application/x-www-form-urlencoded',
       });
     }
-    return PaymentService.headers;
+    return ProviderPayments.headers;
   }
 
-  /**
-   * Asks the provider for a payment intent of `cents` (whole cents, decimal digits) in US dollars.
-   * Completes with the provider's JSON object whatever the status (an error reply has no
-   * "client_secret"); fails when nothing usable comes back.
-   */
+  /** Completes with the provider's JSON object whatever the HTTP status (an error reply has no "client_secret"). */
   createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<Record<string, unknown>> {
     const fields: [string, string][] = [
       ['amount', cents],
@@ -57,12 +73,10 @@ export class PaymentService {
     return this.send('POST', '/payment_intents', fields, options.signal, options.idempotencyKey);
   }
 
-  /** The intent as the provider holds it now: its "status" says whether the member paid. */
   retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
     return this.send('GET', '/payment_intents/' + encodeURIComponent(intentId), null, signal);
   }
 
-  /** Gives back `cents` of a paid intent. Completes with the provider's JSON object whatever the status. */
   createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>> {
     const fields: [string, string][] = [
       ['payment_intent', intentId],
@@ -82,7 +96,7 @@ export class PaymentService {
     idempotencyKey?: string,
   ): Promise<Record<string, unknown>> {
     const url = config.paymentApiBase + path;
-    const headers: Record<string, string> = { ...PaymentService.requestHeaders() };
+    const headers: Record<string, string> = { ...ProviderPayments.requestHeaders() };
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     let text: string;
     try {
@@ -108,4 +122,81 @@ export class PaymentService {
       throw new ServiceError('format', `${method} ${url} did not answer with a JSON object`);
     return reply;
   }
+}
+
+/** The service's refusal reasons that the ledger reads by the provider's code for the same case. */
+const PROVIDER_CODES: Readonly<Record<string, string>> = { already_refunded: 'charge_already_refunded' };
+
+/**
+ * The service's way: the club service makes, reads and refunds the payments with its own secret key, so
+ * the app never holds one. Its replies come back in the provider's shape.
+ */
+export class ServicePayments implements PaymentService {
+  private readonly http = new HttpClientConfig();
+
+  createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<Record<string, unknown>> {
+    const m = options.metadata ?? {};
+    // The service writes the description and metadata itself, from its own records.
+    const body =
+      m.purpose === 'top-up'
+        ? { userId: m.memberId, purpose: 'top-up', walletId: m.walletId, amount: Number(cents) }
+        : {
+            userId: m.memberId,
+            purpose: 'order',
+            eventId: m.eventId,
+            ticketTypeId: m.ticketTypeId,
+            qty: Number(m.quantity),
+            amount: Number(cents),
+          };
+    return this.send('POST', '/payment/app/createIntent', body, options.signal, options.idempotencyKey);
+  }
+
+  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+    return this.send('GET', '/payment/app/getIntent/' + pathParam(intentId), undefined, signal);
+  }
+
+  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>> {
+    const body = { intentId, amount: Number(cents) };
+    return this.send('POST', '/payment/app/refund', body, options.signal, options.idempotencyKey);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | undefined,
+    signal: AbortSignal | undefined,
+    idempotencyKey?: string,
+  ): Promise<Record<string, unknown>> {
+    const { data: reply } = await this.http.client.send({
+      method,
+      url: serviceAddress(path),
+      body,
+      signal,
+      headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+    });
+    if (!isObject(reply))
+      throw new ServiceError('format', `${method} ${path} did not answer with a JSON object`, {
+        body: reply,
+      });
+    if (reply.status === 1 && isObject(reply.data)) return reply.data;
+    const reason = typeof reply.reason === 'string' ? reply.reason : 'refused';
+    const message = typeof reply.message === 'string' ? reply.message : 'The payment was refused';
+    return { error: { code: PROVIDER_CODES[reason] ?? reason, message } };
+  }
+}
+
+// Fixed by the first use after a settings reply has said which way the service works, for the whole run.
+let chosenWay: 'provider' | 'service' | null = null;
+
+/**
+ * The payment client of the way the service's settings name: through the service when they say it offers
+ * its payment routes, else straight to the provider with the secret key they carried. Before any settings
+ * have arrived it is the provider's, as in the original contract, and nothing is fixed yet.
+ */
+export function paymentService(): PaymentService {
+  if (chosenWay === null) {
+    if (processValues.paymentsThroughService) chosenWay = 'service';
+    else if (processValues.paymentSecretKey !== '') chosenWay = 'provider';
+  }
+  return chosenWay === 'service' ? new ServicePayments() : new ProviderPayments();
 }

@@ -5,6 +5,7 @@ describe('process-wide values', () => {
     expect(processValues).toEqual({
       paymentSecretKey: '',
       paymentPublishableKey: '',
+      paymentsThroughService: false,
       launchLinkPending: true,
     });
     expect(unreadNotificationCount.get()).toBe(0);
@@ -26,6 +27,7 @@ describe('process-wide values', () => {
     Object.assign(processValues, {
       paymentSecretKey: 'sk',
       paymentPublishableKey: 'pk',
+      paymentsThroughService: true,
       launchLinkPending: false,
     });
     unreadNotificationCount.set(7);
@@ -33,6 +35,7 @@ describe('process-wide values', () => {
     expect(processValues).toEqual({
       paymentSecretKey: '',
       paymentPublishableKey: '',
+      paymentsThroughService: false,
       launchLinkPending: true,
     });
     expect(unreadNotificationCount.get()).toBe(0);

@@ -6,6 +6,8 @@ export const processValues = {
   paymentSecretKey: '',
   /** The payment provider's publishable key, from the service settings. */
   paymentPublishableKey: '',
+  /** The settings say the service makes the card payments: the app then never holds the secret key. */
+  paymentsThroughService: false,
   /** True until the launch link has been acted on in this run. */
   launchLinkPending: true,
 };
@@ -17,6 +19,7 @@ export const unreadNotificationCount = createObservable(0);
 export function resetProcessValuesForTests(): void {
   processValues.paymentSecretKey = '';
   processValues.paymentPublishableKey = '';
+  processValues.paymentsThroughService = false;
   processValues.launchLinkPending = true;
   unreadNotificationCount.set(0);
 }

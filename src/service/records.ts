@@ -30,6 +30,8 @@ export interface Member extends Open {
 /** The service settings; "secretkey" stays in memory only. */
 export interface Settings extends Open {
   secretkey?: string;
+  /** True when the service makes the card payments itself; it then sends no "secretkey". */
+  paymentroutes?: boolean;
   publickey?: string;
   /** Terms and conditions, HTML. */
   tnc?: string;

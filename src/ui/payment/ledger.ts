@@ -9,7 +9,7 @@ import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../.
 import { ApiService } from '../../service/ApiService';
 import type { OrderBody, TransactionBody } from '../../service/bodies';
 import { ServiceError } from '../../service/http';
-import { PaymentService } from '../../service/PaymentService';
+import { paymentService } from '../../service/PaymentService';
 import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../../service/records';
 import { ordersOf, recordsIn, soldTicketsOf } from '../../service/replies';
 import { ledgerStore } from './ledgerStore';
@@ -146,7 +146,7 @@ function noAnswer(error: unknown): LedgerEvent {
 class ReadFailed {
   constructor(readonly error: unknown) {}
 }
-const services = () => ({ api: new ApiService(), payments: new PaymentService() });
+const services = () => ({ api: new ApiService(), payments: paymentService() });
 
 /**
  * Moves the record by one event and stores it. An end reached with no screen waiting for it (a resume, or
