@@ -1,9 +1,10 @@
 /**
  * status: answer that HTTP status; stall: hold the request for `ms`, then handle it; notjson: answer a
  * page instead of JSON; drop: close the connection without handling the request; lose: handle it
- * completely (what it stores stays stored), then close the connection instead of answering.
+ * completely (what it stores stays stored), then close the connection instead of answering; refuse:
+ * answer the service's own refusal, {"status": 0, "message", "reason"}, without handling the request.
  */
-export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose';
+export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose' | 'refuse';
 
 export interface Fault {
   path: string;
@@ -11,6 +12,9 @@ export interface Fault {
   mode: FaultMode;
   status: number;
   ms: number;
+  /** The refusal's words and reason, for "refuse". */
+  message?: string;
+  reason?: string;
   /** How many more requests it applies to; null until cleared. */
   remaining: number | null;
 }

@@ -263,6 +263,8 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
       case 'lose':
         lost.add(request);
         return;
+      case 'refuse':
+        return reply.code(200).send({ status: 0, message: fault.message, reason: fault.reason });
     }
   });
 

@@ -294,42 +294,24 @@ test.describe('the payment ledger: top-ups', () => {
     const memberId = await openWallet(page, service);
     const before = await walletBalance(service, memberId);
     const intentsBefore = (await intents(service)).length;
-    // The credit is held at the service while the same card payment reaches another member's wallet.
-    await injectFault(service, '/transaction/app/create', { mode: 'stall', ms: 3000, times: 1 });
+    // The wallet is gone by the time the paid credit arrives: no retry can record it.
+    await injectFault(service, '/transaction/app/create', {
+      mode: 'refuse',
+      message: 'Wallet not found',
+      reason: 'wallet_not_found',
+      times: 1,
+    });
     await startTopUp(page, '500');
     await payWithTestCard(page);
     await expect
       .poll(async () => (await logged(service, '/transaction/app/create')).length)
       .toBeGreaterThan(0);
     const charge = await theCharge(service, intentsBefore);
-    const users = (await service.get('/dev/admin/users')) as Envelope<{ _id: string; email: string }[]>;
-    const other = users.data.find((u) => u._id !== memberId && u.email.startsWith('lucas'))!;
-    const otherWallet = (await service.get('/wallet/app/all/' + other._id, asMember(other))) as Envelope<{
-      _id: string;
-    }>;
-    const elsewhere = (await service.post(
-      '/transaction/app/create',
-      {
-        walletId: otherWallet.data._id,
-        transactionId: charge.id,
-        date: '2026-01-01 10:00:00.000',
-        amount: '5.00',
-        balance: '5.00',
-        remarks: '',
-        type: 'credit',
-        paymentsource: 'card',
-        status: 'complete',
-        orderId: null,
-      },
-      asMember(other),
-    )) as Envelope<unknown>;
-    expect(elsewhere.status).toBe(1);
 
     const kept = top(page).getByTestId('kept-receipt');
     await expect(kept).toHaveAttribute('data-state', 'refunded');
     await expect(kept).toContainText(
-      'The top-up could not be recorded: This card payment has already been added to another wallet. ' +
-        'Your $5.00 has been refunded to your card.',
+      'The top-up could not be recorded: Wallet not found. Your $5.00 has been refunded to your card.',
     );
     expect((await refundsOf(service, charge.id)).map((r) => r.amount)).toEqual([500]);
     expect(await walletBalance(service, memberId)).toBe(before);

@@ -41,7 +41,7 @@ function query(request: FastifyRequest, key: string): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
 
-const FAULT_MODES: FaultMode[] = ['status', 'stall', 'notjson', 'drop', 'lose'];
+const FAULT_MODES: FaultMode[] = ['status', 'stall', 'notjson', 'drop', 'lose', 'refuse'];
 
 export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.register(
@@ -153,7 +153,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (path.startsWith('/dev/admin')) refuse('Faults never apply to the administration surface');
         const mode = b.mode;
         if (typeof mode !== 'string' || !FAULT_MODES.includes(mode as FaultMode)) {
-          refuse('Mode must be "status", "stall", "notjson", "drop" or "lose"');
+          refuse('Mode must be "status", "stall", "notjson", "drop", "lose" or "refuse"');
         }
         const method =
           b.method === undefined || b.method === null
@@ -172,6 +172,10 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           refuse('"times" must be a whole number of at least 1');
         }
         const fault: Fault = { path, method, mode: mode as FaultMode, status, ms, remaining: times };
+        if (mode === 'refuse') {
+          fault.message = readText(b, 'message', 'Message', { max: 200, trim: true });
+          fault.reason = readText(b, 'reason', 'Reason', { max: 100, trim: true });
+        }
         ctx.faults.add(fault);
         return { status: 1, message: 'success', data: ctx.faults.list() };
       });

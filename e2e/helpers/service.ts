@@ -6,7 +6,7 @@ import type { Service } from '../fixtures';
  * connection closed before handling; lose: handled in full (a debit or order is stored), then the
  * connection closed instead of the reply.
  */
-export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose';
+export type FaultMode = 'status' | 'stall' | 'notjson' | 'drop' | 'lose' | 'refuse';
 
 export interface Fault {
   mode: FaultMode;
@@ -14,6 +14,9 @@ export interface Fault {
   ms?: number;
   times?: number;
   method?: string;
+  /** The refusal's words and reason, for "refuse". */
+  message?: string;
+  reason?: string;
 }
 
 /** Makes the next matching requests fail at the service (a path ending in "*" is a prefix). */
