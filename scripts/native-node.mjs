@@ -10,7 +10,7 @@
 // are built for the machine's Node.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -44,7 +44,7 @@ function npm(args, options = {}) {
 }
 
 /** The folder of the installed Node 24 package, installing it on first use or after a version change. */
-export function toolNodeDir() {
+function toolNodeDir() {
   const name = platformPackage();
   const wanted = readJson(join(toolDir, 'package.json')).optionalDependencies?.[name];
   if (!wanted) {
@@ -66,7 +66,7 @@ export function toolNodeDir() {
 }
 
 /** The Node 24 executable. */
-export function toolNode() {
+function toolNode() {
   const dir = toolNodeDir();
   return join(dir, readJson(join(dir, 'package.json')).bin.node);
 }
@@ -94,12 +94,13 @@ function addonsFor(node, version) {
   const current = existsSync(stamp) ? readFileSync(stamp, 'utf8') : '';
   if (current === JSON.stringify(versions) && ADDONS.every((name) => existsSync(built(name)))) return modules;
 
-  console.error(`Building ${ADDONS.join(', ')} for Node ${version} (once; a few minutes).`);
+  console.error(`Building ${ADDONS.join(', ')} for Node ${version} (once; a minute or two).`);
   rmSync(cache, { recursive: true, force: true });
   for (const name of ADDONS) {
+    const machineBuild = join(root, 'node_modules', name, 'build');
     cpSync(join(root, 'node_modules', name), join(modules, name), {
       recursive: true,
-      filter: (source) => !source.startsWith(join(root, 'node_modules', name, 'build')),
+      filter: (source) => source !== machineBuild && !source.startsWith(machineBuild + sep),
     });
   }
   writeFileSync(
@@ -127,6 +128,12 @@ function addonsFor(node, version) {
 
 /** Runs a command with Node 24 first on PATH and the addons built for it in place of the machine's. */
 function run(command, args) {
+  const spawnOptions = { stdio: 'inherit', cwd: root, shell: process.platform === 'win32' };
+  const wanted = readJson(join(toolDir, 'package.json')).optionalDependencies?.[platformPackage()];
+  // A machine that has Node 24 itself runs the command as it is.
+  if (wanted && major(process.version) === major(wanted)) {
+    return spawnSync(command, args, spawnOptions).status ?? 1;
+  }
   const node = toolNode();
   const version = spawnSync(node, ['--version'], { encoding: 'utf8' }).stdout.trim();
   const modules = addonsFor(node, version);
@@ -138,10 +145,7 @@ function run(command, args) {
     NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${preload}`.trim(),
   };
   console.error(`Running on Node ${version}: ${[command, ...args].join(' ')}`);
-  return (
-    spawnSync(command, args, { stdio: 'inherit', cwd: root, env, shell: process.platform === 'win32' })
-      .status ?? 1
-  );
+  return spawnSync(command, args, { ...spawnOptions, env }).status ?? 1;
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
