@@ -540,7 +540,7 @@ describe('iOS shell', () => {
     const products = (target.packageProductDependencies as string[]).map((id) => objects[id]);
     expect(products.map((p) => [p.productName, p.package])).toEqual([['CapApp-SPM', packageId]]);
 
-    // Package.swift is the Capacitor CLI's (npx cap sync writes it): one package and product per plugin.
+    // Package.swift is the Capacitor CLI's (npm run cap:sync writes it): one package and product per plugin.
     const manifest = read('ios/App/CapApp-SPM/Package.swift');
     expect(manifest).toContain('platforms: [.iOS(.v15)]');
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
@@ -691,7 +691,7 @@ describe('iOS release check script', () => {
       'the synced web app',
       { 'App/public/index.html': null, 'App/public/assets/index.js': null },
       {},
-      /npx cap sync ios/,
+      /npm run cap -- sync ios/,
     ],
     ['the share-link host', {}, { DEEP_LINK_HOST: 'share-link.invalid' }, /DEEP_LINK_HOST/],
     ['a merchant identifier', {}, { APPLE_PAY_MERCHANT_ID: '' }, /APPLE_PAY_MERCHANT_ID/],
