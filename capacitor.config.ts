@@ -28,11 +28,21 @@ const config: CapacitorConfig = {
     },
     // A message that arrives while the app is open shows the app's own pop-up, not a system banner too.
     FirebaseMessaging: { presentationOptions: ['badge'] },
-    // Light status-bar text on the brand purple, above the page rather than over it.
-    StatusBar: {
-      overlaysWebView: false,
+    // Edge to edge on both platforms (Android 16 allows nothing else): the page draws under the system
+    // bars and keeps its content clear of them with the env(safe-area-inset-*) values, which the web view
+    // reports from the viewport-fit=cover in index.html. Light bar icons over the page's purple.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
       style: 'DARK',
-      backgroundColor: BRAND_PURPLE,
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // The messaging plugin's package shares its name with Firebase's own; a symlink keeps them apart.
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
     },
   },
 };

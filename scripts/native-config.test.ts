@@ -403,17 +403,42 @@ describe('Android shell', () => {
     expect(size(`drawable-${density}/splash_logo.png`)).toBe(100 * k);
   });
 
-  it('colours the status bar and the launch screen with the brand purple', () => {
+  it('targets Android 16 (API 36) on the toolchain of Capacitor 8', () => {
+    const variables = read('android/variables.gradle');
+    const number = (name: string) => Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1]);
+    expect([number('compileSdkVersion'), number('targetSdkVersion'), number('minSdkVersion')]).toEqual([
+      36, 36, 24,
+    ]);
+    expect(read('android/build.gradle')).toContain("classpath 'com.android.tools.build:gradle:8.13.0'");
+    expect(read('android/gradle/wrapper/gradle-wrapper.properties')).toMatch(/gradle-8\.14\.3-all\.zip$/m);
+    // The shell's Java level is the one the Capacitor CLI writes for JDK 21.
+    expect(read('android/app/capacitor.build.gradle')).toContain('JavaVersion.VERSION_21');
+  });
+
+  it('draws edge to edge on every Android version, with the brand purple behind the page', () => {
+    expect(read(`${ANDROID_MAIN}/java/club/velorin/app/MainActivity.java`)).toMatch(
+      /super\.onCreate\(savedInstanceState\);[\s\S]*EdgeToEdge\.enable\(this\);/,
+    );
+    expect(gradle).toContain('androidx.activity:activity:$androidxActivityVersion');
     const colors = elements(parseXml(read(`${ANDROID_MAIN}/res/values/colors.xml`)), 'color');
     expect(textOf(colors.find((c) => c.attrs.name === 'brand_purple')!)).toBe('#A044FF');
+    const resDir = join(root, `${ANDROID_MAIN}/res`);
     const styles = Object.fromEntries(
-      elements(parseXml(read(`${ANDROID_MAIN}/res/values/styles.xml`)), 'style').map((s) => [
-        s.attrs.name,
-        Object.fromEntries(elements(s, 'item').map((i) => [i.attrs.name, textOf(i)])),
-      ]),
+      readdirSync(resDir)
+        .filter((dir) => dir.startsWith('values') && existsSync(join(resDir, dir, 'styles.xml')))
+        .flatMap((dir) => elements(parseXml(read(`${ANDROID_MAIN}/res/${dir}/styles.xml`)), 'style'))
+        .map((s) => [
+          s.attrs.name,
+          Object.fromEntries(elements(s, 'item').map((i) => [i.attrs.name, textOf(i)])),
+        ]),
     );
-    expect(styles['Base.AppTheme.NoActionBar']['android:statusBarColor']).toBe('@color/brand_purple');
+    expect(styles['AppTheme.NoActionBar']['android:windowBackground']).toBe('@color/brand_purple');
     expect(styles['AppTheme.NoActionBarLaunch'].windowSplashScreenBackground).toBe('@color/brand_purple');
+    // Android 16 ignores the opt-out, and a bar colour no longer shows under an edge-to-edge page.
+    for (const items of Object.values(styles)) {
+      expect(items).not.toHaveProperty('android:windowOptOutEdgeToEdgeEnforcement');
+      expect(items).not.toHaveProperty('android:statusBarColor');
+    }
   });
 });
 
@@ -484,7 +509,7 @@ describe('iOS shell', () => {
     for (const [id, object] of Object.entries(objects)) visit(object, id);
     expect(dangling).toEqual([]);
 
-    // Every file reference of ours resolves to a file in the repo (CocoaPods and generated ones aside).
+    // Every file reference of ours resolves to a file in the repo (generated ones aside).
     const parentOf = new Map<string, string>();
     for (const [id, g] of [...byIsa('PBXGroup'), ...byIsa('PBXVariantGroup')]) {
       for (const child of (g.children as string[]) ?? []) parentOf.set(child, id);
@@ -495,16 +520,61 @@ describe('iOS shell', () => {
       const own = (o.path as string | undefined) ?? '';
       return parent ? join(pathOf(parent), own) : own;
     };
-    const generated = ['capacitor.config.json', 'config.xml', 'public', 'App.app', 'Pods_App.framework'];
+    const generated = ['capacitor.config.json', 'config.xml', 'public', 'App.app'];
     for (const [id, ref] of byIsa('PBXFileReference')) {
-      if (
-        ref.sourceTree !== '<group>' ||
-        String(ref.path).startsWith('Pods/') ||
-        generated.includes(basename(String(ref.path)))
-      )
-        continue;
+      if (ref.sourceTree !== '<group>' || generated.includes(basename(String(ref.path)))) continue;
       expect(existsSync(join(root, 'ios/App', pathOf(id))), pathOf(id)).toBe(true);
     }
+  });
+
+  it('builds on iOS 15 with Swift Package Manager, every plugin a package of CapApp-SPM', () => {
+    expect(existsSync(join(root, 'ios/App/Podfile'))).toBe(false);
+    for (const config of [...configsOf(projectObject), ...configsOf(target)]) {
+      const settings = config.buildSettings as Record<string, Pbx>;
+      expect(settings.IPHONEOS_DEPLOYMENT_TARGET, String(config.name)).toBe('15.0');
+    }
+    const [packageId] = byIsa('XCLocalSwiftPackageReference').find(
+      ([, p]) => p.relativePath === 'CapApp-SPM',
+    )!;
+    expect(projectObject.packageReferences).toEqual([packageId]);
+    const products = (target.packageProductDependencies as string[]).map((id) => objects[id]);
+    expect(products.map((p) => [p.productName, p.package])).toEqual([['CapApp-SPM', packageId]]);
+
+    // Package.swift is the Capacitor CLI's (npm run cap:sync writes it): one package and product per plugin.
+    const manifest = read('ios/App/CapApp-SPM/Package.swift');
+    expect(manifest).toContain('platforms: [.iOS(.v15)]');
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(pkg.dependencies).filter((name) => {
+      const meta = JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: { ios?: unknown } };
+      return meta.capacitor?.ios !== undefined;
+    });
+    expect(plugins.length).toBeGreaterThan(5);
+    for (const name of plugins) {
+      const own = read(`node_modules/${name}/Package.swift`);
+      const packageName = /^\s*name: "([^"]+)"/m.exec(own)![1];
+      expect(own, name).toMatch(/platforms: \[\.iOS\(\.v1[0-5]\)\]/);
+      expect(own, name).toMatch(new RegExp(`\\.library\\(\\s*name: "${packageName}"`));
+      expect(manifest, name).toMatch(new RegExp(`\\.package\\(name: "${packageName}", path: "`));
+      expect(manifest, name).toContain(`.product(name: "${packageName}", package: "${packageName}")`);
+      // The library's own sources ship in the npm package (a plugin's test targets need not).
+      for (const [, kind, path] of own.matchAll(/\.(target|testTarget)\([\s\S]*?path: "([^"]+)"/g)) {
+        if (kind === 'target')
+          expect(existsSync(join(root, 'node_modules', name, path)), `${name}/${path}`).toBe(true);
+      }
+    }
+  });
+
+  it('starts in a window scene whose root is the text-size bridge view controller', () => {
+    const scenes = (info.UIApplicationSceneManifest as Record<string, Record<string, Plist[]>>)
+      .UISceneConfigurations.UIWindowSceneSessionRoleApplication as Record<string, string>[];
+    expect(scenes.map((s) => s.UISceneDelegateClassName)).toEqual(['$(PRODUCT_MODULE_NAME).SceneDelegate']);
+    expect(read(`${IOS_APP}/SceneDelegate.swift`)).toMatch(/rootViewController = MainViewController\(\)/);
+    expect(read(`${IOS_APP}/Base.lproj/Main.storyboard`)).toContain('customClass="MainViewController"');
+    const sources = (target.buildPhases as string[])
+      .map((id) => objects[id])
+      .find((p) => p.isa === 'PBXSourcesBuildPhase')!;
+    const compiled = (sources.files as string[]).map((id) => objects[objects[id].fileRef as string].path);
+    expect(compiled.sort()).toEqual(['AppDelegate.swift', 'MainViewController.swift', 'SceneDelegate.swift']);
   });
 
   it('signs with the entitlements: universal links and Apple Pay from build settings, push', () => {
@@ -621,7 +691,7 @@ describe('iOS release check script', () => {
       'the synced web app',
       { 'App/public/index.html': null, 'App/public/assets/index.js': null },
       {},
-      /npx cap sync ios/,
+      /npm run cap -- sync ios/,
     ],
     ['the share-link host', {}, { DEEP_LINK_HOST: 'share-link.invalid' }, /DEEP_LINK_HOST/],
     ['a merchant identifier', {}, { APPLE_PAY_MERCHANT_ID: '' }, /APPLE_PAY_MERCHANT_ID/],
@@ -659,11 +729,9 @@ describe('Capacitor configuration', () => {
   it('names the app and colours its bars and splash', async () => {
     const config = await load(undefined);
     expect(config).toMatchObject({ appId: 'club.velorin.app', appName: 'Velorin Club', webDir: 'dist' });
-    expect(config.plugins?.StatusBar).toEqual({
-      overlaysWebView: false,
-      style: 'DARK',
-      backgroundColor: '#A044FF',
-    });
+    // Edge to edge: light bar icons over the page, which keeps clear of the bars by their insets.
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'native', style: 'DARK' });
+    expect(config.plugins).not.toHaveProperty('StatusBar');
     expect(config.plugins?.SplashScreen).toMatchObject({ backgroundColor: '#A044FF' });
   });
 

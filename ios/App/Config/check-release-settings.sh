@@ -22,10 +22,10 @@ problem() {
 [ -f "$app/GoogleService-Info.plist" ] || problem "$firebase_missing"
 
 if [ ! -f "$web/index.html" ]; then
-  problem "The web app is not in the shell: run \"npm run build && npx cap sync ios\" first."
+  problem "The web app is not in the shell: run \"npm run build && npm run cap -- sync ios\" first."
 elif ! grep -rqE 'AIza[0-9A-Za-z_-]{35}' "$web"; then
   # The map view takes its key from the web build (VITE_GOOGLE_MAPS_API_KEY).
-  problem "The web build carries no Google Maps key: set VITE_GOOGLE_MAPS_API_KEY, then \"npm run build && npx cap sync ios\"."
+  problem "The web build carries no Google Maps key: set VITE_GOOGLE_MAPS_API_KEY, then \"npm run build && npm run cap -- sync ios\"."
 fi
 
 case "${DEEP_LINK_HOST:-}" in

@@ -1,4 +1,4 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import { CalendarPermissionScope, CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import type { CalendarFacility, CalendarPermission } from './definitions';
 
@@ -7,16 +7,13 @@ const asPermission = (state: PermissionState): CalendarPermission =>
 
 /** The device calendar through the calendar plugin. */
 export function createCapacitorCalendar(): CalendarFacility {
-  // iOS counts alert offsets from the start (negative is before); Android counts minutes before.
-  const alertOf = (minutesBefore: number) =>
-    Capacitor.getPlatform() === 'ios' ? -minutesBefore : minutesBefore;
-
   return {
     async listCalendars() {
       const { result } = await CapacitorCalendar.listCalendars();
       return result.map((c) => ({
         id: c.id,
-        title: c.title,
+        // A calendar may have no title of its own.
+        title: c.title ?? '',
         readOnly: c.allowsContentModifications === false,
       }));
     },
@@ -42,9 +39,10 @@ export function createCapacitorCalendar(): CalendarFacility {
         startDate: entry.start.getTime(),
         endDate: entry.end.getTime(),
         isAllDay: entry.allDay,
-        alerts: entry.reminders.map(alertOf),
+        // Minutes from the start on both platforms: a reminder before the start is negative.
+        alerts: entry.reminders.map((minutesBefore) => -minutesBefore),
       });
-      return id === '' ? null : id;
+      return id ? id : null;
     },
   };
 }

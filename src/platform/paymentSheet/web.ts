@@ -77,10 +77,10 @@ export function createTestPaymentSheet(): PaymentSheetFacility {
 function createProviderWebSheet(): PaymentSheetFacility {
   const ready = (async () => {
     const [{ defineCustomElements }, { createCapacitorPaymentSheet }] = await Promise.all([
-      import('stripe-pwa-elements'),
+      import('stripe-pwa-elements/loader'),
       import('./capacitor'),
     ]);
-    defineCustomElements();
+    await defineCustomElements();
     return createCapacitorPaymentSheet();
   })();
   ready.catch(() => {});

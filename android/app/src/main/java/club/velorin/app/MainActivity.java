@@ -1,6 +1,7 @@
 package club.velorin.app;
 
 import android.os.Bundle;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,5 +11,8 @@ public class MainActivity extends BridgeActivity {
         // Registered before the bridge starts, so that its script is in place when the first page loads.
         registerPlugin(TextSizePlugin.class);
         super.onCreate(savedInstanceState);
+        // Android 15 and later draw the app under the system bars whatever it asks; the earlier versions
+        // do the same from here, so that the page lays out around the bars' insets in one way everywhere.
+        EdgeToEdge.enable(this);
     }
 }
