@@ -7,7 +7,11 @@ const chrome = findChrome();
 // its process's local time the club's); the browser runs in the same zone, so "today" is one day for both.
 const TIME_ZONE = 'America/Argentina/Buenos_Aires';
 
-export default defineConfig({
+// The device runs: the app's device build as Android and iOS run it, over a simulated native side.
+const DEVICE_SPECS = /device-[\w-]+\.spec\.ts$/;
+const DEVICE_BUILD = /device\.setup\.ts$/;
+
+export default defineConfig<{ platform: 'android' | 'ios' }>({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
@@ -29,4 +33,29 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'browser', testIgnore: [DEVICE_SPECS] },
+    { name: 'device-build', testMatch: DEVICE_BUILD },
+    {
+      name: 'android',
+      testMatch: DEVICE_SPECS,
+      dependencies: ['device-build'],
+      use: {
+        platform: 'android',
+        // The system web view's own agent.
+        userAgent: devices['Pixel 7'].userAgent.replace('Pixel 7)', 'Pixel 7; wv)'),
+      },
+    },
+    {
+      name: 'ios',
+      testMatch: DEVICE_SPECS,
+      dependencies: ['device-build'],
+      use: {
+        platform: 'ios',
+        deviceScaleFactor: 3,
+        // WKWebView's agent: Safari's without the browser's own words.
+        userAgent: devices['iPhone 15'].userAgent.replace(/ Version\/\S+/, '').replace(/ Safari\/\S+/, ''),
+      },
+    },
+  ],
 });
