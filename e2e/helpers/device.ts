@@ -9,7 +9,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page, Route } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, test as base, type Service } from '../fixtures';
 import { NativeError, NativeSide, type Handler, type Platform } from './nativeBridge';
 
@@ -35,6 +36,50 @@ export const DEVICE_BUILD_ENV: Record<string, string> = {
 
 /** The colour of the window behind the web view: one the app never paints. */
 export const WINDOW_COLOUR = { r: 0, g: 255, b: 0 };
+// A second colour, to tell the window from anything of the page's that happens to look like the first.
+const OTHER_WINDOW_COLOUR = { r: 255, g: 0, b: 255 };
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the window behind the web view shows through the page, pixel by pixel (CSS pixels). */
+export class Through {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    private readonly shows: Uint8Array,
+  ) {}
+
+  /** How many pixels of the rectangle (clipped to the screen) show the window. */
+  count(r: Rect): number {
+    let n = 0;
+    for (const [x, y] of this.pixels(r)) n += this.shows[y * this.width + x]!;
+    return n;
+  }
+
+  /** The share of the rectangle's pixels that show the window. */
+  share(r: Rect): number {
+    const all = [...this.pixels(r)].length;
+    return all === 0 ? 0 : this.count(r) / all;
+  }
+
+  /** How many pixels outside the rectangle show the window. */
+  outside(r: Rect): number {
+    return this.count({ x: 0, y: 0, width: this.width, height: this.height }) - this.count(r);
+  }
+
+  private *pixels(r: Rect) {
+    const x0 = Math.max(0, Math.ceil(r.x));
+    const y0 = Math.max(0, Math.ceil(r.y));
+    const x1 = Math.min(this.width, Math.floor(r.x + r.width));
+    const y1 = Math.min(this.height, Math.floor(r.y + r.height));
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) yield [x, y] as const;
+  }
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -133,6 +178,7 @@ export class Device {
   exited = false;
   page: Page | null = null;
   private launchUrl: string | null = null;
+  private cdp: CDPSession | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -183,11 +229,41 @@ export class Device {
       if (/is not implemented on/.test(m.text())) this.pageErrors.push(m.text());
     });
     // Behind the web view, where the page is transparent, the window shows.
-    const cdp = await this.context.newCDPSession(page);
-    await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { ...WINDOW_COLOUR, a: 1 } });
+    this.cdp = await this.context.newCDPSession(page);
+    await this.paintWindow(WINDOW_COLOUR);
     await this.native.attach(page, { serverUrl: APP_ORIGIN, fontScale: this.fontScale });
     await page.goto(APP_ORIGIN + '/');
     return page;
+  }
+
+  /** Where the window shows through the running page now: a screenshot on each of two window colours. */
+  async seeThrough(): Promise<Through> {
+    const page = this.page!;
+    const shot = async (colour: typeof WINDOW_COLOUR) => {
+      await this.paintWindow(colour);
+      const png = await page.screenshot({ scale: 'css', caret: 'hide' });
+      return sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    };
+    const a = await shot(OTHER_WINDOW_COLOUR);
+    const b = await shot(WINDOW_COLOUR);
+    const { width, height } = b.info;
+    const shows = new Uint8Array(width * height);
+    for (let i = 0; i < shows.length; i++) {
+      const d = Math.abs(a.data[i * 3]! - b.data[i * 3]!) + Math.abs(a.data[i * 3 + 2]! - b.data[i * 3 + 2]!);
+      // Half the window's colour or more: the pixel is the window's rather than the page's.
+      shows[i] = d >= 255 ? 1 : 0;
+    }
+    return new Through(width, height, shows);
+  }
+
+  /** Runs the page's animations at this rate (0 holds them where they are). */
+  async animationRate(rate: number): Promise<void> {
+    await this.cdp!.send('Animation.enable');
+    await this.cdp!.send('Animation.setPlaybackRate', { playbackRate: rate });
+  }
+
+  private async paintWindow(colour: typeof WINDOW_COLOUR) {
+    await this.cdp!.send('Emulation.setDefaultBackgroundColorOverride', { color: { ...colour, a: 1 } });
   }
 
   /** The app's process ends (swiped away, or killed by the system): the stores stay. */
