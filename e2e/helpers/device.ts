@@ -270,6 +270,7 @@ export class Device {
   async kill(): Promise<void> {
     const page = this.page;
     this.page = null;
+    this.native.detach();
     await page?.close({ runBeforeUnload: false });
   }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { asMember, demoMember, type Service } from '../fixtures';
+import { asMember, DEMO, demoMember, type Service } from '../fixtures';
 import { settled } from './app';
 import { expect, type Device } from './device';
 import { browserDay, eventQuery } from './seed';
@@ -46,3 +46,21 @@ export async function placedEvent(service: Service, member: Json) {
 /** The home grid's card of the event (its name is shown with a capital first letter). */
 export const eventCard = (page: Page, name: string) =>
   page.getByRole('button', { name: `Open ${name.charAt(0).toUpperCase() + name.slice(1)}`, exact: true });
+
+/** Logs the demo member in through the welcome page's form, and waits for the tab frame. */
+export async function logInThroughForm(page: Page): Promise<void> {
+  await expect(page.getByTestId('login-form')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'E-mail address', exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+}
+
+/** Logs out from the settings tab, and waits for the welcome page alone on the stack. */
+export async function logOutThroughSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.locator('section.nav-screen')).toHaveCount(1);
+}

@@ -325,10 +325,16 @@ export class NativeSide {
     return targets.length;
   }
 
-  /** Connects a page (the app started anew): its listeners start empty. */
-  async attach(page: Page, options: InjectionOptions): Promise<void> {
-    this.page = page;
+  /** The app's process has ended: its listeners are gone; kept events stay for the next start. */
+  detach(): void {
+    this.page = null;
     this.listeners = [];
+  }
+
+  /** Connects a page (the app started anew). */
+  async attach(page: Page, options: InjectionOptions): Promise<void> {
+    this.detach();
+    this.page = page;
     await page.exposeBinding(CHANNEL, (_source, message: unknown) => {
       if (this.page === page) void this.receive(page, message);
     });
