@@ -418,7 +418,7 @@ export class Device {
   }
 
   /** Capacitor's native HTTP (CapacitorHttp.request): the request made from the native side. */
-  private async nativeHttp(o: Record<string, unknown>) {
+  async nativeHttp(o: Record<string, unknown>) {
     const url = String(o.url);
     const target = this.toService(url);
     if (!target) throw new NativeError(`Unable to resolve host "${new URL(url).host}"`);
