@@ -28,12 +28,14 @@ async function openPlacedEvent(device: Device, service: Parameters<typeof member
   const member = await memberOnPhone(device, service);
   const { event, position } = await placedEvent(service, member);
   const page = await startAtTabs(device);
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
   await eventCard(page, String(event.name)).click();
   const details = page.getByTestId('event-details');
   await expect(details).toBeVisible();
   await details.getByTestId('venue-map').scrollIntoViewIfNeeded();
   await expect.poll(() => device.maps.size).toBe(1);
-  return { page, details, position };
+  return { page, details, position, requested };
 }
 
 test.describe('the device map', () => {
@@ -41,7 +43,7 @@ test.describe('the device map', () => {
     device,
     service,
   }) => {
-    const { page, details, position } = await openPlacedEvent(device, service);
+    const { page, details, position, requested } = await openPlacedEvent(device, service);
     const android = device.platform === 'android';
     const settings = { center: position, zoom: 13, heading: 0, mapTypeId: 'terrain' };
     const [small] = nativeMaps(device);
@@ -82,6 +84,10 @@ test.describe('the device map', () => {
     await details.getByRole('button', { name: 'Back' }).first().click();
     await expect(details).toHaveCount(0);
     await expect.poll(() => small!.destroyed).toBe(true);
+
+    // The browser build's map never loaded: neither its code nor any tile.
+    expect(requested.filter((url) => /leaflet|tile/i.test(url))).toEqual([]);
+    await expect(page.locator('.leaflet-container')).toHaveCount(0);
   });
 
   test('shows through its box and nowhere else: at rest, while scrolling, during the transitions and after they close', async ({

@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Page, Route } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test as base, type Service } from '../fixtures';
+import capacitorConfig from '../../capacitor.config';
 import { NativeError, NativeSide, type Handler, type Platform } from './nativeBridge';
 
 export { expect, NativeError };
@@ -96,6 +97,17 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
+/**
+ * The parts of the screen the system bars cover, as the web view reports them to the page. iOS lays the page
+ * under the status bar and the home indicator; Android puts the web view below the status bar unless the
+ * status bar is set to overlay it.
+ */
+export function safeAreaOf(platform: Platform): { top: number; bottom: number } {
+  if (platform === 'ios') return { top: 47, bottom: 34 };
+  const statusBar = (capacitorConfig.plugins ?? {}).StatusBar as { overlaysWebView?: boolean } | undefined;
+  return { top: statusBar?.overlaysWebView === false ? 0 : 24, bottom: 0 };
+}
+
 /** A promise the test settles itself, for a native answer that waits on the test. */
 export function later<T = unknown>() {
   let resolve!: (value: T) => void;
@@ -168,8 +180,8 @@ export class Device {
   readonly maps = new Map<string, NativeMap>();
   /** What the page logged or threw that means a call the native side does not have, or a crash. */
   readonly pageErrors: string[] = [];
-  /** The device's language and region, as the system gives it. */
-  languageTag = 'en-US';
+  /** The device's language and region, as the system gives it (the web view's language is the same). */
+  languageTag: string;
   /** The system text size, or none for the default. */
   fontScale: number | undefined;
   /** Notification permission and the answer the member gives when asked. */
@@ -184,7 +196,9 @@ export class Device {
     readonly platform: Platform,
     private readonly context: BrowserContext,
     private readonly service: Service,
+    locale: string,
   ) {
+    this.languageTag = locale;
     this.native = new NativeSide(platform);
     this.baseline();
   }
@@ -231,8 +245,15 @@ export class Device {
     // Behind the web view, where the page is transparent, the window shows.
     this.cdp = await this.context.newCDPSession(page);
     await this.paintWindow(WINDOW_COLOUR);
+    const { top, bottom } = safeAreaOf(this.platform);
+    // Newer than the protocol types Playwright carries.
+    const send = this.cdp.send.bind(this.cdp) as (method: string, params: object) => Promise<unknown>;
+    await send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top, topMax: top, bottom, bottomMax: bottom },
+    });
     await this.native.attach(page, { serverUrl: APP_ORIGIN, fontScale: this.fontScale });
-    await page.goto(APP_ORIGIN + '/');
+    // As the shell loads it; what the app then shows is for the test to wait for.
+    await page.goto(APP_ORIGIN + '/', { waitUntil: 'commit' });
     return page;
   }
 
@@ -459,8 +480,8 @@ export class Device {
 /** The device tests: `platform` comes from the project (android or ios). */
 export const test = base.extend<{ platform: Platform; device: Device }>({
   platform: ['android', { option: true }],
-  device: async ({ context, service, platform }, use) => {
-    const device = new Device(platform, context, service);
+  device: async ({ context, service, platform, locale }, use) => {
+    const device = new Device(platform, context, service, locale ?? 'en-US');
     await device.install();
     await use(device);
     await device.kill();

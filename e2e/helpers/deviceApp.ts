@@ -53,7 +53,8 @@ export async function logInThroughForm(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'E-mail address', exact: true }).fill(DEMO.email);
   await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
   await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+  // A launch link may replace this tab frame at once with another.
+  await expect(page.getByTestId('tabs-screen').first()).toBeVisible({ timeout: 15_000 });
 }
 
 /** Logs out from the settings tab, and waits for the welcome page alone on the stack. */
