@@ -1,21 +1,8 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { asMember, type Service } from './fixtures';
-import { eventWithSeats, ordersOf, type EventEntry } from './helpers/booking';
+import { eventWithSeats, ordersOf } from './helpers/booking';
 import { expect, NativeError, test, type Device } from './helpers/device';
-import { eventCard, memberOnPhone, startAtTabs, type Json } from './helpers/deviceApp';
-
-/** Buys one ticket of the event from the Club Wallet, up to the confirmed ticket. */
-async function buyFromWallet(page: Page, event: EventEntry) {
-  await eventCard(page, event.name).click();
-  await page.getByRole('button', { name: 'BUY TICKETS' }).click();
-  await expect(page.getByTestId('ticket-grid')).toBeVisible();
-  await page.getByRole('button', { name: 'PAY', exact: true }).click();
-  await expect(page.getByTestId('wallet-balance')).toContainText('$');
-  await page.getByTestId('method-wallet').click();
-  await page.getByTestId('pay-now').click();
-  await expect(page.getByTestId('order-confirmed')).toBeVisible();
-}
+import { memberOnPhone, payForOneTicket, startAtTabs, type Json } from './helpers/deviceApp';
 
 async function confirmedTicket(device: Device, service: Service) {
   const member = (await memberOnPhone(device, service)) as { _id: string };
@@ -23,7 +10,8 @@ async function confirmedTicket(device: Device, service: Service) {
   // The payment screen readies the sheet whatever the method.
   device.handle('Stripe.initialize', () => undefined);
   const page = await startAtTabs(device);
-  await buyFromWallet(page, event);
+  await payForOneTicket(page, event.name, 'wallet');
+  await expect(page.getByTestId('order-confirmed')).toBeVisible();
   const [order] = (await ordersOf(service, member._id)).slice(-1);
   return { page, member, event, orderId: String(order!._id) };
 }

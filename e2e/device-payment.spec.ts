@@ -1,8 +1,7 @@
-import type { Page } from '@playwright/test';
 import type { Service } from './fixtures';
 import { eventWithSeats, logged, ordersOf, refuseNextOrder, type Envelope } from './helpers/booking';
 import { expect, later, test, type Device } from './helpers/device';
-import { eventCard, memberOnPhone, startAtTabs } from './helpers/deviceApp';
+import { memberOnPhone, payForOneTicket, startAtTabs } from './helpers/deviceApp';
 
 type Outcome = 'completed' | 'canceled' | 'failed';
 
@@ -59,17 +58,6 @@ function providerSheet(device: Device, service: Service, outcome: Outcome) {
   });
 }
 
-/** From the home tab to the payment screen of one ticket, and a card payment started there. */
-async function payByCard(page: Page, eventName: string) {
-  await eventCard(page, eventName).click();
-  await page.getByRole('button', { name: 'BUY TICKETS' }).click();
-  await expect(page.getByTestId('ticket-grid')).toBeVisible();
-  await page.getByRole('button', { name: 'PAY', exact: true }).click();
-  await expect(page.getByTestId('wallet-balance')).toContainText('$');
-  await page.getByTestId('method-card').click();
-  await page.getByTestId('pay-now').click();
-}
-
 async function atPayment(device: Device, service: Service, outcome: Outcome) {
   const member = (await memberOnPhone(device, service)) as { _id: string };
   const { event } = await eventWithSeats(service, member._id);
@@ -84,7 +72,7 @@ test.describe('the payment sheet on the phone', () => {
     service,
   }) => {
     const { page, member, event } = await atPayment(device, service, 'completed');
-    await payByCard(page, event.name);
+    await payForOneTicket(page, event.name, 'card');
     await expect(page.getByTestId('order-confirmed')).toBeVisible();
 
     const { data: settings } = (await service.get('/settings/getsettings')) as Envelope<{
@@ -121,7 +109,7 @@ test.describe('the payment sheet on the phone', () => {
       service,
     }) => {
       const { page, event } = await atPayment(device, service, outcome);
-      await payByCard(page, event.name);
+      await payForOneTicket(page, event.name, 'card');
       await expect(page.getByTestId('snackbar')).toHaveText(said);
       await expect(page.getByTestId('pay-now')).toBeVisible();
       expect(await logged(service, '/order/app/create')).toEqual([]);
@@ -142,7 +130,7 @@ test.describe('the payment sheet on the phone', () => {
       }
       return device.nativeHttp(o);
     });
-    await payByCard(page, event.name);
+    await payForOneTicket(page, event.name, 'card');
     await sent.promise;
     await device.kill();
     const [intent] = await intents(service);
@@ -167,7 +155,7 @@ test.describe('the payment sheet on the phone', () => {
   }) => {
     const { page, member, event } = await atPayment(device, service, 'completed');
     await refuseNextOrder(service);
-    await payByCard(page, event.name);
+    await payForOneTicket(page, event.name, 'card');
     await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
 
     // The member switches away and back.

@@ -65,3 +65,18 @@ export async function logOutThroughSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await expect(page.locator('section.nav-screen')).toHaveCount(1);
 }
+
+/** From the home tab to the payment screen of one ticket of the event, and its payment started there. */
+export async function payForOneTicket(
+  page: Page,
+  eventName: string,
+  method: 'card' | 'wallet',
+): Promise<void> {
+  await eventCard(page, eventName).click();
+  await page.getByRole('button', { name: 'BUY TICKETS' }).click();
+  await expect(page.getByTestId('ticket-grid')).toBeVisible();
+  await page.getByRole('button', { name: 'PAY', exact: true }).click();
+  await expect(page.getByTestId('wallet-balance')).toContainText('$');
+  await page.getByTestId(`method-${method}`).click();
+  await page.getByTestId('pay-now').click();
+}
