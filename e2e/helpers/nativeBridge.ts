@@ -12,7 +12,7 @@
  * check whatever Capacitor and plugins are installed.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
@@ -50,8 +50,16 @@ function filesUnder(dir: string, name: RegExp): string[] {
   return out;
 }
 
+interface InstalledPlugin {
+  name: string;
+  dir: string;
+  /** The folder of its JavaScript (ES modules). */
+  js: string;
+  native: Record<string, { src?: string }>;
+}
+
 /** The installed packages that are Capacitor plugins: the app's dependencies whose package.json says so. */
-function installedPlugins(): { name: string; dir: string; native: Record<string, { src?: string }> }[] {
+function installedPlugins(): InstalledPlugin[] {
   const app = readJson(join(REPO, 'package.json')) as Record<string, Record<string, string> | undefined>;
   const names = Object.keys({ ...app.dependencies, ...app.devDependencies });
   return names.flatMap((name) => {
@@ -63,31 +71,22 @@ function installedPlugins(): { name: string; dir: string; native: Record<string,
       return [];
     }
     const native = manifest.capacitor as Record<string, { src?: string }> | undefined;
-    return native ? [{ name, dir, native }] : [];
+    const js = dirname(
+      join(dir, typeof manifest.module === 'string' ? manifest.module : 'dist/esm/index.js'),
+    );
+    return native ? [{ name, dir, js, native }] : [];
   });
 }
 
 // Android: @CapacitorPlugin(name = "X") (or the older @NativePlugin) on the class, @PluginMethod(returnType = ...) on each method.
-const ANDROID_RTYPE: Record<string, string | undefined> = {
-  PROMISE: 'promise',
-  CALLBACK: 'callback',
-  NONE: undefined,
-};
 function androidMethods(source: string): MethodHeader[] {
-  const methods: MethodHeader[] = [];
   const re = /@PluginMethod\b(\s*\(([^)]*)\))?[\s\S]*?\b(?:void|fun)\s+(\w+)\s*\(/g;
-  for (const m of source.matchAll(re)) {
+  return [...source.matchAll(re)].map((m) => {
+    // PluginMethod.RETURN_PROMISE (the default) is "promise", RETURN_CALLBACK "callback", RETURN_NONE "none".
     const type = /RETURN_(\w+)|"(\w+)"/.exec(m[2] ?? '');
-    const rtype = type
-      ? type[1]
-        ? ANDROID_RTYPE[type[1]]
-        : type[2] === 'none'
-          ? undefined
-          : type[2]
-      : 'promise';
-    methods.push(rtype ? { name: m[3]!, rtype } : { name: m[3]! });
-  }
-  return methods;
+    const word = type ? (type[2] ?? type[1]!.toLowerCase()) : 'promise';
+    return withRtype(m[3]!, word === 'none' ? undefined : word);
+  });
 }
 function androidPlugins(dirs: string[], base: MethodHeader[]): PluginHeader[] {
   const out: PluginHeader[] = [];
@@ -103,36 +102,27 @@ function androidPlugins(dirs: string[], base: MethodHeader[]): PluginHeader[] {
 
 // iOS: `jsName = "X"` and CAPPluginMethod(name: "m", returnType: CAPPluginReturnPromise); older plugins
 // declare themselves in Objective-C with CAP_PLUGIN(Class, "X", CAP_PLUGIN_METHOD(m, CAPPluginReturnPromise)).
-const iosRtype = (word: string) => (word === 'None' ? undefined : word.toLowerCase());
+const IOS_NAMES = [/\bjsName\s*=\s*"([^"]+)"/g, /CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"/g];
+const IOS_METHODS = [
+  /CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)/g,
+  /CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)/g,
+];
+const iosNames = (source: string) => IOS_NAMES.flatMap((re) => [...source.matchAll(re)].map((m) => m[1]!));
+const iosMethods = (source: string) =>
+  IOS_METHODS.flatMap((re) =>
+    [...source.matchAll(re)].map((m) => withRtype(m[1]!, m[2] === 'None' ? undefined : m[2]!.toLowerCase())),
+  );
 function iosPlugins(dirs: string[], base: MethodHeader[]): PluginHeader[] {
   const byName = new Map<string, MethodHeader[]>();
   for (const dir of dirs) {
     const files = filesUnder(dir, /\.(swift|m)$/).map((f) => readFileSync(f, 'utf8'));
-    const names = new Set<string>();
-    const methods: MethodHeader[] = [];
-    for (const source of files) {
-      for (const m of source.matchAll(/\bjsName\s*=\s*"([^"]+)"/g)) names.add(m[1]!);
-      for (const m of source.matchAll(/CAP_PLUGIN\(\s*\w+\s*,\s*"([^"]+)"/g)) names.add(m[1]!);
-      for (const m of source.matchAll(
-        /CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)/g,
-      ))
-        methods.push(withRtype(m[1]!, iosRtype(m[2]!)));
-      for (const m of source.matchAll(/CAP_PLUGIN_METHOD\(\s*(\w+)\s*,\s*CAPPluginReturn(\w+)/g))
-        methods.push(withRtype(m[1]!, iosRtype(m[2]!)));
-    }
-    if (names.size === 1) byName.set([...names][0]!, methods);
+    const names = new Set(files.flatMap(iosNames));
+    if (names.size === 1) byName.set([...names][0]!, files.flatMap(iosMethods));
     else {
       // A package of several plugins (Capacitor's own): each file holds one plugin and its methods.
       for (const source of files) {
-        const name = /\bjsName\s*=\s*"([^"]+)"/.exec(source)?.[1];
-        if (!name) continue;
-        const own = [
-          ...source.matchAll(/CAPPluginMethod\(\s*name:\s*"(\w+)",\s*returnType:\s*CAPPluginReturn(\w+)/g),
-        ];
-        byName.set(
-          name,
-          own.map((m) => withRtype(m[1]!, iosRtype(m[2]!))),
-        );
+        const [name] = iosNames(source);
+        if (name) byName.set(name, iosMethods(source));
       }
     }
   }
@@ -190,7 +180,7 @@ export function pluginHeaders(platform: Platform): PluginHeader[] {
   const known = new Set(headers.map((h) => h.name));
   for (const p of installedPlugins()) {
     if (!p.native[platform]) continue;
-    for (const file of filesUnder(join(p.dir, 'dist/esm'), /\.js$/)) {
+    for (const file of filesUnder(p.js, /\.js$/)) {
       for (const m of readFileSync(file, 'utf8').matchAll(/registerPlugin\(\s*['"]([^'"]+)['"]/g)) {
         if (!known.has(m[1]!))
           throw new Error(`${p.name} registers "${m[1]}", which its ${platform} sources do not declare`);
