@@ -54,12 +54,18 @@ export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
     if (!el) return;
     let cancelled = false;
     let view: { destroy(): Promise<void> } | null = null;
+    const closed = new AbortController();
+    // Once its screen stands still: the device plugin measures the element as it starts and is told of every
+    // change of its box, and a box that moves with a transition would be reported before the map exists.
     const create = () =>
-      getMap()
-        .create(
-          el,
-          venueMapOptions({ lat, lng }, small, () => tap.current?.()),
-        )
+      void whenStill(closed.signal)
+        .then(() => {
+          if (cancelled) throw new Error('closed');
+          return getMap().create(
+            el,
+            venueMapOptions({ lat, lng }, small, () => tap.current?.()),
+          );
+        })
         .then(
           (v) => {
             if (cancelled) void v.destroy();
@@ -77,6 +83,7 @@ export function VenueMap({ position, small, onTap, className }: VenueMapProps) {
     const stopWatching = whenNearScreen(el, create);
     return () => {
       cancelled = true;
+      closed.abort();
       stopWatching();
       void view?.destroy().catch(() => {});
       setView(null);

@@ -1,56 +1,97 @@
 import { afterPaint } from '../../lib/afterPaint';
 import type { MapBounds } from '../../platform/map';
 
-// How many shown maps need each element to be see-through (two maps may share their ancestors).
-const holders = new WeakMap<Element, number>();
+/** A layer let through: the fill it paints around the hole, and the boxes of the shown maps under it. */
+interface Layer {
+  fill: string;
+  boxes: Element[];
+}
+const layers = new WeakMap<HTMLElement, Layer>();
+
+const HOLE = ['--map-hole-top', '--map-hole-bottom', '--map-hole-left', '--map-hole-right'] as const;
+const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
+
+/** Cuts the box out of the layer's fill, in the layer's own coordinates (its padding box). */
+function cut(layer: HTMLElement, box: DOMRect) {
+  const r = layer.getBoundingClientRect();
+  const left = r.left + layer.clientLeft;
+  const top = r.top + layer.clientTop;
+  // The root's background is laid out on its own box; every other layer's on its padding box.
+  const root = layer === document.documentElement;
+  const width = root ? r.width : layer.clientWidth;
+  const height = root ? r.height : layer.clientHeight;
+  const edges = [
+    clamp(box.top - top, height),
+    clamp(box.bottom - top, height),
+    clamp(box.left - left, width),
+    clamp(box.right - left, width),
+  ];
+  HOLE.forEach((name, i) => layer.style.setProperty(name, `${edges[i]}px`));
+}
 
 /**
- * Makes every layer above the element transparent (its ancestors up to the document root, which carry the
- * attribute data-map-through while any map needs them so), so that a map drawn beneath the page shows in the
- * element's box. Returns the undo.
+ * Lets a map drawn beneath the page show in the element's box, and only there: every layer above the box
+ * (its ancestors up to the document root, which carry the attribute data-map-through meanwhile) paints its
+ * own background colour everywhere but over the box, which follows the element as it moves. Returns the undo.
  */
 export function seeThrough(element: Element): () => void {
-  const layers: Element[] = [];
-  for (let el = element.parentElement; el; el = el.parentElement) layers.push(el);
-  for (const el of layers) {
-    holders.set(el, (holders.get(el) ?? 0) + 1);
-    el.setAttribute('data-map-through', '');
+  const above: HTMLElement[] = [];
+  for (let el = element.parentElement; el; el = el.parentElement) above.push(el);
+  for (const el of above) {
+    let layer = layers.get(el);
+    if (!layer) {
+      // Read before the attribute clears it: the colour painted around the hole.
+      layer = { fill: getComputedStyle(el).backgroundColor, boxes: [] };
+      layers.set(el, layer);
+      el.style.setProperty('--map-through-fill', layer.fill);
+      el.setAttribute('data-map-through', '');
+    }
+    layer.boxes.push(element);
   }
+  // Two maps may share layers (one under the other's screen): the one shown last is cut out.
+  const cutAll = () => {
+    const box = element.getBoundingClientRect();
+    for (const el of above) if (layers.get(el)?.boxes.at(-1) === element) cut(el, box);
+  };
+  const stop = onLayoutChange(element, cutAll);
   let undone = false;
   return () => {
     if (undone) return;
     undone = true;
-    for (const el of layers) {
-      const left = (holders.get(el) ?? 1) - 1;
-      holders.set(el, left);
-      if (left === 0) el.removeAttribute('data-map-through');
+    stop();
+    for (const el of above) {
+      const layer = layers.get(el);
+      if (!layer) continue;
+      layer.boxes = layer.boxes.filter((b) => b !== element);
+      const next = layer.boxes.at(-1);
+      if (next) {
+        cut(el, next.getBoundingClientRect());
+        continue;
+      }
+      layers.delete(el);
+      el.removeAttribute('data-map-through');
+      for (const name of ['--map-through-fill', ...HOLE]) el.style.removeProperty(name);
     }
   };
 }
 
 /**
- * Tells `place` where the element is now and again whenever it may have moved: any scroll in the page (the
- * details page's own scrolling, which also collapses its header), a resize of the window, of the element
- * or of anything around it. One reading per frame. Returns the stop.
+ * Calls `fn` now and again whenever the element may have moved: any scroll in the page (the details page's
+ * own scrolling, which also collapses its header), a resize of the window, of the element or of anything
+ * around it. At most once a frame. Returns the stop.
  */
-export function followBox(element: Element, place: (bounds: MapBounds) => void): () => void {
-  let last = '';
+function onLayoutChange(element: Element, fn: () => void): () => void {
   let frame = 0;
-  const measure = () => {
+  const run = () => {
     frame = 0;
-    const r = element.getBoundingClientRect();
-    const bounds = { x: r.left, y: r.top, width: r.width, height: r.height };
-    const key = `${bounds.x},${bounds.y},${bounds.width},${bounds.height}`;
-    if (key === last) return;
-    last = key;
-    place(bounds);
+    fn();
   };
   const schedule = () => {
     if (frame) return;
-    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(measure) : 0;
-    if (!frame) measure();
+    frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : 0;
+    if (!frame) run();
   };
-  measure();
+  run();
   // Scroll events do not bubble; caught on the way down they come from every scrolling element.
   window.addEventListener('scroll', schedule, { capture: true, passive: true });
   window.addEventListener('resize', schedule);
@@ -66,6 +107,22 @@ export function followBox(element: Element, place: (bounds: MapBounds) => void):
     observer?.disconnect();
     if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
   };
+}
+
+/**
+ * Tells `place` where the element is now and again whenever it may have moved (see onLayoutChange), once
+ * for each new position. Returns the stop.
+ */
+export function followBox(element: Element, place: (bounds: MapBounds) => void): () => void {
+  let last = '';
+  return onLayoutChange(element, () => {
+    const r = element.getBoundingClientRect();
+    const bounds = { x: r.left, y: r.top, width: r.width, height: r.height };
+    const key = `${bounds.x},${bounds.y},${bounds.width},${bounds.height}`;
+    if (key === last) return;
+    last = key;
+    place(bounds);
+  });
 }
 
 /**

@@ -6,27 +6,18 @@ import { createWebMap } from './web';
 export type { LatLng, MapBounds, MapFacility, MapMarker, MapView, MapViewOptions } from './definitions';
 export { NO_BOUNDS } from './definitions';
 
-declare global {
-  interface Window {
-    /** A map facility put here before start-up stands in for the platform's (the journeys fake a device map). */
-    velorinMapFacility?: MapFacility;
-  }
-}
-
 const setting = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
 
 let impl: MapFacility | undefined;
 
 /** The map view of this platform. Build settings: VITE_GOOGLE_MAPS_API_KEY (devices), VITE_MAP_TILE_URL (browser). */
 export function getMap(): MapFacility {
-  impl ??=
-    (typeof window !== 'undefined' ? window.velorinMapFacility : undefined) ??
-    (Capacitor.isNativePlatform()
-      ? createCapacitorMap(setting(import.meta.env.VITE_GOOGLE_MAPS_API_KEY))
-      : createWebMap({
-          tileUrl: setting(import.meta.env.VITE_MAP_TILE_URL),
-          tileAttribution: setting(import.meta.env.VITE_MAP_TILE_ATTRIBUTION),
-        }));
+  impl ??= Capacitor.isNativePlatform()
+    ? createCapacitorMap(setting(import.meta.env.VITE_GOOGLE_MAPS_API_KEY))
+    : createWebMap({
+        tileUrl: setting(import.meta.env.VITE_MAP_TILE_URL),
+        tileAttribution: setting(import.meta.env.VITE_MAP_TILE_ATTRIBUTION),
+      });
   return impl;
 }
 

@@ -4,9 +4,9 @@ import { PaymentSheetError } from './definitions';
 type Listener = (value: unknown) => void;
 
 const plugin = vi.hoisted(() => ({
-  /** What presentPaymentSheet answers, and the message its Failed listener hears first (if any). */
+  /** What presentPaymentSheet answers, and what its Failed listener hears before (as the native sides send it). */
   result: 'paymentSheetCompleted',
-  failedMessage: null as string | null,
+  failedEvents: [] as unknown[],
   listeners: new Map<string, Listener>(),
 }));
 
@@ -24,7 +24,7 @@ vi.mock('@capacitor-community/stripe', () => ({
       return { remove: async () => plugin.listeners.delete(event) };
     }),
     presentPaymentSheet: vi.fn(async () => {
-      if (plugin.failedMessage !== null) plugin.listeners.get('paymentSheetFailed')?.(plugin.failedMessage);
+      for (const event of plugin.failedEvents) plugin.listeners.get('paymentSheetFailed')?.(event);
       return { paymentResult: plugin.result };
     }),
   },
@@ -48,19 +48,22 @@ async function presented() {
 }
 
 describe('the device payment sheet', () => {
-  it.each<[string, string, string | null, string | [string, string]]>([
-    ['a completed payment', 'paymentSheetCompleted', null, 'paid'],
-    ['a closed sheet', 'paymentSheetCanceled', null, ['Canceled', 'Pago cancelado.']],
+  const words = 'Tu banco requiere autenticación.';
+  it.each<[string, string, unknown[], string | [string, string]]>([
+    ['a completed payment', 'paymentSheetCompleted', [], 'paid'],
+    ['a closed sheet', 'paymentSheetCanceled', [], ['Canceled', 'Pago cancelado.']],
+    // Android sends the message, then an empty event; iOS sends it as "error".
     [
-      "a failure, in the provider's own words",
+      "a failure, in the provider's words (Android)",
       'paymentSheetFailed',
-      'Tu banco requiere autenticación.',
-      ['Failed', 'Tu banco requiere autenticación.'],
+      [{ message: words }, {}],
+      ['Failed', words],
     ],
-    ['a failure without words', 'paymentSheetFailed', null, ['Failed', 'No se pudo completar el pago.']],
-  ])('%s', async (_, result, message, expected) => {
+    ["a failure, in the provider's words (iOS)", 'paymentSheetFailed', [{ error: words }], ['Failed', words]],
+    ['a failure without words', 'paymentSheetFailed', [{}], ['Failed', 'No se pudo completar el pago.']],
+  ])('%s', async (_, result, events, expected) => {
     plugin.result = result;
-    plugin.failedMessage = message;
+    plugin.failedEvents = events;
     const outcome = await presented();
     if (expected === 'paid') expect(outcome).toBe('paid');
     else {

@@ -7,6 +7,18 @@ import {
   type PaymentSheetTexts,
 } from './definitions';
 
+/**
+ * The reason in a Failed event. The plugin's types say a text; its native sides send {message} (Android,
+ * followed by an empty event) and {error} (iOS).
+ */
+function reasonOf(info: unknown): string {
+  if (typeof info === 'string') return info.trim();
+  if (typeof info !== 'object' || info === null) return '';
+  const { message, error } = info as { message?: unknown; error?: unknown };
+  const text = typeof message === 'string' ? message : typeof error === 'string' ? error : '';
+  return text.trim();
+}
+
 /** The provider's own sheet through the community plugin, with Apple Pay and Google Pay. */
 export function createCapacitorPaymentSheet(): PaymentSheetFacility {
   let key = '';
@@ -43,8 +55,8 @@ export function createCapacitorPaymentSheet(): PaymentSheetFacility {
       if (!texts) throw new Error('The payment sheet was not set up');
       // The plugin hands the provider's localised reason to its Failed listener, not to the result.
       let reason = '';
-      const listener = await Stripe.addListener(PaymentSheetEventsEnum.Failed, (message: string) => {
-        reason = typeof message === 'string' ? message.trim() : '';
+      const listener = await Stripe.addListener(PaymentSheetEventsEnum.Failed, (info: unknown) => {
+        reason = reasonOf(info) || reason;
       });
       try {
         const { paymentResult } = await Stripe.presentPaymentSheet();

@@ -11,8 +11,18 @@ const plugin = vi.hoisted(() => ({
   listeners: new Map<string, Listener>(),
 }));
 
+// Like a Capacitor plugin, the mock answers every property: one the native side lacks (`then` among them)
+// is a method whose call fails, so a promise resolved with the plugin would never settle.
+const asPlugin = <T extends object>(methods: T): T =>
+  new Proxy(methods, {
+    get: (target, name) =>
+      name in target
+        ? target[name as keyof T]
+        : () => Promise.reject(new Error(`"FirebaseMessaging.${String(name)}()" is not implemented`)),
+  });
+
 vi.mock('@capacitor-firebase/messaging', () => ({
-  FirebaseMessaging: {
+  FirebaseMessaging: asPlugin({
     checkPermissions: vi.fn(async () => ({ receive: plugin.permission })),
     requestPermissions: vi.fn(async () => ({ receive: plugin.afterRequest })),
     getToken: vi.fn(async () => {
@@ -25,7 +35,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
       plugin.listeners.set(event, fn);
       return { remove: async () => {} };
     }),
-  },
+  }),
 }));
 
 vi.mock('@capacitor/app', () => ({

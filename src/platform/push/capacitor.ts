@@ -47,9 +47,10 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
   const limitMs = options.limitMs ?? TOKEN_TIME_LIMIT_MS;
   const retryMs = options.retryMs ?? 1500;
   const platform = options.platform ?? (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
-  let plugin: Promise<FirebaseMessagingPlugin> | null = null;
-  const messaging = () =>
-    (plugin ??= import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging));
+  // A promise resolves with the module, never with the plugin: a plugin answers every property, `then`
+  // included, so a promise resolved with it would call a native `then` that does not exist and never settle.
+  let module: Promise<typeof import('@capacitor-firebase/messaging')> | null = null;
+  const plugin = () => (module ??= import('@capacitor-firebase/messaging'));
 
   let token: string | null = null;
   const foreground = listenerSet();
@@ -63,13 +64,17 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
   // before the app's own handlers (on the welcome screens) would otherwise be replayed to them later.
   function listen(): Promise<void> {
     ready ??= (async () => {
-      const m = await messaging();
+      const m = (await plugin()).FirebaseMessaging;
       await Promise.all([
         m.addListener('notificationReceived', (e) => foreground.emit(fromNotification(e.notification))),
         m.addListener('notificationActionPerformed', (e) => {
           const message = fromNotification(e.notification);
           if (tapped.size > 0) tapped.emit(message);
           else if (launchWindow && !launch) launch = message;
+        }),
+        // A refreshed token replaces the one kept for the run, so the next login sends the new one.
+        m.addListener('tokenReceived', (e) => {
+          if (token && e.token) token = e.token;
         }),
       ]);
       const { App } = await import('@capacitor/app');
@@ -110,7 +115,7 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
       try {
         token = await within(
           (async () => {
-            const m = await messaging();
+            const m = (await plugin()).FirebaseMessaging;
             // Android 13 and later show nothing without the permission; the token works either way.
             if (platform === 'android') await askWhileUnanswered(m).catch(() => false);
             return fetchToken(m);
@@ -124,7 +129,8 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
     },
     async requestPermission() {
       try {
-        return (await (await messaging()).requestPermissions()).receive === 'granted';
+        const m = (await plugin()).FirebaseMessaging;
+        return (await m.requestPermissions()).receive === 'granted';
       } catch {
         return false;
       }
