@@ -13,7 +13,7 @@ function layer(files, forbidden, { allowDevice = false, message } = {}) {
     group: [1, 2, 3, 4].flatMap((d) => [`${'../'.repeat(d)}${name}`, `${'../'.repeat(d)}${name}/**`]),
     message:
       message ??
-      `Imports go one way: lib ← service, platform, i18n ← ui, navigation ← features ← app (${name} is out of reach here).`,
+      `Imports go one way: lib ← service, platform, i18n ← ui, navigation ← payments ← features ← app (${name} is out of reach here).`,
   }));
   if (!allowDevice) {
     patterns.push({ group: DEVICE_PLUGINS, message: 'Device plugins are used only inside src/platform/.' });
@@ -62,12 +62,14 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
-  layer(['src/lib/**'], ['service', 'platform', 'i18n', 'ui', 'navigation', 'features', 'app']),
-  layer(['src/service/**', 'src/i18n/**'], ['ui', 'navigation', 'features', 'app']),
-  layer(['src/platform/**'], ['service', 'i18n', 'ui', 'navigation', 'features', 'app'], {
+  layer(['src/lib/**'], ['service', 'platform', 'i18n', 'ui', 'navigation', 'payments', 'features', 'app']),
+  layer(['src/service/**', 'src/i18n/**'], ['ui', 'navigation', 'payments', 'features', 'app']),
+  layer(['src/platform/**'], ['service', 'i18n', 'ui', 'navigation', 'payments', 'features', 'app'], {
     allowDevice: true,
   }),
-  layer(['src/ui/**', 'src/navigation/**'], ['features', 'app']),
+  layer(['src/ui/**', 'src/navigation/**'], ['payments', 'features', 'app']),
+  // The payment domain draws its notices with the shared widgets; the screens that take money use it.
+  layer(['src/payments/**'], ['features', 'app']),
   ...FEATURES.map((f) =>
     layer([`src/features/${f}/**`], ['app', ...FEATURES.filter((g) => g !== f)], {
       message: 'Features do not reach into the app or into each other; move what they share to ui or lib.',

@@ -14,8 +14,8 @@ import {
   toastKind,
   toastText,
 } from './bookingTestKit';
-import { resumePayments } from '../../ui/payment/ledger';
-import { PaymentNotices } from '../../ui/payment/PaymentNotices';
+import { resumePayments } from '../../payments/ledger';
+import { PaymentNotices } from '../../payments/PaymentNotices';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import { namedStandIns } from '../../testing/screenKit';
 import { BuyTicket } from './BuyTicket';
