@@ -7,13 +7,29 @@ import globals from 'globals';
 const DEVICE_PLUGINS = ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@ebarooni/*'];
 const FEATURES = ['account', 'events', 'booking', 'orders', 'wallet', 'notifications', 'profile'];
 
+/**
+ * The layers from the ground up. A folder imports those on its own row and below, never those above:
+ * favourites (the member's marks over the service's records) sit under the event cards that show them,
+ * and payments (whose notices are drawn with the shared widgets) under the screens that take money.
+ */
+const LAYERS = [
+  ['lib'],
+  ['platform'],
+  ['service', 'i18n'],
+  ['favourites'],
+  ['ui', 'navigation'],
+  ['payments'],
+  ['features'],
+  ['app'],
+];
+const DIRECTION = LAYERS.map((row) => row.join(', ')).join(' ← ');
+const above = (name) => LAYERS.slice(LAYERS.findIndex((row) => row.includes(name)) + 1).flat();
+
 /** One no-restricted-imports rule per folder: the layers it may not reach, and device plugins. */
 function layer(files, forbidden, { allowDevice = false, message } = {}) {
   const patterns = forbidden.map((name) => ({
     group: [1, 2, 3, 4].flatMap((d) => [`${'../'.repeat(d)}${name}`, `${'../'.repeat(d)}${name}/**`]),
-    message:
-      message ??
-      `Imports go one way: lib ← service, platform, i18n ← ui, navigation ← payments ← features ← app (${name} is out of reach here).`,
+    message: message ?? `Imports go one way: ${DIRECTION} (${name} is out of reach here).`,
   }));
   if (!allowDevice) {
     patterns.push({ group: DEVICE_PLUGINS, message: 'Device plugins are used only inside src/platform/.' });
@@ -62,18 +78,13 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
-  layer(['src/lib/**'], ['service', 'platform', 'i18n', 'ui', 'navigation', 'payments', 'features', 'app']),
-  layer(['src/service/**', 'src/i18n/**'], ['ui', 'navigation', 'payments', 'features', 'app']),
-  layer(['src/platform/**'], ['service', 'i18n', 'ui', 'navigation', 'payments', 'features', 'app'], {
-    allowDevice: true,
-  }),
-  layer(['src/ui/**', 'src/navigation/**'], ['payments', 'features', 'app']),
-  // The payment domain draws its notices with the shared widgets; the screens that take money use it.
-  layer(['src/payments/**'], ['features', 'app']),
+  ...LAYERS.flat()
+    .filter((name) => name !== 'features')
+    .map((name) => layer([`src/${name}/**`], above(name), { allowDevice: name === 'platform' })),
   ...FEATURES.map((f) =>
     layer([`src/features/${f}/**`], ['app', ...FEATURES.filter((g) => g !== f)], {
       message: 'Features do not reach into the app or into each other; move what they share to ui or lib.',
     }),
   ),
-  layer(['src/app/**', 'src/testing/**', 'src/main.tsx', 'src/config.ts'], []),
+  layer(['src/testing/**', 'src/main.tsx', 'src/config.ts'], []),
 );

@@ -5,7 +5,7 @@ import { ApiService } from '../../service/ApiService';
 import { queryClient } from '../../service/queryClient';
 import type { FakeAnswer } from '../../testing/fakes';
 import { settleTurns } from '../../testing/screenKit';
-import { favouriteStore } from '../../ui/eventCard/favouriteStore';
+import { favouriteStore } from '../../favourites/favouriteStore';
 import { CalendarPage } from './CalendarPage';
 import { featuredItems } from './FeaturedCarousel';
 import {
