@@ -25,16 +25,34 @@ const LAYERS = [
 const DIRECTION = LAYERS.map((row) => row.join(', ')).join(' ← ');
 const above = (name) => LAYERS.slice(LAYERS.findIndex((row) => row.includes(name)) + 1).flat();
 
-/** One no-restricted-imports rule per folder: the layers it may not reach, and device plugins. */
-function layer(files, forbidden, { allowDevice = false, message } = {}) {
+const TESTS = '**/*.test.{ts,tsx}';
+/** Import paths that reach the folder `name` of src/ from one to four folders down. */
+const reaching = (name) =>
+  [1, 2, 3, 4].flatMap((d) => [`${'../'.repeat(d)}${name}`, `${'../'.repeat(d)}${name}/**`]);
+// Fakes, fixtures and screen kits: what the build ships never reaches them (vite.config.ts checks it too).
+const TEST_ONLY = {
+  group: ['./testing', './testing/**', ...reaching('testing')],
+  message: 'src/testing/ is for tests only: no production file imports it.',
+};
+
+/**
+ * One no-restricted-imports rule per folder: the layers it may not reach and device plugins; and, but for
+ * its tests, src/testing/ (`forTests` is the folder that is itself for tests).
+ */
+function layer(files, forbidden, { allowDevice = false, forTests = false, message } = {}) {
   const patterns = forbidden.map((name) => ({
-    group: [1, 2, 3, 4].flatMap((d) => [`${'../'.repeat(d)}${name}`, `${'../'.repeat(d)}${name}/**`]),
+    group: reaching(name),
     message: message ?? `Imports go one way: ${DIRECTION} (${name} is out of reach here).`,
   }));
   if (!allowDevice) {
     patterns.push({ group: DEVICE_PLUGINS, message: 'Device plugins are used only inside src/platform/.' });
   }
-  return { files, rules: { 'no-restricted-imports': ['error', { patterns }] } };
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  if (forTests) return [{ files, rules: rule(patterns) }];
+  return [
+    { files, ignores: [TESTS], rules: rule([...patterns, TEST_ONLY]) },
+    { files: files.map((f) => [f, TESTS]), rules: rule(patterns) },
+  ];
 }
 
 export default tseslint.config(
@@ -80,11 +98,12 @@ export default tseslint.config(
   },
   ...LAYERS.flat()
     .filter((name) => name !== 'features')
-    .map((name) => layer([`src/${name}/**`], above(name), { allowDevice: name === 'platform' })),
-  ...FEATURES.map((f) =>
+    .flatMap((name) => layer([`src/${name}/**`], above(name), { allowDevice: name === 'platform' })),
+  ...FEATURES.flatMap((f) =>
     layer([`src/features/${f}/**`], ['app', ...FEATURES.filter((g) => g !== f)], {
       message: 'Features do not reach into the app or into each other; move what they share to ui or lib.',
     }),
   ),
-  layer(['src/testing/**', 'src/main.tsx', 'src/config.ts'], []),
+  ...layer(['src/main.tsx', 'src/config.ts'], []),
+  ...layer(['src/testing/**'], [], { forTests: true }),
 );

@@ -11,7 +11,7 @@ import {
   scriptService,
   ticketType,
   toastText,
-} from './bookingTestKit';
+} from '../../testing/kits/bookingTestKit';
 import { SelectTicketTypePage } from './SelectTicketTypePage';
 
 const sold = (...list: [string, number][]) => ({

@@ -3,8 +3,8 @@ import { config } from '../../config';
 import { favouriteShown } from '../../favourites/favouriteStore';
 import { memberStore } from '../../service/memberStore';
 import type { FakeAnswer } from '../../testing/fakes';
+import { makeEvent, MEMBER, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, heldAnswer, jsonBody, ok, requestsTo, storeMember } from '../../testing/screenKit';
-import { makeEvent, MEMBER, renderScreen } from './eventsTestKit';
 import { columnsFor } from './HomeGrid';
 import {
   dropHomePrefetch,
