@@ -18,7 +18,7 @@ import { titleSize } from './titleSize';
 import { isBlocked } from './topUp';
 import { CARD_HEIGHT, TransactionCard, transactionClip } from './TransactionCard';
 import { useTextScale } from '../../ui/useTextScale';
-import { useVisibleRows } from './useVisibleRows';
+import { useVisibleRows } from '../../ui/useVisibleRows';
 import './wallet.css';
 
 /** The profile tab owns the wallet screens. */
