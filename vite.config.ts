@@ -1,9 +1,10 @@
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { normalizePath, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -101,6 +102,20 @@ function notKeptOfflineChunks(files: Set<string>): Plugin {
   };
 }
 
+const TESTING_DIR = normalizePath(fileURLToPath(new URL('./src/testing/', import.meta.url)));
+
+/** Stops a build that has reached src/testing/: its fakes and screen kits are for tests alone. */
+function testsOnly(): Plugin {
+  return {
+    name: 'velorin:tests-only',
+    apply: 'build',
+    load(id) {
+      if (normalizePath(id).startsWith(TESTING_DIR))
+        this.error(`${id} is for tests only, yet the app imports it`);
+    },
+  };
+}
+
 // The language tables keep their names (index.html asks for one before any code runs); their address
 // carries their content's version instead. The service worker then keeps the copy the page has just read
 // rather than reading it again, and a changed table is a new address.
@@ -156,6 +171,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
       mediaPlugin(media),
       textVersionsPlugin(),
+      testsOnly(),
       notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that
       // it starts without a connection. Replies of the service are never stored by it (the order history

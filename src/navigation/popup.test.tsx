@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderOnStack } from '../ui/appBar/chromeTestKit';
+import { renderOnStack } from '../testing/kits/chromeTestKit';
 import { bounceOut, popupOpenKeyframes, popupTransform, showMessagePopup } from './popup';
 
 describe('message pop-up', () => {

@@ -10,7 +10,8 @@ import type {
   TransactionLink,
 } from './bodies';
 import { HttpClient, ServiceError } from './http';
-import { addMemberToken, HttpClientConfig } from './HttpClientConfig';
+import { HttpClientConfig } from './HttpClientConfig';
+import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
 import type { EventQuery } from './records';
 

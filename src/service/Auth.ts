@@ -8,8 +8,8 @@ import type {
   RegistrationBody,
 } from './bodies';
 import { HttpClient } from './http';
-import { addMemberToken } from './HttpClientConfig';
-import { memberStore, parseMember } from './memberStore';
+import { memberStore, parseMember, storedMemberId } from './memberStore';
+import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
 import { isObject } from './records';
 import type { Member, Settings } from './records';
@@ -35,9 +35,8 @@ export class Auth {
   }
 
   /** The stored member's "_id", or null. */
-  async getUserId(): Promise<string | null> {
-    const id = (await this.getUser())?._id;
-    return typeof id === 'string' ? id : null;
+  getUserId(): Promise<string | null> {
+    return storedMemberId();
   }
 
   /** Marks the session logged in and stores the member record text exactly as given. */

@@ -56,3 +56,8 @@ export const memberStore = {
 /** The member's "_id", or null. */
 export const memberIdOf = (m: Member | null | undefined): string | null =>
   typeof m?._id === 'string' ? m._id : null;
+
+/** The "_id" of the member in the preference store, read afresh rather than from memory. */
+export async function storedMemberId(): Promise<string | null> {
+  return memberIdOf(parseMember(await getPreferences().getString('userr')));
+}

@@ -1,5 +1,5 @@
 // A payment-ledger record as the store keeps it, for the ledger's tests.
-import type { LedgerState, PaymentRecord } from '../lib/paymentLedger';
+import type { LedgerState, PaymentRecord } from '../payments/ledgerMachine';
 
 export function paymentRecord<D = unknown>(
   state: LedgerState,

@@ -1,10 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { setDrawAfterPaint } from '../navigation/NavigatorHost';
+import { ledgerStore } from '../payments/ledgerStore';
 import { memberStore } from '../service/memberStore';
 import { resetProcessValuesForTests } from '../service/processValues';
 import { resetQueriesForTests } from '../service/queryClient';
-import { ledgerStore } from '../ui/payment/ledgerStore';
 import { installFakeFacilities } from './fakes';
 
 // findBy… and waitFor wait for what the member sees; this is how long at most, for a loaded machine.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useScreen } from '../navigation';
 import { containerStartTransform } from '../navigation/container';
-import { renderOnStack } from './appBar/chromeTestKit';
+import { renderOnStack } from '../testing/kits/chromeTestKit';
 import { OpenContainerWrapper } from './OpenContainerWrapper';
 
 function Page() {

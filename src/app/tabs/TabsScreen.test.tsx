@@ -2,7 +2,7 @@ import { Profiler } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { processValues, unreadNotificationCount } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
-import { renderOnStack, type StandInProps } from '../../ui/appBar/chromeTestKit';
+import { renderOnStack, type StandInProps } from '../../testing/kits/chromeTestKit';
 import { initPushHandlingOnce } from './initPushHandlingOnce';
 import { TabsScreen } from './TabsScreen';
 

@@ -3,8 +3,8 @@ import { appRoutes, lazyScreen, useNav, useScreen, useShown } from '../../naviga
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf, memberStore } from '../../service/memberStore';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
-import { PaymentNotices } from '../../ui/payment/PaymentNotices';
-import { useResumePayments } from '../../ui/payment/usePayments';
+import { PaymentNotices } from '../../payments/PaymentNotices';
+import { useResumePayments } from '../../payments/usePayments';
 import { useMember } from '../../ui/useMember';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage, preloadEventDetails } from '../../features/events/HomePage';

@@ -11,7 +11,7 @@ import {
   scriptService,
   sentTo,
   settle,
-} from './accountTestKit';
+} from '../../testing/kits/accountTestKit';
 import { LoginPage } from './LoginPage';
 
 const LOGIN = '/user/userLogin';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeAnswer } from '../../testing/fakes';
-import { english, findToast, renderScreen, scriptService, sentTo } from './accountTestKit';
+import { english, findToast, renderScreen, scriptService, sentTo } from '../../testing/kits/accountTestKit';
 import { ForgetPassword } from './ForgetPassword';
 
 const RESET = '/user/forget_password';

@@ -1,7 +1,14 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakePush } from '../../platform/push/fake';
-import { english, findToast, MEMBER, renderScreen, scriptService, sentTo } from './accountTestKit';
+import {
+  english,
+  findToast,
+  MEMBER,
+  renderScreen,
+  scriptService,
+  sentTo,
+} from '../../testing/kits/accountTestKit';
 import { SignUpPage } from './SignUpPage';
 
 const REGISTER = '/user/create';

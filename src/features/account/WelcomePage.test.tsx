@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen, scriptService } from './accountTestKit';
+import { renderScreen, scriptService } from '../../testing/kits/accountTestKit';
 import { WelcomePage } from './WelcomePage';
 
 async function renderShown() {

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { CARD_FAILURES } from '../../testing/cardFailures';
 import { processValues } from '../../service/processValues';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
+import { resumePayments } from '../../payments/ledger';
+import { PaymentNotices } from '../../payments/PaymentNotices';
 import {
   clearMessages,
   eventWith,
@@ -13,9 +15,7 @@ import {
   ticketType,
   toastKind,
   toastText,
-} from './bookingTestKit';
-import { resumePayments } from '../../ui/payment/ledger';
-import { PaymentNotices } from '../../ui/payment/PaymentNotices';
+} from '../../testing/kits/bookingTestKit';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import { namedStandIns } from '../../testing/screenKit';
 import { BuyTicket } from './BuyTicket';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
-import { isEnded } from '../../lib/paymentLedger';
+import { isEnded } from '../../payments/ledgerMachine';
 import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
@@ -19,7 +19,7 @@ import {
   showPaymentFailure,
   useCardTexts,
   useErrorText,
-} from '../../ui/payment/cardPayment';
+} from '../../payments/cardPayment';
 import {
   dismissPayment,
   payPurchaseByCard,
@@ -27,12 +27,12 @@ import {
   retryPayment,
   type LedgerRecord,
   type PurchaseDetails,
-} from '../../ui/payment/ledger';
-import type { PaymentMethod } from '../../ui/payment/paymentBodies';
-import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
-import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
-import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
-import { useWalletQuery, type PayingWallet } from '../../ui/payment/walletQuery';
+} from '../../payments/ledger';
+import type { PaymentMethod } from '../../payments/paymentBodies';
+import { KeptPaymentPanel } from '../../payments/PaymentNotices';
+import { endedText, paymentNotice } from '../../payments/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../payments/usePayments';
+import { useWalletQuery, type PayingWallet } from '../../payments/walletQuery';
 import { useMember } from '../../ui/useMember';
 import { showAlert } from '../../ui/toast';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';

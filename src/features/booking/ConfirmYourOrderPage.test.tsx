@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../config';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
-import { settleTurns } from '../../testing/screenKit';
 import {
   clearMessages,
   eventWith,
@@ -10,7 +9,8 @@ import {
   scriptService,
   ticketType,
   toastText,
-} from './bookingTestKit';
+} from '../../testing/kits/bookingTestKit';
+import { settleTurns } from '../../testing/screenKit';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
 import type { Order } from '../../service/records';
 

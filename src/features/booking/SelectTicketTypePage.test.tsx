@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeAnswer } from '../../testing/fakes';
 import { queryClient } from '../../service/queryClient';
-import { favouriteShown } from '../../ui/eventCard/favouriteStore';
+import { favouriteShown } from '../../favourites/favouriteStore';
 import {
   clearMessages,
   eventWith,
@@ -11,7 +11,7 @@ import {
   scriptService,
   ticketType,
   toastText,
-} from './bookingTestKit';
+} from '../../testing/kits/bookingTestKit';
 import { SelectTicketTypePage } from './SelectTicketTypePage';
 
 const sold = (...list: [string, number][]) => ({

@@ -1,11 +1,13 @@
 import { useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { toggleFavourite } from '../../favourites/favourite';
+import { useFavourite } from '../../favourites/favouriteStore';
 import { useT } from '../../i18n/LocalizationProvider';
 import { useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import { isObject, type EventRecord, type TicketType } from '../../service/records';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
-import { AssetIcon, HeartIcon, toggleFavourite, useFavourite } from '../../ui/eventCard';
+import { AssetIcon, HeartIcon } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
 import { NetImage } from '../../ui/NetImage';
 import { showToast } from '../../ui/toast';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setMap } from '../../platform/map';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, heldAnswer, jsonBody, ok, requestsTo } from '../../testing/screenKit';
 import { EventDetailsPage, NEARBY_TILES } from './EventDetailsPage';
-import { makeEvent, renderScreen } from './eventsTestKit';
 
 const EVENTS = '/event/app/getAllEvent';
 

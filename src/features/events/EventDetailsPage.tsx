@@ -1,4 +1,6 @@
 import { useDeferredValue, useMemo, useRef, useState, type CSSProperties, type UIEvent } from 'react';
+import { toggleFavourite } from '../../favourites/favourite';
+import { useFavourite } from '../../favourites/favouriteStore';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import {
   artistname,
@@ -13,15 +15,7 @@ import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
-import {
-  AssetIcon,
-  DateBadge,
-  HeartIcon,
-  ShareIcon,
-  eventView,
-  toggleFavourite,
-  useFavourite,
-} from '../../ui/eventCard';
+import { AssetIcon, DateBadge, HeartIcon, ShareIcon, eventView } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
 import { NetImage } from '../../ui/NetImage';
 import { SafeHtml } from '../../ui/SafeHtml';

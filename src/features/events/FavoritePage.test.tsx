@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setMap } from '../../platform/map';
 import { setShare } from '../../platform/share';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, jsonBody, ok, pathOf, settleTurns } from '../../testing/screenKit';
-import { makeEvent, renderScreen } from './eventsTestKit';
 import { FavoritePage } from './FavoritePage';
 
 beforeEach(() => setMap({ create: async () => ({ destroy: async () => {} }) }));

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { favouriteShown, favouriteStore, useFavouriteMarks } from '../../favourites/favouriteStore';
 import { useT } from '../../i18n/LocalizationProvider';
 import { lazyScreen, useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { EventRowCard, favouriteShown, favouriteStore, useFavouriteMarks } from '../../ui/eventCard';
+import { EventRowCard } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
 import { listRead, useFavouriteEvents } from './queries';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import { HomeGrid } from './HomeGrid';
-import { makeEvent, renderScreen } from './eventsTestKit';
 
 const noop = () => {};
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setMap } from '../../platform/map';
 import { setShare } from '../../platform/share';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import {
   answerByPath,
   heldAnswer,
@@ -11,7 +12,6 @@ import {
   toastSays,
   toastText,
 } from '../../testing/screenKit';
-import { makeEvent, renderScreen } from './eventsTestKit';
 import { EXPIRED_TEXT, HomePage } from './HomePage';
 
 beforeEach(() => setMap({ create: async () => ({ destroy: async () => {} }) }));

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { toggleFavourite } from '../../favourites/favourite';
 import { useT } from '../../i18n/LocalizationProvider';
 import { lazyScreen, useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { toggleFavourite } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
 import { showToast } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';

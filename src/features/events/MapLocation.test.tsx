@@ -2,8 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { setMap, type MapViewOptions } from '../../platform/map';
 import { MapLocation } from './MapLocation';
 import { EventDetailsPage } from './EventDetailsPage';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, ok } from '../../testing/screenKit';
-import { makeEvent, renderScreen } from './eventsTestKit';
 
 function recordMaps() {
   const created: MapViewOptions[] = [];

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
+import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import {
   answerByPath,
   heldAnswer,
@@ -9,7 +10,6 @@ import {
   settleTurns,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
-import { makeEvent, renderScreen } from './eventsTestKit';
 import { SearchProductPage } from './SearchProductPage';
 
 const EVENTS = '/event/app/getAllEvent';

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { toggleFavourite } from '../../favourites/favourite';
 import { useT } from '../../i18n/LocalizationProvider';
 import { filterCount, searchByName } from '../../lib/dateFilter';
 import { lazyScreen, useNav } from '../../navigation';
@@ -6,7 +7,7 @@ import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { AssetIcon, EventRowCard, toggleFavourite } from '../../ui/eventCard';
+import { AssetIcon, EventRowCard } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
 import { INITIAL_FILTERS, listRead, useSearchEvents, type EventFilters } from './queries';

@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react';
 import { NO_BOUNDS, setMap, type MapBounds, type MapFacility } from '../../platform/map';
 import { MapLocation } from './MapLocation';
+import { renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath } from '../../testing/screenKit';
-import { renderScreen } from './eventsTestKit';
 
 /** A device map drawn beneath the page: it records where it is told to be. */
 function deviceMap(beneathPage = true) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath } from '../../testing/screenKit';
-import { renderScreen } from './eventsTestKit';
 import { FilterMain } from './FilterMain';
 import { FilterSelect } from './FilterSelect';
 import type { EventFilters } from './queries';

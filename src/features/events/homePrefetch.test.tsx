@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import { config } from '../../config';
+import { favouriteShown } from '../../favourites/favouriteStore';
 import { memberStore } from '../../service/memberStore';
 import type { FakeAnswer } from '../../testing/fakes';
+import { makeEvent, MEMBER, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, heldAnswer, jsonBody, ok, requestsTo, storeMember } from '../../testing/screenKit';
-import { favouriteShown } from '../../ui/eventCard';
-import { makeEvent, MEMBER, renderScreen } from './eventsTestKit';
 import { columnsFor } from './HomeGrid';
 import {
   dropHomePrefetch,

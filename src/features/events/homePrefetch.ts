@@ -7,7 +7,7 @@ import { eventQuery } from '../../service/eventQuery';
 import { memberIdOf, memberStore } from '../../service/memberStore';
 import type { EventQuery, EventRecord } from '../../service/records';
 import { eventsOf } from '../../service/replies';
-import { favouriteStore } from '../../ui/eventCard/favouriteStore';
+import { favouriteStore } from '../../favourites/favouriteStore';
 import { eventView } from '../../ui/eventCard/view';
 import { columnsFor } from './homeLayout';
 

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 import { useId, useState } from 'react';
+import { favouriteStore } from '../../favourites/favouriteStore';
 import { checkDateFilter } from '../../lib/dateFilter';
 import { dateOnlyText, localDateTimeText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
@@ -7,7 +8,6 @@ import { memberIdOf } from '../../service/memberStore';
 import { eventQuery, type EventFilters } from '../../service/eventQuery';
 import type { EventRecord, Favourite, FilterChoice } from '../../service/records';
 import { favouritesOf, filtersOf } from '../../service/replies';
-import { favouriteStore } from '../../ui/eventCard';
 import type { ListRead } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
 import { fetchEvents, readHomeEvents, takeReadyHomePrefetch } from './homePrefetch';

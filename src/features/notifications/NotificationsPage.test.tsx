@@ -4,8 +4,8 @@ import { fakeFacilities } from '../../testing/fakes';
 import { cancelSeenMark, NotificationsPage, SEEN_AFTER_MS } from './NotificationsPage';
 import { notificationKeys } from './queries';
 import { queryClient } from '../../service/queryClient';
+import { clearMessages, renderOnStack, scriptService, toast } from '../../testing/kits/notificationsTestKit';
 import { heldAnswer, waitWithFakeTimers } from '../../testing/screenKit';
-import { clearMessages, renderOnStack, scriptService, toast } from './notificationsTestKit';
 
 const LIST = '/notification/app/all/m1';
 const CLEAR = '/notification/delete/m1';

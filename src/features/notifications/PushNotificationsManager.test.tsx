@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { NavigatorStore } from '../../navigation';
 import { fakeFacilities } from '../../testing/fakes';
+import { renderOnStack, scriptService } from '../../testing/kits/notificationsTestKit';
 import { settleTurns } from '../../testing/screenKit';
-import { renderOnStack, scriptService } from './notificationsTestKit';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 const popups = () => screen.queryAllByRole('dialog', { name: 'Notification' });

@@ -4,10 +4,6 @@ import type { EventRecord } from '../../service/records';
 import { ApiService } from '../../service/ApiService';
 import { queryClient } from '../../service/queryClient';
 import type { FakeAnswer } from '../../testing/fakes';
-import { settleTurns } from '../../testing/screenKit';
-import { favouriteStore } from '../../ui/eventCard/favouriteStore';
-import { CalendarPage } from './CalendarPage';
-import { featuredItems } from './FeaturedCarousel';
 import {
   eventOn,
   fakeLauncher,
@@ -16,7 +12,11 @@ import {
   ok,
   renderScreen,
   scriptService,
-} from './ordersTestKit';
+} from '../../testing/kits/ordersTestKit';
+import { settleTurns } from '../../testing/screenKit';
+import { favouriteStore } from '../../favourites/favouriteStore';
+import { CalendarPage } from './CalendarPage';
+import { featuredItems } from './FeaturedCarousel';
 
 const EVENTS = '/event/app/getAllEvent';
 const FEATURED = '/event/app/getFeaturedEvents';

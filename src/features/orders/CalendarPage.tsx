@@ -8,7 +8,7 @@ import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
-import { favouriteShown, useFavouriteMarks } from '../../ui/eventCard/favouriteStore';
+import { favouriteShown, useFavouriteMarks } from '../../favourites/favouriteStore';
 import { ListBody } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';

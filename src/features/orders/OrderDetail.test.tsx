@@ -4,9 +4,9 @@ import * as QRCode from 'qrcode';
 import { config } from '../../config';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { fakeFacilities } from '../../testing/fakes';
+import { orderOn, renderScreen, scriptService, toastText } from '../../testing/kits/ordersTestKit';
 import { settleTurns } from '../../testing/screenKit';
 import { OrderDetail } from './OrderDetail';
-import { orderOn, renderScreen, scriptService, toastText } from './ordersTestKit';
 
 /** For "nothing happened": the screen's work had its turns, and did not do it. */
 const afterItsTurns = () => settleTurns(8);

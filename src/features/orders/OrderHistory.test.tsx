@@ -2,9 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../config';
 import { fakeFacilities, type FakeAnswer } from '../../testing/fakes';
+import {
+  freezeToday,
+  heldAnswer,
+  MEMBER,
+  orderOn,
+  renderScreen,
+  scriptService,
+} from '../../testing/kits/ordersTestKit';
 import { OrderHistory } from './OrderHistory';
 import { ORDERS_CACHE_FILE, saveOrders } from './ordersCache';
-import { freezeToday, heldAnswer, MEMBER, orderOn, renderScreen, scriptService } from './ordersTestKit';
 
 const ORDERS = '/order/app/getAllOrders';
 // The success envelope, its reply at hand: the kept copy is compared with it.

@@ -8,7 +8,7 @@ import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, Order } from '../../service/records';
 import { eventsOf, ordersOf, orElse, ReplyError } from '../../service/replies';
 import { queryClient } from '../../service/queryClient';
-import { favouriteStore } from '../../ui/eventCard/favouriteStore';
+import { favouriteStore } from '../../favourites/favouriteStore';
 import { useMember } from '../../ui/useMember';
 import { featuredItems, type FeaturedItem } from './FeaturedCarousel';
 import { loadOrders, saveOrders } from './ordersCache';

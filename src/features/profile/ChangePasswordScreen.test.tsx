@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
 import {
   MEMBER,
   nothingElse,
@@ -9,7 +8,8 @@ import {
   scriptService,
   storedMember,
   toastSays,
-} from './profileTestKit';
+} from '../../testing/kits/profileTestKit';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
 
 const input = (label: string) => screen.getByLabelText(label, { selector: 'input' }) as HTMLInputElement;
 const fill = async (current: string, next: string, confirmation: string) => {

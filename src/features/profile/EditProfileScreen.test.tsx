@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { EditProfileScreen } from './EditProfileScreen';
-import profilePhotoStandIn from '@assets/man.webp';
 import {
   MEMBER,
   nothingElse,
@@ -10,7 +8,9 @@ import {
   scriptService,
   storedMember,
   toastSays,
-} from './profileTestKit';
+} from '../../testing/kits/profileTestKit';
+import { EditProfileScreen } from './EditProfileScreen';
+import profilePhotoStandIn from '@assets/man.webp';
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const gender = () => screen.getByRole('combobox', { name: 'Gender' });

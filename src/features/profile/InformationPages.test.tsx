@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { setAppInfo } from '../../platform/appInfo';
 import { fakeFacilities } from '../../testing/fakes';
+import { nothingElse, renderScreen, scriptService } from '../../testing/kits/profileTestKit';
 import { AppVersion } from './AppVersion';
 import { PrivacyPolicy } from './PrivacyPolicy';
-import { nothingElse, renderScreen, scriptService } from './profileTestKit';
 import { TermandCondition } from './TermandCondition';
 
 const settingsReply = (data: Record<string, unknown>) => ({

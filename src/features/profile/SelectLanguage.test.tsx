@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderScreen } from './profileTestKit';
+import { renderScreen } from '../../testing/kits/profileTestKit';
 import { SelectLanguage } from './SelectLanguage';
 
 const radio = (name: string) => screen.getByRole('radio', { name });

@@ -13,7 +13,7 @@ import {
   toastKind,
   toastSays,
   toastText,
-} from './profileTestKit';
+} from '../../testing/kits/profileTestKit';
 import { SettingsScreen } from './SettingsScreen';
 import avatarPicture from '@assets/avatar.webp';
 

@@ -12,6 +12,7 @@ import { asText, isObject, type Member } from '../../service/records';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
+import { AppVersion } from './AppVersion';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { EditProfileScreen } from './EditProfileScreen';
 import { endSession } from './endSession';
@@ -19,9 +20,11 @@ import { Icon } from './Icons';
 import { MemberPhoto } from './MemberPhoto';
 import { MenuEntry, MenuRow, PictureIcon } from './MenuRow';
 import { photoFailureText, sendPhoto } from './photo';
+import { PrivacyPolicy } from './PrivacyPolicy';
+import { ProfileFrame } from './ProfileFrame';
 import { SelectLanguage } from './SelectLanguage';
-import { SettingsScreen2 } from './SettingsScreen2';
 import { SupportListScreen } from './SupportListScreen';
+import { TermandCondition } from './TermandCondition';
 import './profile.css';
 import avatarPicture from '@assets/avatar.webp';
 import backgroundPicture from '@assets/Background.webp';
@@ -188,7 +191,7 @@ export function SettingsScreen() {
           <MenuEntry
             label={t('settings')}
             icon={<PictureIcon src={settingsPicture} />}
-            page={() => <SettingsScreen2 />}
+            page={() => <InformationMenu />}
           />
           <MenuRow
             label={t('Delete Account')}
@@ -208,5 +211,31 @@ export function SettingsScreen() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** The menu behind the "settings" row: the three information pages. */
+function InformationMenu() {
+  const t = useT();
+  return (
+    <ProfileFrame title={t('Settings')} testId="settings-2">
+      <nav className="menu-card" aria-label={t('Settings')}>
+        <MenuEntry
+          label={t('tnc')}
+          icon={<Icon name="shield" size={28} />}
+          page={() => <TermandCondition />}
+        />
+        <MenuEntry
+          label={t('pp')}
+          icon={<Icon name="clipboard" size={28} />}
+          page={() => <PrivacyPolicy />}
+        />
+        <MenuEntry
+          label={t('appversion')}
+          icon={<Icon name="info" size={28} />}
+          page={() => <AppVersion />}
+        />
+      </nav>
+    </ProfileFrame>
   );
 }

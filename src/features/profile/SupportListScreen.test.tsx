@@ -1,7 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RecordedRequest } from '../../testing/fakes';
-import { nothingElse, renderScreen, screenOpened, scriptService, toastSays } from './profileTestKit';
+import {
+  nothingElse,
+  renderScreen,
+  screenOpened,
+  scriptService,
+  toastSays,
+} from '../../testing/kits/profileTestKit';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportPage } from './SupportPage';
 

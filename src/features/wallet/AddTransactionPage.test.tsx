@@ -2,9 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CARD_FAILURES } from '../../testing/cardFailures';
 import type { FakeAnswer } from '../../testing/fakes';
-import { heldAnswer } from '../../testing/screenKit';
-import type { Wallet } from '../../service/records';
-import { AddTransactionPage } from './AddTransactionPage';
 import {
   ok,
   renderScreen,
@@ -14,7 +11,10 @@ import {
   wallet,
   type Answer,
   type Answers,
-} from './walletTestKit';
+} from '../../testing/kits/walletTestKit';
+import { heldAnswer } from '../../testing/screenKit';
+import type { Wallet } from '../../service/records';
+import { AddTransactionPage } from './AddTransactionPage';
 
 const CREATE = '/transaction/app/create';
 const INTENTS = '/v1/payment_intents';

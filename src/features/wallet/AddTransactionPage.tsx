@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { amountInCents, readDecimal } from '../../lib/amount';
-import { isEnded } from '../../lib/paymentLedger';
+import { isEnded } from '../../payments/ledgerMachine';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
@@ -17,12 +17,12 @@ import {
   showPaymentFailure,
   useCardTexts,
   useErrorText,
-} from '../../ui/payment/cardPayment';
-import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../ui/payment/ledger';
-import { ledgerStore } from '../../ui/payment/ledgerStore';
-import { KeptPaymentPanel } from '../../ui/payment/PaymentNotices';
-import { endedText, paymentNotice } from '../../ui/payment/paymentTexts';
-import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+} from '../../payments/cardPayment';
+import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../payments/ledger';
+import { ledgerStore } from '../../payments/ledgerStore';
+import { KeptPaymentPanel } from '../../payments/PaymentNotices';
+import { endedText, paymentNotice } from '../../payments/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../payments/usePayments';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';

@@ -1,9 +1,16 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeAnswer } from '../../testing/fakes';
+import {
+  mountScreen,
+  ok,
+  scriptService,
+  wallet,
+  type Answer,
+  type Answers,
+} from '../../testing/kits/walletTestKit';
 import { heldAnswer } from '../../testing/screenKit';
 import { TransactionHistoryPage } from './TransactionHistoryPage';
-import { mountScreen, ok, scriptService, wallet, type Answer, type Answers } from './walletTestKit';
 
 const HISTORY = '/transaction/app/all/m1';
 

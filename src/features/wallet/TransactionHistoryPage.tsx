@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
-import { isEnded } from '../../lib/paymentLedger';
+import { isEnded } from '../../payments/ledgerMachine';
 import { useNav, useScreen } from '../../navigation';
 import { memberIdOf } from '../../service/memberStore';
 import type { Wallet } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { ListBody } from '../../ui/ListBody';
-import { paymentNotice } from '../../ui/payment/paymentTexts';
-import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../ui/payment/usePayments';
+import { paymentNotice } from '../../payments/paymentTexts';
+import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../payments/usePayments';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { AddTransactionPage } from './AddTransactionPage';
@@ -18,7 +18,7 @@ import { titleSize } from './titleSize';
 import { isBlocked } from './topUp';
 import { CARD_HEIGHT, TransactionCard, transactionClip } from './TransactionCard';
 import { useTextScale } from '../../ui/useTextScale';
-import { useVisibleRows } from './useVisibleRows';
+import { useVisibleRows } from '../../ui/useVisibleRows';
 import './wallet.css';
 
 /** The profile tab owns the wallet screens. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { unreadNotificationCount } from '../../service/processValues';
-import { renderOnStack } from './chromeTestKit';
+import { renderOnStack } from '../../testing/kits/chromeTestKit';
 import { MyAppBar } from './MyAppBar';
 import { badgeText } from './NotificationBell';
 

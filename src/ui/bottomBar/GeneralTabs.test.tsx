@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderOnStack, type StandInProps } from '../appBar/chromeTestKit';
+import { renderOnStack, type StandInProps } from '../../testing/kits/chromeTestKit';
 import { GeneralTabsBar } from './GeneralTabs';
 
 describe('bottom bar of a pushed screen', () => {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
+import { useFavourite } from '../../favourites/favouriteStore';
 import { useT } from '../../i18n/LocalizationProvider';
 import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
 import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
-import { useFavourite } from './favouriteStore';
 import { AssetIcon } from './Icons';
 import { eventView } from './view';
 import './eventCard.css';

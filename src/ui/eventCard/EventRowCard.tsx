@@ -1,9 +1,9 @@
 import { memo } from 'react';
+import { useFavourite } from '../../favourites/favouriteStore';
 import type { EventRecord } from '../../service/records';
 import { NetImage } from '../NetImage';
 import { DateBadge } from './DateBadge';
 import { FavouriteButton, OpenEventButton, ShareButton } from './CardControls';
-import { useFavourite } from './favouriteStore';
 import { ShareIcon } from './Icons';
 import { eventView } from './view';
 import './eventCard.css';

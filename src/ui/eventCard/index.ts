@@ -3,5 +3,3 @@ export { EventRowCard, type EventRowCardProps } from './EventRowCard';
 export { DateBadge } from './DateBadge';
 export { AssetIcon, HeartIcon, ShareIcon, FAV_ON, FAV_OFF } from './Icons';
 export { eventView, type EventView } from './view';
-export { toggleFavourite } from './favourite';
-export { favouriteShown, favouriteStore, useFavourite, useFavouriteMarks } from './favouriteStore';

@@ -1,17 +1,17 @@
 // Drives the payment ledger's records against the club service and the payment provider. Each step that
 // can move money is written to the ledger before it is sent, and anything sent again is first read back
 // from the service or the provider, so that one record never pays twice.
-import { amountInCents, readDecimal, twoDecimals } from '../../lib/amount';
-import { localDateTimeText } from '../../lib/dateText';
-import { createObservable } from '../../lib/observable';
-import { isEnded, type LedgerEvent, type PaymentRecord } from '../../lib/paymentLedger';
-import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymentSheet';
-import { ApiService } from '../../service/ApiService';
-import type { OrderBody, TransactionBody } from '../../service/bodies';
-import { ServiceError } from '../../service/http';
-import { paymentService } from '../../service/PaymentService';
-import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../../service/records';
-import { ordersOf, recordsIn, soldTicketsOf } from '../../service/replies';
+import { amountInCents, readDecimal, twoDecimals } from '../lib/amount';
+import { localDateTimeText } from '../lib/dateText';
+import { createObservable } from '../lib/observable';
+import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../platform/paymentSheet';
+import { ApiService } from '../service/ApiService';
+import type { OrderBody, TransactionBody } from '../service/bodies';
+import { ServiceError } from '../service/http';
+import { paymentService } from '../service/PaymentService';
+import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../service/records';
+import { ordersOf, recordsIn, soldTicketsOf } from '../service/replies';
+import { isEnded, type LedgerEvent, type PaymentRecord } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
 import {
   balanceTooLow,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { getAppState } from '../../platform/appState';
+import { getAppState } from '../platform/appState';
 import { ledgerStore } from './ledgerStore';
 import { drivingPayments, resumePayments, type LedgerRecord } from './ledger';
 

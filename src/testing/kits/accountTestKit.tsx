@@ -1,5 +1,5 @@
 // Test helpers of the account screens: the screen stack, English texts, toasts, a scripted service and a
-// fake push client. Used by the *.test.tsx files beside it only.
+// fake push client. Used by the account screens' tests only.
 import { act, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import en from '../../../public/assets/i18n/en.json';
@@ -7,16 +7,10 @@ import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setPush } from '../../platform/push';
 import { FakePush } from '../../platform/push/fake';
-import { fakeFacilities, type RecordedRequest } from '../../testing/fakes';
-import { renderOnNavigator } from '../../testing/renderScreen';
-import {
-  answerByPath,
-  pathOf,
-  quietBackNavigation,
-  settleTurns,
-  type ScriptedAnswer,
-} from '../../testing/screenKit';
 import { currentToast, ToastHost } from '../../ui/toast';
+import { fakeFacilities, type RecordedRequest } from '../fakes';
+import { renderOnNavigator } from '../renderScreen';
+import { answerByPath, pathOf, quietBackNavigation, settleTurns, type ScriptedAnswer } from '../screenKit';
 
 export const english = en as Record<string, string>;
 
@@ -64,7 +58,7 @@ export async function findToast() {
 /** Lets pending promises (replies, store writes) settle. */
 export const settle = () => settleTurns(1);
 
-export { heldAnswer } from '../../testing/screenKit';
+export { heldAnswer } from '../screenKit';
 
 afterEach(() => {
   act(() => currentToast.set(null));

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { AppLanguage, type AppLocale } from '../../i18n/AppLanguage';
 import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { renderOnNavigator } from '../renderScreen';
 
 /** What a stand-in screen was opened with; read it from the element handed to the navigator. */
 export interface StandInProps {

@@ -1,8 +1,9 @@
 // Test helpers of the notification screens: a screen stack with both languages' texts, stand-ins for the
-// screens opened by name, a scripted service and a logged-in member. Used by the *.test.tsx files beside it.
+// screens opened by name, a scripted service and a logged-in member.
 import type { ReactElement } from 'react';
 import { AppLanguage, type AppLocale } from '../../i18n/AppLanguage';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { currentToast } from '../../ui/toast';
+import { renderOnNavigator } from '../renderScreen';
 import {
   MEMBER,
   pathOf,
@@ -10,10 +11,9 @@ import {
   scriptedService,
   storeMember,
   type ScriptedAnswer,
-} from '../../testing/screenKit';
-import { currentToast } from '../../ui/toast';
+} from '../screenKit';
 
-export { clearMessages } from '../../testing/screenKit';
+export { clearMessages } from '../screenKit';
 
 /** Answers by path (a list answers in turn); a request to any other path fails the test. */
 export function scriptService(answers: Record<string, ScriptedAnswer | ScriptedAnswer[]>) {

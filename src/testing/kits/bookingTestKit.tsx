@@ -1,12 +1,12 @@
 // Test helpers of the booking screens: the screen stack with English texts, a scripted service, the fake
-// payment sheet and calendar, and an event with its ticket types. Used by the *.test.tsx files beside it.
+// payment sheet and calendar, and an event with its ticket types. Used by the booking screens' tests.
 import type { ReactElement } from 'react';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import type { EventRecord, TicketType } from '../../service/records';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { renderOnNavigator } from '../renderScreen';
 import {
   MEMBER,
   namedStandIns,
@@ -15,9 +15,9 @@ import {
   settleTurns,
   storeMember,
   type ScriptedAnswer,
-} from '../../testing/screenKit';
+} from '../screenKit';
 
-export { clearMessages, heldAnswer, MEMBER, snackText, toastKind, toastText } from '../../testing/screenKit';
+export { clearMessages, heldAnswer, MEMBER, snackText, toastKind, toastText } from '../screenKit';
 
 /** A ticket-type entry as the service sends it. */
 export function ticketType(

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { ApiService } from '../../service/ApiService';
-import { memberIdOf, memberStore } from '../../service/memberStore';
-import { isObject, type EventRecord } from '../../service/records';
+import type { ApiService } from '../service/ApiService';
+import { memberIdOf, memberStore } from '../service/memberStore';
+import { isObject, type EventRecord } from '../service/records';
 
 /**
  * What the member's taps made of one event's favourite state, over what the service sent in its records.

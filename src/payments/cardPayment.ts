@@ -1,11 +1,11 @@
-import { useT } from '../../i18n/LocalizationProvider';
-import { fillIn } from '../../lib/text';
-import { PaymentSheetError, type PaymentSheetTexts } from '../../platform/paymentSheet';
-import { failureKey } from '../../service/failureText';
-import { ServiceError } from '../../service/http';
+import { useT } from '../i18n/LocalizationProvider';
+import { fillIn } from '../lib/text';
+import { PaymentSheetError, type PaymentSheetTexts } from '../platform/paymentSheet';
+import { failureKey } from '../service/failureText';
+import { ServiceError } from '../service/http';
+import { currentSnack, currentToast, showAlert, showSnackBar } from '../ui/toast';
 import type { CardTexts } from './ledger';
 import { PaymentNotStarted, SheetFailed } from './ledger';
-import { currentSnack, currentToast, showAlert, showSnackBar } from '../toast';
 
 type Translate = (key: string) => string;
 

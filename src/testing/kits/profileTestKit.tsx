@@ -1,5 +1,5 @@
 // Test helpers of the profile screens: the screen stack with both languages' texts, a logged-in member, a
-// scripted service and the fake photo picker. Used by the *.test.tsx files beside it only.
+// scripted service and the fake photo picker. Used by the profile screens' tests only.
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
@@ -11,8 +11,9 @@ import { setBackNavigation } from '../../platform/backNavigation';
 import { setImagePicker } from '../../platform/imagePicker';
 import { FakeImagePicker } from '../../platform/imagePicker/fake';
 import { memberStore } from '../../service/memberStore';
-import { fakeFacilities } from '../../testing/fakes';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { currentToast, ToastHost } from '../../ui/toast';
+import { fakeFacilities } from '../fakes';
+import { renderOnNavigator } from '../renderScreen';
 import {
   namedStandIns,
   Opener,
@@ -22,10 +23,9 @@ import {
   settleTurns,
   storeMember,
   type ScriptedAnswer,
-} from '../../testing/screenKit';
-import { currentToast, ToastHost } from '../../ui/toast';
+} from '../screenKit';
 
-export { heldAnswer, screenOpened, toastKind, toastSays, toastText } from '../../testing/screenKit';
+export { heldAnswer, screenOpened, toastKind, toastSays, toastText } from '../screenKit';
 
 export const english = en as Record<string, string>;
 export const spanish = es as Record<string, string>;

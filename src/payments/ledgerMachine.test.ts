@@ -1,3 +1,4 @@
+import { paymentRecord } from '../testing/paymentRecords';
 import {
   advance,
   isDone,
@@ -5,8 +6,7 @@ import {
   type LedgerEvent,
   type LedgerState,
   type PaymentRecord,
-} from './paymentLedger';
-import { paymentRecord } from '../testing/paymentRecords';
+} from './ledgerMachine';
 
 const NOW = new Date('2026-12-21T10:00:00.000Z');
 

@@ -5,7 +5,7 @@ import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, Order } from '../../service/records';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { renderOnNavigator } from '../renderScreen';
 import {
   clearMessages,
   MEMBER,
@@ -13,9 +13,9 @@ import {
   scriptedService,
   storeMember,
   type ScriptedAnswer,
-} from '../../testing/screenKit';
+} from '../screenKit';
 
-export { heldAnswer, MEMBER, ok, toastText } from '../../testing/screenKit';
+export { heldAnswer, MEMBER, ok, toastText } from '../screenKit';
 
 /** An event as the service embeds it, on the given day. */
 export function eventOn(date: string, extra: Partial<EventRecord> = {}): EventRecord {

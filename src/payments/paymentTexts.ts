@@ -1,5 +1,5 @@
-import { isEnded, type EndedState, type LedgerProblem, type UnfinishedState } from '../../lib/paymentLedger';
-import { fillIn } from '../../lib/text';
+import { fillIn } from '../lib/text';
+import { isEnded, type EndedState, type LedgerProblem, type UnfinishedState } from './ledgerMachine';
 import type { LedgerRecord } from './ledger';
 
 type Translate = (key: string) => string;

@@ -1,5 +1,5 @@
-import type { ApiService } from '../../service/ApiService';
-import type { EventRecord } from '../../service/records';
+import type { ApiService } from '../service/ApiService';
+import type { EventRecord } from '../service/records';
 import { favouriteShown, favouriteStore } from './favouriteStore';
 
 /**

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
-import type { ApiService } from '../../service/ApiService';
-import { memberStore } from '../../service/memberStore';
-import type { EventRecord } from '../../service/records';
+import type { ApiService } from '../service/ApiService';
+import { memberStore } from '../service/memberStore';
+import type { EventRecord } from '../service/records';
 import { toggleFavourite } from './favourite';
 import { favouriteShown, favouriteStore } from './favouriteStore';
 

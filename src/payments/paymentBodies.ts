@@ -1,8 +1,8 @@
-import { readDecimal, twoDecimals } from '../../lib/amount';
-import { balanceAfterTopUp } from '../../lib/balanceText';
-import { localDateTimeText } from '../../lib/dateText';
-import type { OrderBody, TransactionBody } from '../../service/bodies';
-import { isObject, type EventRecord, type TicketType } from '../../service/records';
+import { readDecimal, twoDecimals } from '../lib/amount';
+import { balanceAfterTopUp } from '../lib/balanceText';
+import { localDateTimeText } from '../lib/dateText';
+import type { OrderBody, TransactionBody } from '../service/bodies';
+import { isObject, type EventRecord, type TicketType } from '../service/records';
 
 /** The order's "paymentType". */
 export type PaymentMethod = 'stripe' | 'wallet';

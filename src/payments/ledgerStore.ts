@@ -1,7 +1,7 @@
-import { advance, isDone, type LedgerEvent, type PaymentRecord } from '../../lib/paymentLedger';
-import { createObservable } from '../../lib/observable';
-import { getPreferences } from '../../platform/preferences';
-import { isObject } from '../../service/records';
+import { createObservable } from '../lib/observable';
+import { getPreferences } from '../platform/preferences';
+import { isObject } from '../service/records';
+import { advance, isDone, type LedgerEvent, type PaymentRecord } from './ledgerMachine';
 
 type Table = Readonly<Record<string, readonly PaymentRecord[]>>;
 

@@ -1,9 +1,9 @@
-// Shared by this feature's component tests only: event records and the screen drawn for a member.
+// Shared by the events feature's component tests only: event records and the screen drawn for a member.
 import { configure } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { EventRecord } from '../../service/records';
-import { renderOnNavigator } from '../../testing/renderScreen';
-import { storeMember } from '../../testing/screenKit';
+import { renderOnNavigator } from '../renderScreen';
+import { storeMember } from '../screenKit';
 
 // Screens load their neighbours lazily and the whole suite runs in parallel: give both room.
 configure({ asyncUtilTimeout: 4000 });

@@ -1,8 +1,8 @@
-import en from '../../../public/assets/i18n/en.json';
-import es from '../../../public/assets/i18n/es.json';
-import { TRANSITIONS, type LedgerProblem, type LedgerState } from '../../lib/paymentLedger';
-import { paymentRecord } from '../../testing/paymentRecords';
+import en from '../../public/assets/i18n/en.json';
+import es from '../../public/assets/i18n/es.json';
+import { paymentRecord } from '../testing/paymentRecords';
 import type { LedgerRecord } from './ledger';
+import { TRANSITIONS, type LedgerProblem, type LedgerState } from './ledgerMachine';
 import { paymentNotice, PROBLEM_WORDS, STATE_WORDS, type Words } from './paymentTexts';
 
 const LANGUAGES = { en, es } as Record<string, Record<string, string>>;

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
-import { useT } from '../../i18n/LocalizationProvider';
-import { Spinner } from '../Spinner';
+import { useT } from '../i18n/LocalizationProvider';
+import { Spinner } from '../ui/Spinner';
 import { dismissPayment, retryPayment, type LedgerRecord } from './ledger';
 import { paymentNotice, type PaymentNotice } from './paymentTexts';
 import { useDrivingPayments, useMemberPayments } from './usePayments';

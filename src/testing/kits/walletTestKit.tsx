@@ -1,11 +1,12 @@
 // Test helpers of the wallet screens: the screen stack with English texts, a scripted service, the fake
-// payment sheet, and the demo wallet. Used by the *.test.tsx files beside it.
+// payment sheet, and the demo wallet. Used by the wallet screens' tests.
 import type { ReactElement } from 'react';
 import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
 import { memberStore } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
-import { renderOnNavigator } from '../../testing/renderScreen';
+import { currentSnack, currentToast } from '../../ui/toast';
+import { renderOnNavigator } from '../renderScreen';
 import {
   quietBackNavigation,
   scriptedService,
@@ -13,10 +14,9 @@ import {
   spinnerGone,
   storeMember,
   type ScriptedAnswer,
-} from '../../testing/screenKit';
-import { currentSnack, currentToast } from '../../ui/toast';
+} from '../screenKit';
 
-export { ok, toastText } from '../../testing/screenKit';
+export { ok, toastText } from '../screenKit';
 
 export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
 

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
-import { readDecimal } from '../../lib/amount';
-import { ApiService } from '../../service/ApiService';
-import { ServiceError } from '../../service/http';
-import { isObject, type Wallet } from '../../service/records';
+import { readDecimal } from '../lib/amount';
+import { ApiService } from '../service/ApiService';
+import { ServiceError } from '../service/http';
+import { isObject, type Wallet } from '../service/records';
 
 /** The wallet as the payment screens need it: its id and a readable balance. */
 export type PayingWallet = Wallet & { _id: string; balance: string };

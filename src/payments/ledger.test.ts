@@ -1,8 +1,8 @@
-import type { LedgerState } from '../../lib/paymentLedger';
-import { processValues } from '../../service/processValues';
-import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../../testing/fakes';
-import { paymentRecord } from '../../testing/paymentRecords';
+import { processValues } from '../service/processValues';
+import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../testing/fakes';
+import { paymentRecord } from '../testing/paymentRecords';
 import { resumePayments, type LedgerRecord } from './ledger';
+import type { LedgerState } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
 
 const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });

@@ -1,1 +1,0 @@
-export { useVisibleRows } from '../../ui/useVisibleRows';
