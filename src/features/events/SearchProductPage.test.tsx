@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
 import {
   answerByPath,
@@ -46,32 +46,6 @@ describe('SearchProductPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear the search' }));
     expect(field()).toHaveValue('');
     expect(names()).toEqual(['Rock night', 'Jazz club']);
-  });
-
-  it('coming back to the tab reads the list again and keeps it narrowed by the text in the field', async () => {
-    const again = heldAnswer(ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Rock bar' })]));
-    const { fetches } = service([
-      ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]),
-      again.answer,
-    ]);
-    await renderScreen(
-      <div data-tab-page="1">
-        <SearchProductPage />
-      </div>,
-    );
-    await screen.findByTestId('search-results');
-    fireEvent.change(field(), { target: { value: 'rock' } });
-    const page = screen.getByTestId('search-page').parentElement!;
-    // Another tab in front (its pictures then give up their transition tags), then this one again.
-    act(() => page.setAttribute('inert', ''));
-    await waitFor(() => expect(page.querySelector('[data-hero]')).toBeNull());
-    act(() => page.removeAttribute('inert'));
-    await waitFor(() => expect(fetches()).toBe(2));
-    // No spinner meanwhile: the list stays.
-    expect(names()).toEqual(['Rock night']);
-    again.release();
-    await waitFor(() => expect(names()).toEqual(['Rock night', 'Rock bar']));
-    expect(field()).toHaveValue('rock');
   });
 
   it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {

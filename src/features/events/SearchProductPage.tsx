@@ -40,10 +40,8 @@ export function SearchProductPage() {
     FilterMain.preload().catch(() => {});
   }, []);
 
-  // Coming back to the tab reads the list again, quietly, narrowed by the text still in the field.
-  const [active, pageRef] = useTabActive(() => {
-    void events.refresh().then((read) => read && setNarrowBy(input.current?.value ?? ''));
-  });
+  // Read once per opening of the tab frame, and for each GO: coming back to the tab shows it as it was.
+  const [active, pageRef] = useTabActive();
 
   const dateFiltered = events.query.data;
   const shownEvents = useMemo(
