@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
+import { setBackNavigation, type BackTarget } from '../../platform/backNavigation';
 import {
   answerByPath,
   heldAnswer,
@@ -46,6 +47,30 @@ describe('SearchProductPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear the search' }));
     expect(field()).toHaveValue('');
     expect(names()).toEqual(['Rock night', 'Jazz club']);
+  });
+
+  it('keeps the filter screen open on the system back action, which still closes a choice list above it', async () => {
+    let back: BackTarget | null = null;
+    setBackNavigation({ install: (t) => ((back = t), () => {}), stackChanged: () => {} });
+    try {
+      const { fetches } = service(ok([makeEvent()]));
+      await renderScreen(<SearchProductPage />);
+      await screen.findByTestId('search-results');
+      fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
+      fireEvent.click(await screen.findByRole('button', { name: 'CITY - All' }));
+      await screen.findByTestId('filter-select');
+      act(() => back!.goBack());
+      await waitFor(() => expect(screen.queryByTestId('filter-select')).toBeNull());
+      act(() => back!.goBack());
+      act(() => back!.goBack());
+      expect(screen.getByTestId('filter-main').closest('section')).not.toHaveAttribute('inert');
+      // Its own back arrow is the way out, without a new search.
+      fireEvent.click(within(screen.getByTestId('filter-main')).getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByTestId('filter-main')).toBeNull());
+      expect(fetches()).toBe(1);
+    } finally {
+      setBackNavigation(undefined);
+    }
   });
 
   it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {

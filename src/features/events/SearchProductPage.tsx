@@ -68,8 +68,12 @@ export function SearchProductPage() {
     input.current?.blur();
   };
   const openFilters = async () => {
-    // The filter screens close with the new choices after GO, with nothing after the back arrow.
-    const next = await nav.push<EventFilters>(<FilterMain filters={filters} />, { transition: 'platform' });
+    // The filter screens close with the new choices after GO, with nothing after the back arrow; the
+    // system back action does nothing there.
+    const next = await nav.push<EventFilters>(<FilterMain filters={filters} />, {
+      transition: 'platform',
+      ignoresBack: true,
+    });
     if (!next) return;
     setNarrowBy('');
     setSearch((s) => ({ filters: next, round: s.round + 1 }));
