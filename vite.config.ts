@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -52,6 +53,52 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/**
+ * index.html names its media as the app's code does, `@assets/<name>` (its splash is drawn before any code
+ * arrives); here they become paths the build takes in and names by content, like the code's imports.
+ */
+function pageMedia(mediaDir: string): Plugin {
+  let prefix = '';
+  return {
+    name: 'velorin:page-media',
+    configResolved(config) {
+      const dir = relative(config.root, mediaDir).split(sep).join('/');
+      prefix =
+        config.command === 'build' ? `/${dir}/` : `/@fs/${mediaDir.split(sep).join('/').replace(/^\//, '')}/`;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/(\ssrc=")@assets\//g, `$1${prefix}`),
+    },
+  };
+}
+
+const STYLES_MARK = "<!-- the app's style sheets -->";
+
+/**
+ * The app's style sheets go after the splash, which index.html styles itself: a browser paints what comes
+ * before a style sheet in the body without waiting for it, so the splash shows as soon as the page is in.
+ * The app's code still waits for them, as it would in the head.
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'velorin:styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(STYLES_MARK)) throw new Error(`index.html lost "${STYLES_MARK}"`);
+        const sheets: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return rest.replace(STYLES_MARK, sheets.join('\n    '));
       },
     },
   };
@@ -154,6 +201,8 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       // plugin's web implementation, which the plugin loads lazily.
       preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
       mediaPlugin(media),
+      pageMedia(media.outDir),
+      stylesAfterSplash(),
       textVersionsPlugin(),
       notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that

@@ -9,6 +9,7 @@ import { useMember } from '../../ui/useMember';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage, preloadEventDetails } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
+import { keepFilesOffline } from '../offlineFiles';
 import { countUnread } from './countUnread';
 import { useTabHeadingFocus } from './focusTabHeading';
 import { actOnLaunchLink } from './launchLink';
@@ -99,13 +100,10 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
     });
     stop.addEventListener('abort', cancel, { once: true });
     // The code the first screen does not draw follows the page's own content (the events, their first
-    // pictures), so that nothing competes with them on a slow link.
+    // pictures), so that nothing competes with them on a slow link; the offline copy of the files last.
     const drawn = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
     void drawn.then(() =>
-      idleSteps(
-        PRELOADS.map((preload) => () => void preload().catch(() => {})),
-        stop,
-      ),
+      idleSteps([...PRELOADS.map((preload) => () => void preload().catch(() => {})), keepFilesOffline], stop),
     );
     return () => {
       signal.removeEventListener('abort', end);
