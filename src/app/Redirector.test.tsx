@@ -103,9 +103,9 @@ describe('splash routing', () => {
       await advance(2000);
       start();
       await advance(900);
-      expect(screen.queryByTestId(next)).toBeNull();
+      expect(onShow(next)).toBe(false);
       await advance(200);
-      expect(screen.getByTestId(next)).toBeInTheDocument();
+      expect(onShow(next)).toBe(true);
     },
   );
 
