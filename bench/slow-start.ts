@@ -197,17 +197,6 @@ async function coldStart(browser: Browser, s: Running, member: boolean): Promise
   };
 }
 
-async function serviceOf(dist: string): Promise<Running> {
-  const own = process.env.VELORIN_DIST;
-  process.env.VELORIN_DIST = dist;
-  try {
-    return await startService();
-  } finally {
-    if (own === undefined) delete process.env.VELORIN_DIST;
-    else process.env.VELORIN_DIST = own;
-  }
-}
-
 const show = (v: number) => (Number.isFinite(v) ? ms(v) : '—');
 
 function report(name: string, member: boolean, runs: Start[]): void {
@@ -250,7 +239,7 @@ function report(name: string, member: boolean, runs: Start[]): void {
 async function main(): Promise<void> {
   const builds = [{ name: 'this build', dist: process.env.VELORIN_DIST ?? 'dist' }];
   if (process.env.BASELINE_DIST) builds.push({ name: 'baseline', dist: process.env.BASELINE_DIST });
-  const services = await Promise.all(builds.map((b) => serviceOf(b.dist)));
+  const services = await Promise.all(builds.map((b) => startService(b.dist)));
   const browser = await launchWithoutRouting();
   const runs = builds.map(() => ({ member: [] as Start[], newcomer: [] as Start[] }));
   try {
