@@ -167,17 +167,39 @@ describe('splash routing', () => {
   });
 
   it.each([
-    ['in the browser', false],
-    ['on a device', true],
-  ])('treats a login flag without a stored member as logged out, %s', async (_, device) => {
+    ['no record, in the browser', false, null],
+    ['no record, on a device', true, null],
+    ['a list, in the browser', false, '[{"_id":"m1"}]'],
+    ['text that is not JSON, in the browser', false, '{"_id":'],
+    ['text that is not JSON, on a device', true, '{"_id":'],
+  ])('treats a login flag with %s as logged out', async (_, device, record) => {
     if (device) onDevice();
     await fakeFacilities().preferences.setBool('loggedInn', true);
     storeInBrowser({ loggedInn: 'true' });
+    if (record !== null) {
+      await fakeFacilities().preferences.setString('userr', record);
+      storeInBrowser({ userr: record });
+    }
     drawPageSplash();
     start();
     await advance(3100);
     expect(screen.getByTestId('welcome')).toBeInTheDocument();
     expect(screen.queryByTestId('splash-welcome')).toBeNull();
+  });
+
+  it('reads the store itself when the page could not', async () => {
+    await storeMember('Ana');
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    drawPageSplash();
+    read.mockRestore();
+    expect(screen.queryByTestId('splash-welcome')).toBeNull();
+    start();
+    await advance(10);
+    expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Ana!');
+    await advance(3000);
+    expect(onShow('tabs')).toBe(true);
   });
 
   it('routes without a splash drawn by the page', async () => {
