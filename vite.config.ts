@@ -1,5 +1,5 @@
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { minify, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -99,6 +99,30 @@ function stylesAfterSplash(): Plugin {
           return '';
         });
         return rest.replace(STYLES_MARK, sheets.join('\n    '));
+      },
+    },
+  };
+}
+
+/**
+ * index.html's own scripts minified like the app's code: their comments are for whoever reads the page,
+ * not for every first visit over a slow link.
+ */
+function minifyPageScripts(): Plugin {
+  return {
+    name: 'velorin:minify-page-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+        let out = html;
+        for (const [tag, code] of scripts) {
+          const min = await minify('page.js', code!, { compress: true, mangle: true });
+          if (min.errors.length) throw new Error(`index.html: ${min.errors[0]!.message}`);
+          out = out.replace(tag, `<script>${min.code.trim()}</script>`);
+        }
+        return out;
       },
     },
   };
@@ -204,6 +228,7 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       pageMedia(media.outDir),
       stylesAfterSplash(),
       textVersionsPlugin(),
+      minifyPageScripts(),
       notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that
       // it starts without a connection. Replies of the service are never stored by it (the order history
