@@ -22,7 +22,8 @@ async function listedEvents(service: Service, userId: string, over: Json = {}): 
 /** Logs the demo member in and opens the home tab. */
 async function openHome(page: Page, service: Service): Promise<Json> {
   const member = await seedMember(page, service);
-  await page.goto('/');
+  // Not the page's load event: a picture that never arrives (as one test makes them) would hold it off.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('home-grid')).toBeVisible({ timeout: 15_000 });
   return member;
 }
