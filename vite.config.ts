@@ -1,9 +1,10 @@
 import { defineConfig, type ViteUserConfig } from 'vitest/config';
-import { normalizePath, type Plugin } from 'vite';
+import { minify, normalizePath, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildMedia, mediaPlugin } from './scripts/pictures.mjs';
 
@@ -54,6 +55,76 @@ function preloadStartChunks(modules: readonly string[]): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: base + c.fileName },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+/**
+ * index.html names its media as the app's code does, `@assets/<name>` (its splash is drawn before any code
+ * arrives); here they become paths the build takes in and names by content, like the code's imports.
+ */
+function pageMedia(mediaDir: string): Plugin {
+  let prefix = '';
+  return {
+    name: 'velorin:page-media',
+    configResolved(config) {
+      const dir = relative(config.root, mediaDir).split(sep).join('/');
+      prefix =
+        config.command === 'build' ? `/${dir}/` : `/@fs/${mediaDir.split(sep).join('/').replace(/^\//, '')}/`;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/(\ssrc=")@assets\//g, `$1${prefix}`),
+    },
+  };
+}
+
+const STYLES_MARK = "<!-- the app's style sheets -->";
+
+/**
+ * The app's style sheets go after the splash, which index.html styles itself: a browser paints what comes
+ * before a style sheet in the body without waiting for it, so the splash shows as soon as the page is in.
+ * The app's code still waits for them, as it would in the head.
+ */
+function stylesAfterSplash(): Plugin {
+  return {
+    name: 'velorin:styles-after-splash',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!html.includes(STYLES_MARK)) throw new Error(`index.html lost "${STYLES_MARK}"`);
+        const sheets: string[] = [];
+        const rest = html.replace(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g, (tag) => {
+          sheets.push(tag.trim());
+          return '';
+        });
+        return rest.replace(STYLES_MARK, sheets.join('\n    '));
+      },
+    },
+  };
+}
+
+/**
+ * index.html's own scripts minified like the app's code: their comments are for whoever reads the page,
+ * not for every first visit over a slow link.
+ */
+function minifyPageScripts(): Plugin {
+  return {
+    name: 'velorin:minify-page-scripts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)];
+        let out = html;
+        for (const [tag, code] of scripts) {
+          const min = await minify('page.js', code!, { compress: true, mangle: true });
+          if (min.errors.length) throw new Error(`index.html: ${min.errors[0]!.message}`);
+          out = out.replace(tag, `<script>${min.code.trim()}</script>`);
+        }
+        return out;
       },
     },
   };
@@ -170,8 +241,11 @@ export default defineConfig(async (): Promise<ViteUserConfig> => {
       // plugin's web implementation, which the plugin loads lazily.
       preloadStartChunks(['/@capacitor/preferences/dist/esm/web.js']),
       mediaPlugin(media),
+      pageMedia(media.outDir),
+      stylesAfterSplash(),
       textVersionsPlugin(),
       testsOnly(),
+      minifyPageScripts(),
       notKeptOfflineChunks(notKeptOffline),
       // The installable web build: a manifest, and a service worker that keeps the app's own files so that
       // it starts without a connection. Replies of the service are never stored by it (the order history

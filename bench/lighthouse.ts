@@ -140,24 +140,10 @@ function summary(runs: Run[], build: string, kind: Kind): void {
   }
 }
 
-/** The local service with the given build, or the default one. */
-async function serve(dist: string | undefined): Promise<Running> {
-  if (dist === undefined) return startService();
-  // The service helper reads the build folder from the environment.
-  const own = process.env.VELORIN_DIST;
-  process.env.VELORIN_DIST = dist;
-  try {
-    return await startService();
-  } finally {
-    if (own === undefined) delete process.env.VELORIN_DIST;
-    else process.env.VELORIN_DIST = own;
-  }
-}
-
 async function main(): Promise<void> {
-  const builds: Build[] = [{ name: 'this build', service: await serve(undefined) }];
+  const builds: Build[] = [{ name: 'this build', service: await startService() }];
   const baseline = process.env.BASELINE_DIST;
-  if (baseline) builds.push({ name: 'baseline', service: await serve(baseline) });
+  if (baseline) builds.push({ name: 'baseline', service: await startService(baseline) });
   const chrome = await launchLighthouseChrome();
   const { browser } = chrome;
   const runs: Run[] = [];

@@ -494,13 +494,7 @@ function report(list: ListCase, runs: Run[], build: string, labelled: boolean) {
 
 /** The local service with the given build and 5,000 more events. */
 async function serve(name: string, dist: string): Promise<Build> {
-  // The service helper reads the build folder from the environment.
-  const own = process.env.VELORIN_DIST;
-  process.env.VELORIN_DIST = dist;
-  const s = await startService().finally(() => {
-    if (own === undefined) delete process.env.VELORIN_DIST;
-    else process.env.VELORIN_DIST = own;
-  });
+  const s = await startService(dist);
   const bulk = await s.app.inject({
     method: 'POST',
     url: '/dev/admin/events/bulk',

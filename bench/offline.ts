@@ -48,12 +48,7 @@ const entryScript = (page: Page) =>
 async function update(browser: Browser, next: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velorin-update-'));
   cpSync(resolve(process.env.VELORIN_DIST ?? 'dist'), dir, { recursive: true });
-  const own = process.env.VELORIN_DIST;
-  process.env.VELORIN_DIST = dir;
-  const s = await startService().finally(() => {
-    if (own === undefined) delete process.env.VELORIN_DIST;
-    else process.env.VELORIN_DIST = own;
-  });
+  const s = await startService(dir);
   const context = await cachingPhone(browser, s.member);
   try {
     const page = await context.newPage();

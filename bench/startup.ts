@@ -192,23 +192,12 @@ async function warmStartToPicture(browser: Browser, s: Running): Promise<Picture
   return { splash: t.splash, card: t.card - t.splash, picture: t.picture - t.splash };
 }
 
-async function serviceOf(dist: string): Promise<Running> {
-  const before = process.env.VELORIN_DIST;
-  process.env.VELORIN_DIST = dist;
-  try {
-    return await startService();
-  } finally {
-    if (before === undefined) delete process.env.VELORIN_DIST;
-    else process.env.VELORIN_DIST = before;
-  }
-}
-
 async function warmStarts(): Promise<void> {
   const builds: { name: string; dist: string }[] = [
     { name: 'this build', dist: process.env.VELORIN_DIST ?? 'dist' },
   ];
   if (process.env.BASELINE_DIST) builds.push({ name: 'baseline', dist: process.env.BASELINE_DIST });
-  const services = await Promise.all(builds.map((b) => serviceOf(b.dist)));
+  const services = await Promise.all(builds.map((b) => startService(b.dist)));
   const browser = await launchWithoutRouting();
   try {
     const runs: Pictured[][] = builds.map(() => []);

@@ -185,14 +185,7 @@ async function main(): Promise<void> {
   ];
   const baseline = process.env.BASELINE_DIST;
   if (baseline) {
-    const own = process.env.VELORIN_DIST;
-    process.env.VELORIN_DIST = baseline;
-    try {
-      builds.push({ name: 'baseline', s: await startService(), dist: resolve(baseline) });
-    } finally {
-      if (own === undefined) delete process.env.VELORIN_DIST;
-      else process.env.VELORIN_DIST = own;
-    }
+    builds.push({ name: 'baseline', s: await startService(baseline), dist: resolve(baseline) });
   }
   for (const b of builds) b.meter = new Meter(b.s, b.dist);
   const browser = await launchWithoutRouting();

@@ -22,7 +22,8 @@ async function listedEvents(service: Service, userId: string, over: Json = {}): 
 /** Logs the demo member in and opens the home tab. */
 async function openHome(page: Page, service: Service): Promise<Json> {
   const member = await seedMember(page, service);
-  await page.goto('/');
+  // Not the page's load event: a picture that never arrives (as one test makes them) would hold it off.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('home-grid')).toBeVisible({ timeout: 15_000 });
   return member;
 }
@@ -141,7 +142,7 @@ test.describe('event discovery', () => {
     await expect(favourites.getByRole('button', { name: `Open ${name}`, exact: true })).toBeVisible();
   });
 
-  test('search text narrows the list; a city applied with GO narrows it and is counted; back restores without a request', async ({
+  test('search text narrows the list; a city applied with GO narrows it and is counted; the back arrow (not the browser’s) restores without a request', async ({
     page,
     service,
   }) => {
@@ -188,6 +189,17 @@ test.describe('event discovery', () => {
     await page.getByRole('button', { name: 'CITY - Rosario' }).click();
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await expect(page.getByRole('button', { name: 'CITY - All' })).toBeVisible();
+    // The browser's back button does nothing here (the system back action is ignored on this screen).
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+            history.back();
+          }),
+      );
+      await expect(page.getByRole('button', { name: 'CITY - All' })).toBeVisible();
+    }
     await page.getByTestId('filter-main').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('filter-main')).toHaveCount(0);
     await expect(search.getByTestId('filter-badge')).toHaveText('1');

@@ -62,7 +62,7 @@ test.describe('tab frame', () => {
     await expect(page.getByTestId('home-page')).toHaveCount(1);
   });
 
-  test('Search, Home, Search: the list read again stays narrowed by the text still in the field', async ({
+  test('Search, Home, Search: the list is not read again, and stays as it was, narrowed by the text in the field', async ({
     page,
     service,
   }) => {
@@ -85,7 +85,7 @@ test.describe('tab frame', () => {
     await search.getByRole('textbox', { name: 'Search events' }).fill(word);
     await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length));
 
-    // While the member is on the home tab, one more event comes to match the text.
+    // While the member is on the home tab, one more event comes to match the text at the service.
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await fetch(`${service.url}/dev/admin/events/${other._id}`, {
@@ -93,9 +93,18 @@ test.describe('tab frame', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name: `${other.name} ${word}` }),
     });
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/event/app/getAllEvent')) reads.push(r.url());
+    });
     await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length + 1));
+    await expect(search).toBeVisible();
     await expect(search.getByRole('textbox', { name: 'Search events' })).toHaveValue(word);
+    await expect(firstRow).toHaveAttribute('aria-setsize', String(matching.length));
+    // And back on the home tab, the same: neither list is read again while the frame lasts.
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(page.getByTestId('home-grid')).toBeVisible();
+    expect(reads).toEqual([]);
   });
 
   test('the calendar tab turns the cube, animating only transform and opacity', async ({ page, service }) => {

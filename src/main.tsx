@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import './app/fonts.css';
 import './app/theme.css';
 import './app/app.css';
-import { whenIdle } from './app/idle';
 import { MyApp } from './app/MyApp';
 import { installRoutes } from './app/routes';
 import { AppLanguage } from './i18n/AppLanguage';
@@ -36,22 +35,4 @@ async function start() {
   startTransition(() => root.render(<MyApp appLanguage={appLanguage} localizations={localizations} />));
 }
 
-/**
- * The browser build keeps its files in a service worker, so that it also starts without a connection.
- * It is registered once the page has loaded and the browser is idle, so that storing the files does not
- * compete with the start; the device shells carry their files and register none.
- */
-function keepFilesOffline() {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const shell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  if (shell?.isNativePlatform?.()) return;
-  const register = () =>
-    whenIdle(() => {
-      navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
-    }, 5000);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
-
 void start();
-keepFilesOffline();

@@ -70,6 +70,6 @@ export async function launchWithoutRouting(): Promise<Browser> {
   });
 }
 
-/** A fresh phone profile with the member stored and the browser's caches on (no request routing). */
-export const cachingPhone = (browser: Browser, member: Record<string, unknown>) =>
+/** A fresh phone profile with the browser's caches on (no request routing), the member stored when given. */
+export const cachingPhone = (browser: Browser, member?: Record<string, unknown>) =>
   phoneProfile(browser, member, false);

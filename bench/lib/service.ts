@@ -11,9 +11,12 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** The production build and the local service with demo data, in memory, on a free loopback port. */
-export async function startService(): Promise<Running> {
-  const staticDir = resolve(process.env.VELORIN_DIST ?? 'dist');
+/**
+ * The production build (`dist`, else VELORIN_DIST, else dist/) and the local service with demo data, in
+ * memory, on a free loopback port.
+ */
+export async function startService(dist = process.env.VELORIN_DIST ?? 'dist'): Promise<Running> {
+  const staticDir = resolve(dist);
   if (!existsSync(resolve(staticDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
   const app = buildServer({ dataDir: null, staticDir, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { NavigatorHost } from '../navigation';
 import { processValues } from '../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
+import { drawPageSplash, removePageSplash, storeInBrowser } from '../testing/pageSplash';
 import { installTestRoutes } from '../testing/routes';
-import { Redirector, splashVideoFor } from './Redirector';
+import { Redirector } from './Redirector';
 import { dropHomePrefetch, takeHomePrefetch } from '../features/events/homePrefetch';
 import { check_login, getKeys, resetStartupSettingsForTests } from './startup';
 
@@ -17,20 +18,34 @@ vi.mock('./routes', () => ({
 const settings = (reply: Record<string, unknown>): FakeAnswer => ({ json: reply });
 const keys = { secretkey: 'sk_test_1', publickey: 'pk_test_1', tnc: '<p>t</p>', pp: '<p>p</p>' };
 
+/** The app's code arriving: the splash screen on the stack, over the page that drew its splash. */
 function start(answer: FakeAnswer = settings({ status: 1, message: 'success', data: keys })) {
   createFakeFetch(() => answer).install();
   installTestRoutes({
     tabs: (index) => <p data-testid="tabs">{`tabs ${index}`}</p>,
     welcome: () => <p data-testid="welcome">welcome</p>,
   });
-  render(<NavigatorHost initial={<Redirector />} />);
+  return render(<NavigatorHost initial={<Redirector />} />);
 }
 
-/** A member stored by an earlier run. */
+/** A member stored by an earlier run, where the app's store and the page read it. */
 async function storeMember(firstName: string) {
   const prefs = fakeFacilities().preferences;
+  const record = JSON.stringify({ _id: 'm1', firstName });
   await prefs.setBool('loggedInn', true);
-  await prefs.setString('userr', JSON.stringify({ _id: 'm1', firstName }));
+  await prefs.setString('userr', record);
+  storeInBrowser({ loggedInn: 'true', userr: record });
+}
+
+/** A device: its store is the shell's, which the page cannot read. */
+function onDevice() {
+  vi.stubGlobal('Capacitor', { isNativePlatform: () => true });
+}
+
+/** Whether the screen holding the element is on show (the tab frame may be drawn hidden first). */
+function onShow(testId: string): boolean {
+  const section = screen.queryByTestId(testId)?.closest('section');
+  return !!section && section.style.visibility !== 'hidden';
 }
 
 /** Lets the pending promises settle, then moves the clock. */
@@ -40,9 +55,16 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => resetStartupSettingsForTests());
+beforeEach(() => {
+  resetStartupSettingsForTests();
+  localStorage.clear();
+  // jsdom plays no media.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+});
 afterEach(() => {
   dropHomePrefetch();
+  removePageSplash();
   code.load = () => Promise.resolve();
 });
 
@@ -51,24 +73,73 @@ describe('splash routing', () => {
   afterEach(() => vi.useRealTimers());
 
   it('sends a visitor to the welcome page 3 s after the login check', async () => {
+    drawPageSplash();
     start();
     await advance(2900);
-    expect(screen.queryByTestId('welcome')).toBeNull();
+    expect(onShow('welcome')).toBe(false);
     await advance(200);
-    expect(screen.getByTestId('welcome')).toBeInTheDocument();
+    expect(onShow('welcome')).toBe(true);
   });
 
-  it('welcomes a stored member by name and opens the tabs on tab 0', async () => {
+  it('welcomes a stored member by name from the page itself, and opens the tabs on tab 0', async () => {
     await storeMember('sofía');
-    start();
-    await advance(10);
+    drawPageSplash();
+    // Before any of the app's code has run.
     expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Sofía!');
+    start();
     await advance(3000);
     expect(screen.getByTestId('tabs')).toHaveTextContent('tabs 0');
   });
 
+  it.each([
+    ['a visitor', false, 'welcome'],
+    ['a stored member', true, 'tabs'],
+  ])(
+    'counts the hold for %s from the page’s answer, not from the arrival of the code',
+    async (_, member, next) => {
+      if (member) await storeMember('Ana');
+      drawPageSplash();
+      // The app's code runs 2 s after the page read the store.
+      await advance(2000);
+      start();
+      await advance(900);
+      expect(onShow(next)).toBe(false);
+      await advance(200);
+      expect(onShow(next)).toBe(true);
+    },
+  );
+
+  it('takes over the page’s splash as it is: the same nodes, moved into its screen', async () => {
+    await storeMember('Ana');
+    drawPageSplash();
+    const page = document.getElementById('splash')!;
+    const line = screen.getByTestId('splash-welcome');
+    const { container } = start();
+    expect(container.contains(page)).toBe(true);
+    expect(page.closest('section')).toHaveStyle({ visibility: 'visible' });
+    expect(screen.getByTestId('splash-welcome')).toBe(line);
+    expect(page.querySelectorAll('.splash-welcome')).toHaveLength(1);
+  });
+
+  it('on a device, reads the store itself, draws the welcome line then, and holds 3 s from that answer', async () => {
+    onDevice();
+    await fakeFacilities().preferences.setBool('loggedInn', true);
+    await fakeFacilities().preferences.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'ana' }));
+    drawPageSplash();
+    expect(screen.queryByTestId('splash-welcome')).toBeNull();
+    await advance(1500);
+    start();
+    await advance(10);
+    expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Ana!');
+    await advance(2900);
+    expect(onShow('tabs')).toBe(false);
+    await advance(200);
+    expect(onShow('tabs')).toBe(true);
+  });
+
   it('draws the tab frame hidden under the splash once its code is in, and shows that frame at 3 s', async () => {
     await storeMember('Ana');
+    drawPageSplash();
     start();
     await advance(2900);
     const tabs = screen.getByTestId('tabs');
@@ -78,6 +149,7 @@ describe('splash routing', () => {
     // The splash leaves with the transition.
     await advance(400);
     expect(screen.queryByTestId('splash-welcome')).toBeNull();
+    expect(document.getElementById('splash')).toBeNull();
     expect(screen.getByTestId('tabs')).toBe(tabs);
     expect(tabs.closest('section')).toHaveStyle({ visibility: 'visible' });
   });
@@ -88,20 +160,56 @@ describe('splash routing', () => {
   ])('routes to %s at 3 s while its code is still loading', async (_, loggedIn, testId) => {
     code.load = () => new Promise(() => {});
     if (loggedIn) await storeMember('Ana');
+    drawPageSplash();
     start();
     await advance(3100);
     expect(screen.getByTestId(testId)).toBeInTheDocument();
   });
 
-  it('treats a login flag without a stored member as logged out', async () => {
+  it.each([
+    ['no record, in the browser', false, null],
+    ['no record, on a device', true, null],
+    ['a list, in the browser', false, '[{"_id":"m1"}]'],
+    ['text that is not JSON, in the browser', false, '{"_id":'],
+    ['text that is not JSON, on a device', true, '{"_id":'],
+  ])('treats a login flag with %s as logged out', async (_, device, record) => {
+    if (device) onDevice();
     await fakeFacilities().preferences.setBool('loggedInn', true);
+    storeInBrowser({ loggedInn: 'true' });
+    if (record !== null) {
+      await fakeFacilities().preferences.setString('userr', record);
+      storeInBrowser({ userr: record });
+    }
+    drawPageSplash();
     start();
     await advance(3100);
     expect(screen.getByTestId('welcome')).toBeInTheDocument();
     expect(screen.queryByTestId('splash-welcome')).toBeNull();
   });
 
+  it('reads the store itself when the page could not', async () => {
+    await storeMember('Ana');
+    const read = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    drawPageSplash();
+    read.mockRestore();
+    expect(screen.queryByTestId('splash-welcome')).toBeNull();
+    start();
+    await advance(10);
+    expect(screen.getByTestId('splash-welcome')).toHaveTextContent('WELCOME Ana!');
+    await advance(3000);
+    expect(onShow('tabs')).toBe(true);
+  });
+
+  it('routes without a splash drawn by the page', async () => {
+    start();
+    await advance(3100);
+    expect(screen.getByTestId('welcome')).toBeInTheDocument();
+  });
+
   it('does not wait for a settings fetch that fails', async () => {
+    drawPageSplash();
     start({ fail: 'network' });
     await advance(3100);
     expect(screen.getByTestId('welcome')).toBeInTheDocument();
@@ -142,8 +250,9 @@ describe('the splash and the start-up', () => {
   it.each([
     ['a stored member', true, ['/event/app/getAllEvent'], ['read', 'code']],
     ['a newcomer', false, [], ['code']],
-  ])('reads the home events during the splash for %s only', async (_, member, expected, order) => {
+  ])('reads the home events as the code arrives, for %s only', async (_, member, expected, order) => {
     if (member) await storeMember('Ana');
+    drawPageSplash();
     const happened: string[] = [];
     code.load = () => {
       happened.push('code');
@@ -156,11 +265,8 @@ describe('the splash and the start-up', () => {
     }).install();
     installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
     render(<NavigatorHost initial={<Redirector />} />);
-    // Nothing competes with the splash's first content: the read waits until it is shown, or for a
-    // second when the video has no frame to show (as here).
-    await advance(500);
-    expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual([]);
-    await advance(600);
+    // The splash has been on screen since the page drew it: nothing waits for it any more.
+    await advance(10);
     expect(paths(fetch.requests).filter((p) => p.startsWith('/event/'))).toEqual(expected);
     // On a slow link the read must not queue behind the next screen's code: it goes out first.
     expect(happened).toEqual(order);
@@ -191,28 +297,38 @@ describe('getKeys', () => {
 });
 
 describe('the splash video', () => {
+  const video = () => document.querySelector<HTMLVideoElement>('#splash video')!;
+
   it.each([
     ['a web view that plays WebM', 'probably', /splash.*\.webm$/],
     ['one that may', 'maybe', /splash.*\.webm$/],
     ['one that cannot (older iOS)', '', /splash.*\.mp4$/],
-  ])('is the lighter WebM for %s, else the MP4', (_, answer, file) => {
-    expect(splashVideoFor({ canPlayType: () => answer as CanPlayTypeResult })).toMatch(file);
+  ])('is the lighter WebM for %s, else the MP4, read whole from the page', (_, answer, file) => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockImplementation((type) =>
+      type.startsWith('video/webm') ? (answer as CanPlayTypeResult) : 'maybe',
+    );
+    const fetch = createFakeFetch(() => ({ status: 404, body: '' })).install();
+    drawPageSplash();
+    expect(fetch.requests.map((r) => r.url)).toEqual([expect.stringMatching(file)]);
+    expect(video().querySelectorAll('source')).toHaveLength(0);
   });
 
-  it('plays from memory once read whole, and streams from its file when the read fails', async () => {
+  it('plays from memory once read whole, streams from its file when the read fails, and lets go of it', async () => {
     const shown = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:splash');
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
     for (const [answer, expected] of [
       [{ body: new Uint8Array([26, 69, 223, 163]) }, /^blob:splash$/],
-      [{ status: 404, body: '' }, /^[^:]*splash.*\.(mp4|webm)$/],
+      [{ status: 404, body: '' }, /splash.*\.(mp4|webm)$/],
     ] as const) {
       createFakeFetch((r) => (/splash/.test(r.url) ? answer : settings({ status: 0 }))).install();
+      drawPageSplash();
+      const v = video();
+      await vi.waitFor(() => expect(v.getAttribute('src') ?? '').toMatch(expected));
       installTestRoutes({ tabs: () => <p>tabs</p>, welcome: () => <p>welcome</p> });
-      const { container, unmount } = render(<NavigatorHost initial={<Redirector />} />);
-      const video = container.querySelector('video')!;
-      await vi.waitFor(() => expect(video.getAttribute('src') ?? '').toMatch(expected));
+      const { unmount } = render(<NavigatorHost initial={<Redirector />} />);
       unmount();
     }
     expect(shown).toHaveBeenCalledTimes(1);
+    expect(revoked).toHaveBeenCalledWith('blob:splash');
   });
 });

@@ -10,7 +10,9 @@ import { AppLocalizations, earlyTextsCode } from './AppLocalizations';
 
 // The classic script index.html runs before the app's code: it requests the language file early.
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const earlyScript = /<script>([\s\S]*?)<\/script>/.exec(html)![1]!;
+const earlyScript = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+  .map((m) => m[1]!)
+  .find((code) => code.includes('__earlyTexts'))!;
 const runEarlyScript = () => new Function(earlyScript)() as void;
 
 afterEach(() => {

@@ -57,7 +57,7 @@ export function NavigatorHost({ initial, onReady }: Props) {
 
   useEffect(() => {
     const back = getBackNavigation();
-    const stop = back.install({ canGoBack: () => store.canPop(), goBack: () => store.pop() });
+    const stop = back.install({ canGoBack: () => store.canPop(), goBack: () => store.back() });
     let queued: StackChange[] = [];
     let drawn = new Set(store.getSnapshot().map((e) => e.id));
     const draw = () => {

@@ -227,17 +227,38 @@ describe('NavigatorHost', () => {
     setBackNavigation(undefined);
   });
 
-  it('pops on the back action while a screen is above the root', async () => {
-    const back = new FakeBack();
-    setBackNavigation(back);
-    let store: NavigatorStore | null = null;
-    render(<NavigatorHost initial={<p>root</p>} onReady={(s) => (store = s)} />);
-    act(() => void store!.push(<p>child</p>));
-    expect(back.target!.canGoBack()).toBe(true);
-    act(() => back.target!.goBack());
-    expect(store!.depth()).toBe(1);
-    expect(back.target!.canGoBack()).toBe(false);
-    setBackNavigation(undefined);
+  describe('the back action', () => {
+    let back: FakeBack;
+    let store: NavigatorStore | null;
+    beforeEach(() => {
+      back = new FakeBack();
+      setBackNavigation(back);
+      store = null;
+      render(<NavigatorHost initial={<p>root</p>} onReady={(s) => (store = s)} />);
+      act(() => void store!.push(<p>child</p>));
+    });
+    afterEach(() => setBackNavigation(undefined));
+
+    it('pops while a screen is above the root', () => {
+      expect(back.target!.canGoBack()).toBe(true);
+      act(() => back.target!.goBack());
+      expect(store!.depth()).toBe(1);
+      expect(back.target!.canGoBack()).toBe(false);
+    });
+
+    it('leaves a screen that ignores it where it is, and still pops the others', async () => {
+      let closed = false;
+      act(() => void store!.push(<p>filters</p>, { ignoresBack: true }).then(() => (closed = true)));
+      // Still a screen to go back to, so that a device does not leave the app either.
+      expect(back.target!.canGoBack()).toBe(true);
+      act(() => back.target!.goBack());
+      expect(store!.depth()).toBe(3);
+      // Its own way out still closes it.
+      act(() => store!.pop());
+      await waitFor(() => expect(closed).toBe(true));
+      act(() => back.target!.goBack());
+      expect(store!.depth()).toBe(1);
+    });
   });
 
   describe('drawing after the paint that answers a tap', () => {

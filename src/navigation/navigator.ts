@@ -8,6 +8,8 @@ export interface RouteOptions {
   opaque?: boolean;
   /** A tap on the barrier (or the back action) closes the route. Default true for non-opaque routes. */
   barrierDismissible?: boolean;
+  /** The system back action (the device's key or gesture, the browser's button) does nothing on this screen. */
+  ignoresBack?: boolean;
   /** Barrier colour of a non-opaque route. */
   barrierColor?: string;
   /** Accessible name of the barrier. */
@@ -118,6 +120,11 @@ export class NavigatorStore implements Navigator {
     closed.closed.abort();
     this.emit({ kind: 'pop', removed: [closed], driver: closed });
     closed.resolve(result);
+  }
+
+  /** The system back action: pops the top screen, unless that screen ignores it. */
+  back(): void {
+    if (!this.top().options.ignoresBack) this.pop();
   }
 
   /** Pops the given screen if it is on top (a screen closing itself). */

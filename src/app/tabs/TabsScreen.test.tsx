@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { processValues, unreadNotificationCount } from '../../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { renderOnStack, type StandInProps } from '../../testing/kits/chromeTestKit';
+import { makeEvent } from '../../testing/kits/eventsTestKit';
 import { initPushHandlingOnce } from './initPushHandlingOnce';
 import { TabsScreen } from './TabsScreen';
 
@@ -210,5 +211,37 @@ describe('push handling and the badge', () => {
     await waitFor(() => expect(initPushHandlingOnce).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(fetch.requests.some((r) => r.url.includes('/notification/'))).toBe(true));
     expect(screen.getByTestId('home-page').querySelector('[role="status"]')).not.toBeNull();
+  });
+});
+
+describe('the lists of the tabs', () => {
+  const LISTS = [
+    [0, '/event/app/getAllEvent', 'home-grid'],
+    [1, '/event/app/getAllEvent', 'search-results'],
+    [3, '/favorite/app/getFavByUserId/m1', 'favourite-list'],
+  ] as const;
+
+  it('are read once while the frame lasts: coming back to a tab shows its list as it was', async () => {
+    await fakeFacilities().preferences.setString('userr', JSON.stringify({ _id: 'm1', firstName: 'Ana' }));
+    const event = makeEvent({ name: 'rock night' });
+    const fetch = createFakeFetch((request) => {
+      const data = request.url.includes('/favorite/') ? [{ _id: 'f1', eventId: event }] : [event];
+      return { json: { status: 1, message: 'success', data } };
+    }).install();
+    const reads = () =>
+      fetch.requests.filter((r) => LISTS.some(([, path]) => r.url.endsWith(path))).map((r) => r.url);
+    renderTabs(0);
+    for (const [tab, , list] of LISTS) {
+      if (tab !== 0) tap(tab);
+      await screen.findByTestId(list);
+    }
+    const first = reads();
+    expect(first).toHaveLength(3);
+    for (const [tab] of [...LISTS, ...LISTS]) {
+      tap(tab);
+      await settle();
+    }
+    expect(reads()).toEqual(first);
+    for (const [, , list] of LISTS) expect(screen.getByTestId(list)).toHaveTextContent('Rock night');
   });
 });

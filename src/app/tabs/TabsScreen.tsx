@@ -9,6 +9,7 @@ import { useMember } from '../../ui/useMember';
 import { CALENDAR_TAB } from '../../ui/bottomBar/tabItems';
 import { HomePage, preloadEventDetails } from '../../features/events/HomePage';
 import { afterPaint, contentShown, idleSteps } from '../idle';
+import { keepFilesOffline } from '../offlineFiles';
 import { countUnread } from './countUnread';
 import { useTabHeadingFocus } from './focusTabHeading';
 import { actOnLaunchLink } from './launchLink';
@@ -56,20 +57,29 @@ function pageOf(tab: number, eventId: string | undefined): ReactElement {
   }
 }
 
+/** True once the screen has been on show for a painted frame. */
+function usePaintedOnShow(): boolean {
+  const onShow = useShown();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (onShow && !painted ? afterPaint(() => setPainted(true)) : undefined), [onShow, painted]);
+  return painted;
+}
+
 const clampTab = (i: number) => (Number.isInteger(i) && i >= 0 && i <= 4 ? i : 0);
 
 /** The logged-in member's frame: five tab pages over the curved bottom bar. */
 export function TabsScreen({ index, eventId }: TabsScreenProps) {
   const nav = useNav();
   const { signal } = useScreen();
-  // Drawn hidden during the splash, the frame starts its own work only once it shows.
-  const shown = useShown();
+  // Drawn hidden during the splash, the frame starts its own work only once its first frame on show has
+  // been painted, so that none of that work stands between the splash's end and that frame.
+  const shown = usePaintedOnShow();
   const [current, setCurrent] = useState(() => clampTab(index));
   // Pages stay mounted once shown, so switching back keeps their state and scroll position. The one the
   // frame opens on comes with its first commit: the frame is never on screen without its page.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([clampTab(index)]));
   const pages = useRef<HTMLDivElement>(null);
-  // Made once, so that the frame's own redraws (shown, a tab chosen) leave the pages as they are.
+  // Made once, so that the frame's own redraws (painted, a tab chosen) leave the pages as they are.
   const pageElements = useMemo(() => [0, 1, 2, 3, 4].map((tab) => pageOf(tab, eventId)), [eventId]);
   useTabHeadingFocus(pages, current, shown);
   // Unfinished payments are resumed as the frame opens and whenever the app returns to the foreground.
@@ -84,28 +94,22 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
     const end = () => local.abort();
     signal.addEventListener('abort', end, { once: true });
     void actOnLaunchLink(nav, stop);
-    // Push handling and the badge start with the frame, once its first frame is painted: a message that
-    // comes while the home tab's content is still on its way gets its pop-up.
-    const cancel = afterPaint(() => {
-      void import('./initPushHandlingOnce').then(
-        (m) => stop.aborted || m.initPushHandlingOnce(nav),
-        () => {},
-      );
-      const api = new ApiService();
-      void memberStore
-        .load()
-        .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
-        .catch(() => {});
-    });
-    stop.addEventListener('abort', cancel, { once: true });
+    // Push handling and the badge start with the frame's first painted frame, not with its content: a
+    // message that comes while the home tab's content is still on its way gets its pop-up.
+    void import('./initPushHandlingOnce').then(
+      (m) => stop.aborted || m.initPushHandlingOnce(nav),
+      () => {},
+    );
+    const api = new ApiService();
+    void memberStore
+      .load()
+      .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
+      .catch(() => {});
     // The code the first screen does not draw follows the page's own content (the events, their first
-    // pictures), so that nothing competes with them on a slow link.
+    // pictures), so that nothing competes with them on a slow link; the offline copy of the files last.
     const drawn = pages.current ? contentShown(pages.current, stop) : Promise.resolve();
     void drawn.then(() =>
-      idleSteps(
-        PRELOADS.map((preload) => () => void preload().catch(() => {})),
-        stop,
-      ),
+      idleSteps([...PRELOADS.map((preload) => () => void preload().catch(() => {})), keepFilesOffline], stop),
     );
     return () => {
       signal.removeEventListener('abort', end);

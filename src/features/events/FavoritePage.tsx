@@ -28,8 +28,8 @@ export function FavoritePage() {
   const favourites = useFavouriteEvents();
   const marks = useFavouriteMarks();
   const scroller = useRef<HTMLDivElement>(null);
-  // Coming back to the tab reads the list again, quietly, once one is shown.
-  const [active, pageRef] = useTabActive(() => void favourites.refresh());
+  // Read once per opening of the tab frame, and again when a details screen opened here closes.
+  const [active, pageRef] = useTabActive();
 
   useEffect(() => void EventDetailsPage.preload().catch(() => {}), []);
 

@@ -83,37 +83,6 @@ describe('HomePage', () => {
     expect(await screen.findByText('No events to show')).toBeInTheDocument();
   });
 
-  it('coming back to the tab reads the list again without the spinner; a failure then keeps the list', async () => {
-    const later = heldAnswer(ok([makeEvent({ name: 'new' })]));
-    const fake = answerByPath({
-      [EVENTS]: [ok([makeEvent({ name: 'old' })]), { fail: 'network' }, later.answer],
-    });
-    await renderScreen(
-      <div data-tab-page="0">
-        <HomePage />
-      </div>,
-    );
-    await screen.findByRole('button', { name: 'Open Old' });
-    const page = screen.getByTestId('home-page').parentElement!;
-    const comeBack = async (reads: number) => {
-      // Another tab in front (its pictures then give up their transition tags), then this one again.
-      act(() => page.setAttribute('inert', ''));
-      await waitFor(() => expect(page.querySelector('[data-hero]')).toBeNull());
-      act(() => page.removeAttribute('inert'));
-      await waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(reads));
-    };
-    await comeBack(2);
-    // The failed read changes nothing on screen.
-    await settleTurns(5);
-    expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(gridNames()).toEqual(['Old']);
-    await comeBack(3);
-    expect(screen.queryByRole('status')).toBeNull();
-    later.release();
-    expect(await screen.findByRole('button', { name: 'Open New' })).toBeInTheDocument();
-  });
-
   it.each([
     ['in the list', true],
     ['not in the list', false],

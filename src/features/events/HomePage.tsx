@@ -40,8 +40,8 @@ export function HomePage({ eventId }: HomePageProps) {
   const share = useShareText();
   const [api] = useState(() => new ApiService());
   const events = useHomeEvents();
-  // Coming back to the tab reads the list again, quietly, once one is shown.
-  const [active, pageRef] = useTabActive(() => void events.refresh());
+  // Read once per opening of the tab frame: coming back to the tab shows the list as it was.
+  const [active, pageRef] = useTabActive();
 
   const openEvent = useCallback(
     (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),

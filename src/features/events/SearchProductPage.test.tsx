@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { dateOnlyText } from '../../lib/dateText';
 import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
+import { setBackNavigation, type BackTarget } from '../../platform/backNavigation';
 import {
   answerByPath,
   heldAnswer,
@@ -48,30 +49,28 @@ describe('SearchProductPage', () => {
     expect(names()).toEqual(['Rock night', 'Jazz club']);
   });
 
-  it('coming back to the tab reads the list again and keeps it narrowed by the text in the field', async () => {
-    const again = heldAnswer(ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Rock bar' })]));
-    const { fetches } = service([
-      ok([makeEvent({ name: 'Rock night' }), makeEvent({ name: 'Jazz club' })]),
-      again.answer,
-    ]);
-    await renderScreen(
-      <div data-tab-page="1">
-        <SearchProductPage />
-      </div>,
-    );
-    await screen.findByTestId('search-results');
-    fireEvent.change(field(), { target: { value: 'rock' } });
-    const page = screen.getByTestId('search-page').parentElement!;
-    // Another tab in front (its pictures then give up their transition tags), then this one again.
-    act(() => page.setAttribute('inert', ''));
-    await waitFor(() => expect(page.querySelector('[data-hero]')).toBeNull());
-    act(() => page.removeAttribute('inert'));
-    await waitFor(() => expect(fetches()).toBe(2));
-    // No spinner meanwhile: the list stays.
-    expect(names()).toEqual(['Rock night']);
-    again.release();
-    await waitFor(() => expect(names()).toEqual(['Rock night', 'Rock bar']));
-    expect(field()).toHaveValue('rock');
+  it('keeps the filter screen open on the system back action, which still closes a choice list above it', async () => {
+    let back: BackTarget | null = null;
+    setBackNavigation({ install: (t) => ((back = t), () => {}), stackChanged: () => {} });
+    try {
+      const { fetches } = service(ok([makeEvent()]));
+      await renderScreen(<SearchProductPage />);
+      await screen.findByTestId('search-results');
+      fireEvent.click(screen.getByRole('button', { name: /^Filters/ }));
+      fireEvent.click(await screen.findByRole('button', { name: 'CITY - All' }));
+      await screen.findByTestId('filter-select');
+      act(() => back!.goBack());
+      await waitFor(() => expect(screen.queryByTestId('filter-select')).toBeNull());
+      act(() => back!.goBack());
+      act(() => back!.goBack());
+      expect(screen.getByTestId('filter-main').closest('section')).not.toHaveAttribute('inert');
+      // Its own back arrow is the way out, without a new search.
+      fireEvent.click(within(screen.getByTestId('filter-main')).getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByTestId('filter-main')).toBeNull());
+      expect(fetches()).toBe(1);
+    } finally {
+      setBackNavigation(undefined);
+    }
   });
 
   it('asks from the day of each fetch: "try again" after midnight asks from the new day', async () => {

@@ -41,10 +41,8 @@ export function SearchProductPage() {
     FilterMain.preload().catch(() => {});
   }, []);
 
-  // Coming back to the tab reads the list again, quietly, narrowed by the text still in the field.
-  const [active, pageRef] = useTabActive(() => {
-    void events.refresh().then((read) => read && setNarrowBy(input.current?.value ?? ''));
-  });
+  // Read once per opening of the tab frame, and for each GO: coming back to the tab shows it as it was.
+  const [active, pageRef] = useTabActive();
 
   const dateFiltered = events.query.data;
   const shownEvents = useMemo(
@@ -71,8 +69,12 @@ export function SearchProductPage() {
     input.current?.blur();
   };
   const openFilters = async () => {
-    // The filter screens close with the new choices after GO, with nothing after the back arrow.
-    const next = await nav.push<EventFilters>(<FilterMain filters={filters} />, { transition: 'platform' });
+    // The filter screens close with the new choices after GO, with nothing after the back arrow; the
+    // system back action does nothing there.
+    const next = await nav.push<EventFilters>(<FilterMain filters={filters} />, {
+      transition: 'platform',
+      ignoresBack: true,
+    });
     if (!next) return;
     setNarrowBy('');
     setSearch((s) => ({ filters: next, round: s.round + 1 }));

@@ -1,12 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 /**
  * Whether the tab page holding the element is the one in front. The tab frame keeps its pages mounted and
- * marks the hidden ones inert; onActivate runs each time the page comes to the front again, so it can read
- * its list once more. Outside a tab frame the element counts as always in front. Put the returned ref on
- * the page's root element.
+ * marks the hidden ones inert. Outside a tab frame the element counts as always in front. Put the returned
+ * ref on the page's root element.
  */
-export function useTabActive(onActivate?: () => void): [boolean, (el: HTMLElement | null) => void] {
+export function useTabActive(): [boolean, (el: HTMLElement | null) => void] {
   const [page, setPage] = useState<Element | null>(null);
   const ref = useCallback((el: HTMLElement | null) => setPage(el?.closest('[data-tab-page]') ?? null), []);
   const subscribe = useCallback(
@@ -19,14 +18,5 @@ export function useTabActive(onActivate?: () => void): [boolean, (el: HTMLElemen
     [page],
   );
   const active = useSyncExternalStore(subscribe, () => !page?.hasAttribute('inert'));
-  const callback = useRef(onActivate);
-  useEffect(() => {
-    callback.current = onActivate;
-  });
-  const wasActive = useRef(active);
-  useEffect(() => {
-    if (active && !wasActive.current) callback.current?.();
-    wasActive.current = active;
-  }, [active]);
   return [active, ref];
 }
