@@ -24,6 +24,8 @@ test('after one visit the app starts without a connection and a saved ticket ope
 }) => {
   await openTabs(page, persistentService);
   await openOrderHistory(page);
+  // The history shows before its list has arrived: read the names once the first one is there.
+  await expect(page.getByRole('tabpanel').getByTestId('order-name').first()).toBeVisible();
   const names = await page.getByRole('tabpanel').getByTestId('order-name').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   await expect.poll(() => keptCopyExists(page), { timeout: 15_000 }).toBe(true);
