@@ -105,6 +105,15 @@ export const spinnerGone = () =>
   );
 
 /**
+ * Waits until no page shows a spinner, hidden pages of the tab frame included: every read they opened
+ * with has ended in its list or its failure, so nothing redraws after the test.
+ */
+export const loadsEnded = () =>
+  waitFor(() => {
+    if (document.querySelector('.spinner')) throw new Error('still loading');
+  });
+
+/**
  * Waits until a pushed screen has finished coming in: the navigator then moves the focus to it, which
  * would take it from a field a test had started typing in.
  */

@@ -20,8 +20,24 @@ beforeEach(() => {
   resetQueriesForTests();
 });
 
+// A React update outside act means a test ended (or looked) before the screen had finished: the test
+// fails, so that it waits for what the member sees instead.
+let actWarning: string | null = null;
+const reportError = console.error.bind(console);
+beforeEach(() => {
+  actWarning = null;
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    const [text, name] = args.map(String);
+    if (text?.includes('not wrapped in act')) actWarning ??= text.split('\n')[0]!.replace('%s', name ?? '');
+    reportError(...args);
+  });
+});
+
 afterEach(() => {
   cleanup();
   // Globals replaced with vi.stubGlobal (such as a fake fetch) go back after each test.
   vi.unstubAllGlobals();
+  const warning = actWarning;
+  actWarning = null;
+  if (warning) throw new Error(`React updated outside act: ${warning}`);
 });

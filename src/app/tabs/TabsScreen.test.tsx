@@ -4,6 +4,7 @@ import { processValues, unreadNotificationCount } from '../../service/processVal
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { renderOnStack, type StandInProps } from '../../testing/kits/chromeTestKit';
 import { makeEvent } from '../../testing/kits/eventsTestKit';
+import { loadsEnded } from '../../testing/screenKit';
 import { initPushHandlingOnce } from './initPushHandlingOnce';
 import { TabsScreen } from './TabsScreen';
 
@@ -28,7 +29,7 @@ describe('tab bar of the tab frame', () => {
     [1, 0],
     [3, 4],
     [4, 0],
-  ])('switches from tab %i to %i in place', (from, to) => {
+  ])('switches from tab %i to %i in place', async (from, to) => {
     const { reset, store } = renderTabs(from);
     const frame = screen.getByTestId('tabs-screen');
     tap(to);
@@ -37,6 +38,7 @@ describe('tab bar of the tab frame', () => {
     expect(screen.getByTestId('tabs-screen')).toBe(frame);
     expect(frame).toHaveAttribute('data-tab', String(to));
     expect(screen.getByRole('button', { name: NAMES[to] })).toHaveAttribute('aria-current', 'page');
+    await loadsEnded();
   });
 
   it.each([
@@ -44,7 +46,7 @@ describe('tab bar of the tab frame', () => {
     [2, 2, 'cubeForward'],
     [2, 3, 'cubeBack'],
     [2, 0, 'cubeBack'],
-  ])('from tab %i, tapping %i opens a fresh tab frame through %s', (from, to, transition) => {
+  ])('from tab %i, tapping %i opens a fresh tab frame through %s', async (from, to, transition) => {
     const { reset, store } = renderTabs(from);
     tap(to);
     expect(reset).toHaveBeenCalledTimes(1);
@@ -52,6 +54,7 @@ describe('tab bar of the tab frame', () => {
     expect((element.props as StandInProps).args[0]).toBe(to);
     expect(options).toEqual({ transition });
     expect(store().depth()).toBe(1);
+    await loadsEnded();
   });
 
   it('keeps a visited page mounted, hidden and inert, while another tab shows', async () => {
@@ -65,11 +68,12 @@ describe('tab bar of the tab frame', () => {
     expect(screen.getByTestId('home-page')).toBe(home);
     expect(home.closest('[data-tab-page]')).not.toHaveAttribute('inert');
     expect(screen.getByTestId('search-page').closest('[data-tab-page]')).toHaveAttribute('inert');
+    await loadsEnded();
   });
 });
 
 describe("the frame's first drawing", () => {
-  it.each([0, 3])('holds the page of tab %i, not only the bar', (tab) => {
+  it.each([0, 3])('holds the page of tab %i, not only the bar', async (tab) => {
     const pagesAtMount: string[][] = [];
     renderOnStack(
       <Profiler
@@ -85,6 +89,7 @@ describe("the frame's first drawing", () => {
       </Profiler>,
     );
     expect(pagesAtMount).toEqual([[String(tab)]]);
+    await loadsEnded();
   });
 });
 
@@ -100,6 +105,7 @@ describe('focus on a tab change', () => {
     await waitFor(() => expect(heading('SEARCH')).toHaveFocus());
     tap(0);
     expect(heading('ALL EVENTS')).toHaveFocus();
+    await loadsEnded();
   });
 
   it('does not take the focus back once the member has moved it', async () => {

@@ -25,6 +25,9 @@ async function open(event = eventWith([VIP]), pass: FakeAnswer = { bytes: new Ui
   const view = await mountScreen(
     <ConfirmYourOrderPage event={event} order={{ _id: ORDER_ID } as Order} ticketType={VIP} quantity={2} />,
   );
+  // The screen has opened once the member's name is on the ticket and the pass has been tried for.
+  await waitFor(() => expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA'));
+  await waitFor(() => expect(service.fake.requests).toHaveLength(2));
   return { service, ...view };
 }
 

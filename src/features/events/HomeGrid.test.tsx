@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
 import { HomeGrid } from './HomeGrid';
 
@@ -9,7 +9,8 @@ function setWidth(width: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-afterEach(() => setWidth(1024));
+// The grid is still mounted here: it redraws for the width as it would in the page.
+afterEach(() => act(() => setWidth(1024)));
 
 describe('HomeGrid', () => {
   it.each([

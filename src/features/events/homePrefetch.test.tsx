@@ -57,9 +57,9 @@ describe('the home read after the splash', () => {
     const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
     vi.setSystemTime(c.splashAt ?? SPLASH);
     memberStore.set(MEMBER);
-    prefetchHomeEvents('m1');
-    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
-    await act(async () => {});
+    // Its promise ends once the answer (or the failure) is kept.
+    await prefetchHomeEvents('m1');
+    expect(requestsTo(fake, EVENTS)).toHaveLength(1);
     c.between?.();
     vi.setSystemTime(c.readAt);
     return fake;
@@ -133,11 +133,11 @@ describe('the home tab after the splash', () => {
     vi.useRealTimers();
     const second = heldAnswer(ok([makeEvent({ name: 'second opening' })]));
     const fake = answerByPath({ [EVENTS]: [ok([makeEvent({ name: 'first opening' })]), second.answer] });
-    prefetchHomeEvents('m1');
+    const prefetched = prefetchHomeEvents('m1');
     await storeMember(MEMBER);
     await memberStore.load();
-    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
-    await act(async () => {});
+    await prefetched;
+    expect(requestsTo(fake, EVENTS)).toHaveLength(1);
     const view = await renderScreen(<HomePage />);
     // Drawn with the answer at once: no spinner first.
     expect(screen.getByRole('button', { name: 'Open First opening' })).toBeInTheDocument();
@@ -155,11 +155,11 @@ describe('the home tab after the splash', () => {
     vi.useRealTimers();
     const other = heldAnswer(ok([makeEvent({ name: 'for m2' })]));
     const fake = answerByPath({ [EVENTS]: [ok([makeEvent({ name: 'for m1' })]), other.answer] });
-    prefetchHomeEvents('m1');
+    const prefetched = prefetchHomeEvents('m1');
     await storeMember(MEMBER);
     await memberStore.load();
-    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
-    await act(async () => {});
+    await prefetched;
+    expect(requestsTo(fake, EVENTS)).toHaveLength(1);
     await renderScreen(<HomePage />);
     expect(screen.getByRole('button', { name: 'Open For m1' })).toBeInTheDocument();
     act(() => memberStore.set({ ...MEMBER, _id: 'm2' }));

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { NavigatorStore } from '../../navigation';
+import type { PushMessage } from '../../platform/push';
 import { fakeFacilities } from '../../testing/fakes';
 import { renderOnStack, scriptService } from '../../testing/kits/notificationsTestKit';
-import { settleTurns } from '../../testing/screenKit';
+import { screenOpened, settleTurns } from '../../testing/screenKit';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 const popups = () => screen.queryAllByRole('dialog', { name: 'Notification' });
@@ -142,8 +143,12 @@ describe('tapped notifications', () => {
   });
 
   it('the notification that launched the app is routed once the set-up runs', async () => {
-    fakeFacilities().push.launch = { notification: { title: 'Paid' }, data: { type: 'payment_received' } };
+    // The device hands the launch notification over once the set-up asks, here when the test says.
+    let launched!: (message: PushMessage) => void;
+    fakeFacilities().push.getLaunchNotification = () => new Promise((resolve) => (launched = resolve));
     const { store } = await setUp();
+    await act(async () => launched({ notification: { title: 'Paid' }, data: { type: 'payment_received' } }));
     await waitFor(() => expect(stack(store())).toEqual(['route-tabs', 'route-orderHistory']));
+    await screenOpened();
   });
 });

@@ -23,6 +23,12 @@ function passService(pass: { ok: boolean } = { ok: true }) {
   });
 }
 
+/** The screen's opening work has ended: the member's name is on the ticket and the pass is offered. */
+async function openingDone() {
+  await waitFor(() => expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA RUIZ'));
+  await screen.findByTestId('add-to-wallet');
+}
+
 function anOrder(event: Record<string, unknown> = {}) {
   const order = orderOn(ORDER_ID, '2030-05-03', { ticketTypeName: 'vip table', qty: 3 });
   Object.assign(order.eventId, { startTime: '20:00', endTime: '23:30' }, event);
@@ -75,6 +81,7 @@ describe('OrderDetail: the ticket', () => {
     delete (order.eventId as Partial<typeof order.eventId>).endTime;
     await renderScreen(<OrderDetail order={order} />);
     expect(screen.getByTestId('ticket-date')).toHaveTextContent(/8:00 PM$/);
+    await openingDone();
   });
 
   it('draws the check-in code of the verify address and the order id, as the confirmation does', async () => {
@@ -92,6 +99,7 @@ describe('OrderDetail: the ticket', () => {
       (_, i) => model.modules.get(Math.floor(i / size), i % size) === 1,
     );
     expect(drawnModules(qr as unknown as SVGSVGElement, size)).toEqual(expected);
+    await openingDone();
   });
 });
 
