@@ -133,6 +133,10 @@ export interface NativeMap {
   destroyed: boolean;
 }
 
+/** Whether the app's requests go through Capacitor's native HTTP (capacitor.config.ts). */
+const NATIVE_HTTP =
+  ((capacitorConfig.plugins ?? {}).CapacitorHttp as { enabled?: unknown } | undefined)?.enabled === true;
+
 const header = (headers: Record<string, string>, name: string) =>
   Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
 
@@ -180,6 +184,8 @@ export class Device {
   readonly maps = new Map<string, NativeMap>();
   /** What the page logged or threw that means a call the native side does not have, or a crash. */
   readonly pageErrors: string[] = [];
+  /** Requests of the page's to the service that the web view made itself, though native HTTP is on. */
+  readonly webRequests: string[] = [];
   /** The device's language and region, as the system gives it (the web view's language is the same). */
   languageTag: string;
   /** The system text size, or none for the default. */
@@ -305,6 +311,7 @@ export class Device {
   finish(): void {
     expect(this.native.unscripted, 'native calls that no test or baseline answers').toEqual([]);
     expect(this.pageErrors, 'errors in the page').toEqual([]);
+    expect(this.webRequests, "the page's requests that passed the native HTTP by").toEqual([]);
   }
 
   private toService(url: string): string | null {
@@ -312,6 +319,11 @@ export class Device {
   }
 
   private async fromService(route: Route) {
+    // With native HTTP on, the bridge takes the page's fetch and XHR to the native side; only what the web
+    // view loads itself (pictures, media) comes this way.
+    const type = route.request().resourceType();
+    if (NATIVE_HTTP && (type === 'fetch' || type === 'xhr'))
+      this.webRequests.push(`${route.request().method()} ${route.request().url()}`);
     const target = this.toService(route.request().url());
     if (!target) return route.abort('namenotresolved');
     try {
