@@ -97,15 +97,18 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
+/** The System Bars plugin's settings (capacitor.config.ts): how the shells lay the page under the bars. */
+export const systemBars = (capacitorConfig.plugins ?? {}).SystemBars as
+  { insetsHandling?: string; disabled?: boolean; initialViewportFitValueHint?: string } | undefined;
+
 /**
- * The parts of the screen the system bars cover, as the web view reports them to the page. iOS lays the page
- * under the status bar and the home indicator; Android puts the web view below the status bar unless the
- * status bar is set to overlay it.
+ * The parts of the screen the system bars cover, as the web view reports them to the page. Both shells draw
+ * the page edge to edge: iOS under the status bar and the home indicator, Android (which allows nothing else
+ * from Android 16) under the status bar and the gesture bar, its System Bars plugin giving their heights to
+ * the page's env(safe-area-inset-*) values.
  */
 export function safeAreaOf(platform: Platform): { top: number; bottom: number } {
-  if (platform === 'ios') return { top: 47, bottom: 34 };
-  const statusBar = (capacitorConfig.plugins ?? {}).StatusBar as { overlaysWebView?: boolean } | undefined;
-  return { top: statusBar?.overlaysWebView === false ? 0 : 24, bottom: 0 };
+  return platform === 'ios' ? { top: 47, bottom: 34 } : { top: 24, bottom: 48 };
 }
 
 /** A promise the test settles itself, for a native answer that waits on the test. */

@@ -175,20 +175,27 @@ export function pluginHeaders(platform: Platform): PluginHeader[] {
     ].map((m) => withRtype(m[1]!, m[2]));
     headers = iosPlugins([shell, ...plugins, join(REPO, 'ios/App/App')], base);
   }
-  // Each plugin's JavaScript registers itself under a name; a name with no native header would be a plugin
-  // the shell does not have, which is worth knowing before any test runs.
+  // A name with no native header would be a plugin the shell does not have: worth knowing before any test runs.
+  const [missing] = undeclaredPlugins(platform, headers);
+  if (missing) throw new Error(missing);
+  headerCache.set(platform, headers);
+  return headers;
+}
+
+/** Each plugin name the installed plugins' JavaScript registers that none of these headers declares. */
+export function undeclaredPlugins(platform: Platform, headers: PluginHeader[]): string[] {
   const known = new Set(headers.map((h) => h.name));
+  const out: string[] = [];
   for (const p of installedPlugins()) {
     if (!p.native[platform]) continue;
     for (const file of filesUnder(p.js, /\.js$/)) {
       for (const m of readFileSync(file, 'utf8').matchAll(/registerPlugin\(\s*['"]([^'"]+)['"]/g)) {
         if (!known.has(m[1]!))
-          throw new Error(`${p.name} registers "${m[1]}", which its ${platform} sources do not declare`);
+          out.push(`${p.name} registers "${m[1]}", which its ${platform} sources do not declare`);
       }
     }
   }
-  headerCache.set(platform, headers);
-  return headers;
+  return out;
 }
 
 /** Whether a plugin of Capacitor's own is switched on in capacitor.config.ts (CapacitorHttp, CapacitorCookies). */
