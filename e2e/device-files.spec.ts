@@ -19,10 +19,10 @@ async function confirmedTicket(device: Device, service: Service) {
 /** The device calendar: what the member answers when asked, and the calendars it has. */
 function deviceCalendar(device: Device, answer: 'granted' | 'denied') {
   let granted = false;
-  // Android knows no read-only flag (the plugin sends null); iOS does.
+  // Android knows no read-only flag (the plugin sends null); iOS does. A calendar may come without a title.
   const android = device.platform === 'android';
   const calendars = [
-    { id: '1', title: 'Holidays', allowsContentModifications: android ? null : false },
+    { id: '1', title: android ? null : 'Holidays', allowsContentModifications: android ? null : false },
     { id: '4', title: 'Personal', allowsContentModifications: android ? null : true },
   ];
   device.handle('CapacitorCalendar.listCalendars', () => {
@@ -71,8 +71,8 @@ test.describe('files, calendar and camera on the phone', () => {
       calendarId: target,
       location: (full.discoId as Json).name,
       isAllDay: false,
-      // Android counts reminders in minutes before the start, iOS as an offset from it.
-      alerts: [device.platform === 'android' ? 30 : -30],
+      // Both platforms take a reminder as minutes from the start: before it is negative.
+      alerts: [-30],
     });
     if (typeof full.shortDesc === 'string') expect(entry!.description).toBe(full.shortDesc);
     // The start is the event's date and start time where the phone is.
@@ -113,12 +113,16 @@ test.describe('files, calendar and camera on the phone', () => {
     test(`a photo from the ${source} becomes the profile photo`, async ({ device, service }) => {
       const picture = `${device.dataDir}/IMG_20270105_2210.png`;
       device.files.set(picture, readFileSync(new URL('../public/assets/avatar.png', import.meta.url)));
-      device.handle('Camera.getPhoto', () => ({
-        path: 'file://' + picture,
+      // What the plugin's native side answers for a photo (type 0), with the metadata asked for.
+      const photo = {
+        type: 0,
+        uri: 'file://' + picture,
         webPath: 'https://localhost/_capacitor_file_' + picture,
-        format: 'png',
         saved: false,
-      }));
+        metadata: { format: 'png', size: device.files.get(picture)!.length, resolution: '100x100' },
+      };
+      device.handle('Camera.takePhoto', () => photo);
+      device.handle('Camera.chooseFromGallery', () => ({ results: [photo] }));
       await memberOnPhone(device, service);
       const page = await startAtTabs(device);
       await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -134,15 +138,14 @@ test.describe('files, calendar and camera on the phone', () => {
       await expect
         .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
         .toBeGreaterThan(0);
-      expect(device.calls('Camera.getPhoto')).toEqual([
-        {
-          source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
-          resultType: 'uri',
-          quality: 100,
-          correctOrientation: true,
-          saveToGallery: false,
-        },
-      ]);
+      const asked = { quality: 100, correctOrientation: true, includeMetadata: true };
+      if (source === 'camera') {
+        expect(device.calls('Camera.takePhoto')).toEqual([{ ...asked, saveToGallery: false }]);
+        expect(device.calls('Camera.chooseFromGallery')).toEqual([]);
+      } else {
+        expect(device.calls('Camera.chooseFromGallery')).toEqual([asked]);
+        expect(device.calls('Camera.takePhoto')).toEqual([]);
+      }
     });
   }
 
@@ -150,8 +153,12 @@ test.describe('files, calendar and camera on the phone', () => {
     device,
     service,
   }) => {
-    device.handle('Camera.getPhoto', () => {
-      throw new NativeError('User denied access to camera');
+    // The plugin's own error for a camera the member has not allowed.
+    device.handle('Camera.takePhoto', () => {
+      throw new NativeError(
+        "Couldn't access camera. Check your camera permissions and try again.",
+        'OS-PLUG-CAMR-0003',
+      );
     });
     await memberOnPhone(device, service);
     const page = await startAtTabs(device);
@@ -163,5 +170,6 @@ test.describe('files, calendar and camera on the phone', () => {
       'Allow the app to use the camera and photos in the device settings.',
     );
     expect(await avatar.getAttribute('src')).toBe(before);
+    expect(device.calls('Camera.takePhoto')).toHaveLength(1);
   });
 });

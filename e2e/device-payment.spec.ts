@@ -156,7 +156,9 @@ test.describe('the payment sheet on the phone', () => {
     const { page, member, event } = await atPayment(device, service, 'completed');
     await refuseNextOrder(service);
     await payForOneTicket(page, event.name, 'card');
-    await expect(page.getByTestId('kept-receipt')).toContainText('could not be completed');
+    const kept = page.getByTestId('kept-receipt');
+    await expect(kept).toContainText('but your order is not placed yet.');
+    await expect(kept).toContainText('The service answered with an error.');
 
     // The member switches away and back.
     device.emit('App', 'pause');

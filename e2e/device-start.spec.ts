@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import capacitorConfig from '../capacitor.config';
-import { later, expect, safeAreaOf, test } from './helpers/device';
+import { later, expect, safeAreaOf, systemBars, test } from './helpers/device';
+import { pluginHeaders, undeclaredPlugins } from './helpers/nativeBridge';
 import { listedEvents, logInThroughForm, memberOnPhone, placedEvent, startAtTabs } from './helpers/deviceApp';
 
 const boxOf = (page: Page, selector: string) =>
@@ -27,6 +28,24 @@ async function shareOf(page: Page, colour: string): Promise<number> {
 }
 
 test.describe('the app as the phone starts it', () => {
+  test("the shell has every plugin the app's packages register, and one it lacked would be named before any run", ({
+    platform,
+  }) => {
+    const headers = pluginHeaders(platform);
+    expect(undeclaredPlugins(platform, headers)).toEqual([]);
+    expect(
+      undeclaredPlugins(
+        platform,
+        headers.filter((h) => h.name !== 'Camera'),
+      ),
+    ).toEqual([`@capacitor/camera registers "Camera", which its ${platform} sources do not declare`]);
+    const methods = (plugin: string) => headers.find((h) => h.name === plugin)?.methods.map((m) => m.name);
+    // The camera's own methods since its Capacitor 8 line; the bars are Capacitor's own plugin now.
+    expect(methods('Camera')).toEqual(expect.arrayContaining(['takePhoto', 'chooseFromGallery']));
+    expect(methods('SystemBars')).toBeDefined();
+    expect(methods('StatusBar')).toBeUndefined();
+  });
+
   test('before its code has run the page shows the splash purple, so the launch screen hides onto it', async ({
     context,
     device,
@@ -52,10 +71,13 @@ test.describe('the app as the phone starts it', () => {
     await expect(page.getByTestId('login-form')).toBeVisible({ timeout: 15_000 });
   });
 
-  test('the status bar keeps its strip of the screen: the app bar is painted under it and its content below it', async ({
+  test('the system bars keep their strips: the app bar and the tab bar are painted under them, their content clear of them', async ({
     device,
     service,
   }) => {
+    // Edge to edge through the System Bars plugin, with the insets given to the page as env() values.
+    expect(systemBars?.disabled).not.toBe(true);
+    expect(['native', 'css', undefined]).toContain(systemBars?.insetsHandling);
     await memberOnPhone(device, service);
     const page = await startAtTabs(device);
     const { top, bottom } = safeAreaOf(device.platform);
@@ -64,6 +86,9 @@ test.describe('the app as the phone starts it', () => {
     expect(bar.height).toBe(100 + top);
     const row = await boxOf(page, '[data-testid="tabs-screen"] .app-bar-row');
     expect(row.top).toBeGreaterThanOrEqual(top);
+    const tabBar = await boxOf(page, '[data-testid="tabs-screen"] .curved-bar');
+    expect(tabBar.bottom).toBe(844);
+    expect(tabBar.height).toBe(60 + bottom);
     const tabs = await boxOf(page, '[data-testid="tabs-screen"] .curved-bar-items');
     expect(tabs.bottom).toBeLessThanOrEqual(844 - bottom);
   });

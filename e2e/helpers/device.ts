@@ -97,15 +97,18 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
 };
 
+/** The System Bars plugin's settings (capacitor.config.ts): how the shells lay the page under the bars. */
+export const systemBars = (capacitorConfig.plugins ?? {}).SystemBars as
+  { insetsHandling?: string; disabled?: boolean; initialViewportFitValueHint?: string } | undefined;
+
 /**
- * The parts of the screen the system bars cover, as the web view reports them to the page. iOS lays the page
- * under the status bar and the home indicator; Android puts the web view below the status bar unless the
- * status bar is set to overlay it.
+ * The parts of the screen the system bars cover, as the web view reports them to the page. Both shells draw
+ * the page edge to edge: iOS under the status bar and the home indicator, Android (which allows nothing else
+ * from Android 16) under the status bar and the gesture bar, its System Bars plugin giving their heights to
+ * the page's env(safe-area-inset-*) values.
  */
 export function safeAreaOf(platform: Platform): { top: number; bottom: number } {
-  if (platform === 'ios') return { top: 47, bottom: 34 };
-  const statusBar = (capacitorConfig.plugins ?? {}).StatusBar as { overlaysWebView?: boolean } | undefined;
-  return { top: statusBar?.overlaysWebView === false ? 0 : 24, bottom: 0 };
+  return platform === 'ios' ? { top: 47, bottom: 34 } : { top: 24, bottom: 48 };
 }
 
 /** A promise the test settles itself, for a native answer that waits on the test. */
@@ -132,6 +135,10 @@ export interface NativeMap {
   markers: Record<string, unknown>[];
   destroyed: boolean;
 }
+
+/** Whether the app's requests go through Capacitor's native HTTP (capacitor.config.ts). */
+const NATIVE_HTTP =
+  ((capacitorConfig.plugins ?? {}).CapacitorHttp as { enabled?: unknown } | undefined)?.enabled === true;
 
 const header = (headers: Record<string, string>, name: string) =>
   Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
@@ -180,6 +187,8 @@ export class Device {
   readonly maps = new Map<string, NativeMap>();
   /** What the page logged or threw that means a call the native side does not have, or a crash. */
   readonly pageErrors: string[] = [];
+  /** Requests of the page's to the service that the web view made itself, though native HTTP is on. */
+  readonly webRequests: string[] = [];
   /** The device's language and region, as the system gives it (the web view's language is the same). */
   languageTag: string;
   /** The system text size, or none for the default. */
@@ -305,6 +314,7 @@ export class Device {
   finish(): void {
     expect(this.native.unscripted, 'native calls that no test or baseline answers').toEqual([]);
     expect(this.pageErrors, 'errors in the page').toEqual([]);
+    expect(this.webRequests, "the page's requests that passed the native HTTP by").toEqual([]);
   }
 
   private toService(url: string): string | null {
@@ -312,6 +322,11 @@ export class Device {
   }
 
   private async fromService(route: Route) {
+    // With native HTTP on, the bridge takes the page's fetch and XHR to the native side; only what the web
+    // view loads itself (pictures, media) comes this way.
+    const type = route.request().resourceType();
+    if (NATIVE_HTTP && (type === 'fetch' || type === 'xhr'))
+      this.webRequests.push(`${route.request().method()} ${route.request().url()}`);
     const target = this.toService(route.request().url());
     if (!target) return route.abort('namenotresolved');
     try {

@@ -175,20 +175,27 @@ export function pluginHeaders(platform: Platform): PluginHeader[] {
     ].map((m) => withRtype(m[1]!, m[2]));
     headers = iosPlugins([shell, ...plugins, join(REPO, 'ios/App/App')], base);
   }
-  // Each plugin's JavaScript registers itself under a name; a name with no native header would be a plugin
-  // the shell does not have, which is worth knowing before any test runs.
+  // A name with no native header would be a plugin the shell does not have: worth knowing before any test runs.
+  const [missing] = undeclaredPlugins(platform, headers);
+  if (missing) throw new Error(missing);
+  headerCache.set(platform, headers);
+  return headers;
+}
+
+/** Each plugin name the installed plugins' JavaScript registers that none of these headers declares. */
+export function undeclaredPlugins(platform: Platform, headers: PluginHeader[]): string[] {
   const known = new Set(headers.map((h) => h.name));
+  const out: string[] = [];
   for (const p of installedPlugins()) {
     if (!p.native[platform]) continue;
     for (const file of filesUnder(p.js, /\.js$/)) {
       for (const m of readFileSync(file, 'utf8').matchAll(/registerPlugin\(\s*['"]([^'"]+)['"]/g)) {
         if (!known.has(m[1]!))
-          throw new Error(`${p.name} registers "${m[1]}", which its ${platform} sources do not declare`);
+          out.push(`${p.name} registers "${m[1]}", which its ${platform} sources do not declare`);
       }
     }
   }
-  headerCache.set(platform, headers);
-  return headers;
+  return out;
 }
 
 /** Whether a plugin of Capacitor's own is switched on in capacitor.config.ts (CapacitorHttp, CapacitorCookies). */
@@ -207,6 +214,29 @@ export interface InjectionOptions {
   fontScale?: number;
 }
 
+/**
+ * The globals the iOS bridge writes, read from its own script (JSExport.swift) with this run's values put in:
+ * among them whether the bridge takes over fetch and cookies, which Android asks its Java interfaces instead.
+ */
+function iosGlobals(serverUrl: string): string {
+  const source = readFileSync(findFile(shellPackage('ios'), /^JSExport\.swift$/), 'utf8');
+  const script = /func exportCapacitorGlobalJS[\s\S]*?let data = "((?:[^"\\]|\\.)*)"/.exec(source)?.[1];
+  if (!script) throw new Error('JSExport.swift no longer writes the globals as this helper reads them');
+  const values: Record<string, string> = {
+    isDebug: 'false',
+    loggingEnabled: 'false',
+    localUrl: serverUrl,
+    cookiesEnabled: String(enabledInConfig('CapacitorCookies')),
+    httpEnabled: String(enabledInConfig('CapacitorHttp')),
+  };
+  return script.replace(/\\\((\w+)\)/g, (_, name: string) => {
+    const value = values[name];
+    if (value === undefined)
+      throw new Error(`The iOS bridge's globals take "${name}", which this helper lacks`);
+    return value;
+  });
+}
+
 /** What the shell puts into the page before the app's own code, in the order the platform's bridge does. */
 export function injectedScript(platform: Platform, options: InjectionOptions): string {
   const bridge = readFileSync(findFile(shellPackage(platform), /^native-bridge\.js$/), 'utf8');
@@ -220,6 +250,11 @@ window.CapacitorCookiesAndroidInterface = {
   setCookie: function () {},
 };`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.${CHANNEL}(m); } } } };`;
+  const globals =
+    platform === 'android'
+      ? `window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
+window.WEBVIEW_SERVER_URL = ${JSON.stringify(options.serverUrl)};`
+      : iosGlobals(options.serverUrl);
   // Both shells set the root font size from the system text size before the page's scripts run.
   const textSize =
     options.fontScale === undefined
@@ -231,8 +266,7 @@ window.CapacitorCookiesAndroidInterface = {
     // Only the app's own frame, as the shells inject.
     'if (window.top === window) {',
     channel,
-    'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
-    `window.WEBVIEW_SERVER_URL = ${JSON.stringify(options.serverUrl)};`,
+    globals,
     bridge,
     `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(platform))};`,
     textSize,
@@ -330,18 +364,9 @@ export class NativeSide {
     });
     await page.addInitScript({ content: injectedScript(this.platform, options) });
     if (this.platform === 'ios') {
-      // The iOS bridge asks some questions synchronously, through prompt(), which the web view's delegate answers.
+      // The iOS bridge asks the cookie store synchronously, through prompt(), when native cookies are on; they
+      // are off, so any dialog is one nobody scripted.
       page.on('dialog', (dialog) => {
-        let asked: { type?: string } | null = null;
-        try {
-          asked = dialog.type() === 'prompt' ? (JSON.parse(dialog.message()) as { type?: string }) : null;
-        } catch {
-          asked = null;
-        }
-        if (asked?.type === 'CapacitorHttp')
-          return void dialog.accept(String(enabledInConfig('CapacitorHttp')));
-        if (asked?.type === 'CapacitorCookies.isEnabled')
-          return void dialog.accept(String(enabledInConfig('CapacitorCookies')));
         this.unscripted.push(`dialog: ${dialog.message()}`);
         void dialog.dismiss();
       });
