@@ -16,7 +16,7 @@ export function ResetFrame({ children, testId }: { children: ReactNode; testId: 
       <img className="reset-bg" src={backgroundPicture} alt="" decoding="async" />
       <div className="reset-scroll">
         <header className="reset-header">
-          <button type="button" className="reset-back" aria-label={t('account.back')} onClick={() => close()}>
+          <button type="button" className="reset-back" aria-label={t('a11y.back')} onClick={() => close()}>
             <svg viewBox="0 0 24 24" width="35" height="35" aria-hidden="true" focusable="false">
               <path d="M15 4.5 7.5 12l7.5 7.5" />
             </svg>

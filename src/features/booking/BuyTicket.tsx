@@ -49,11 +49,6 @@ export interface BuyTicketProps {
 type WalletState =
   { kind: 'loading' } | { kind: 'ready'; wallet: PayingWallet } | { kind: 'failed'; error: unknown };
 
-// Shown untranslated, as the screen's description gives them.
-const NO_METHOD = 'No Payment Method Found';
-const QTY = 'QTY';
-const CLUB_WALLET = 'Club Wallet';
-
 const KEPT_LOOK = { panel: 'buy-kept', title: 'buy-kept-title', text: 'buy-kept-text', action: 'buy-link' };
 
 /** True for a record of this purchase that the screen offers instead of a new payment. */
@@ -214,7 +209,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
       }
     }
     if (method === '') {
-      showAlert(NO_METHOD);
+      showAlert(t('booking.noMethod'));
       return;
     }
     if (!memberId) {
@@ -274,7 +269,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
         <dl className="buy-summary" data-testid="order-summary">
           <SummaryRow label={t('Ticket Type')} value={String(shown.ticketType.name)} wide />
           <SummaryRow label={t('Ticket Price')} value={'$' + Number(shown.ticketType.price).toFixed(2)} />
-          <SummaryRow label={QTY} value={String(shown.quantity)} />
+          <SummaryRow label={t('booking.qty')} value={String(shown.quantity)} />
           <SummaryRow label={t('totalorder')} value={'$' + twoDecimals(shown.totalPrice)} accent />
         </dl>
 
@@ -319,7 +314,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
               </span>
             }
           >
-            {CLUB_WALLET}
+            {t('booking.clubWallet')}
           </CheckRow>
         </div>
 

@@ -81,7 +81,12 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
         <header className="cover-header" ref={header}>
           <Gallery images={images} />
           <div className="cover-over stt-over">
-            <button type="button" className="cover-circle" onClick={() => nav.pop()} aria-label={t('Back')}>
+            <button
+              type="button"
+              className="cover-circle"
+              onClick={() => nav.pop()}
+              aria-label={t('a11y.back')}
+            >
               <AssetIcon src={backIcon} size={15} color="var(--accent)" />
             </button>
             <button
@@ -99,7 +104,7 @@ export function SelectTicketTypePage({ event }: { event: EventRecord }) {
               type="button"
               className="cover-band-back"
               onClick={() => nav.pop()}
-              aria-label={t('Back')}
+              aria-label={t('a11y.back')}
               tabIndex={-1}
             >
               <AssetIcon src={backIcon} size={15} color="#fff" />

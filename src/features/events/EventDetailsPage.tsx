@@ -42,9 +42,6 @@ export interface EventDetailsPageProps {
   event: EventRecord;
 }
 
-/** Shown untranslated in every language. */
-const ARTIST = 'Artist';
-
 /** How many other events the strip shows. */
 export const NEARBY_TILES = 5;
 // An address that needs no resolving: a relative one in a custom property would be read against the
@@ -154,7 +151,7 @@ export function EventDetailsPage({ event }: EventDetailsPageProps) {
           />
           <InfoRow
             icon={artistIcon}
-            primary={ARTIST}
+            primary={t('event.artist')}
             secondary={artistname(event.artistData)}
             testId="details-artists"
           />

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useNav, useScreen } from '../../navigation';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
@@ -10,8 +11,6 @@ import '../../ui/eventCard/eventCard.css';
 import './filters.css';
 
 // Shown untranslated in every language.
-const TITLE = 'Filter';
-const GO = 'GO';
 const LINES = { Date: 'DATE - ', City: 'CITY - ', Artist: 'ARTIST - ', Genre: 'MUSIC GENRE - ' } as const;
 
 export interface FilterMainProps {
@@ -21,6 +20,7 @@ export interface FilterMainProps {
 
 /** The four filters with their current choices, and GO. Closes with the new choices on GO, with nothing on back. */
 export function FilterMain({ filters }: FilterMainProps) {
+  const t = useT();
   const nav = useNav();
   const screen = useScreen();
   const choices = useFilterChoices();
@@ -45,7 +45,7 @@ export function FilterMain({ filters }: FilterMainProps) {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return (
     <div className="filter-screen" data-testid="filter-main">
-      <MyAppBar title={TITLE} showBell showBack />
+      <MyAppBar title={t('filter.title')} showBell showBack />
       <div className="filter-body">
         {lists ? (
           <>
@@ -57,7 +57,7 @@ export function FilterMain({ filters }: FilterMainProps) {
             </ul>
             <div className="filter-go-slot">
               <button type="button" className="accent-pill filter-go" onClick={() => screen.close(draft)}>
-                {GO}
+                {t('filter.go')}
               </button>
             </div>
           </>

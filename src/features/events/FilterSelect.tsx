@@ -25,8 +25,7 @@ export interface FilterSelectProps {
   onDatesCleared?: () => void;
 }
 
-// Shown untranslated in every language: the question, the presets and the titles (the filter's kind).
-const QUESTION = 'When you want to go out?';
+// Shown untranslated in every language: the presets and the titles (the filter's kind).
 
 /** The date presets in the order shown, with what each stores in "dateFilter". */
 export const DATE_CHOICES = [
@@ -46,6 +45,7 @@ const KEYS = {
 
 /** The choices of one filter; a choice closes the screen with the changed choices as its result. */
 export function FilterSelect({ kind, filters, cities, artists, genres, onDatesCleared }: FilterSelectProps) {
+  const t = useT();
   const screen = useScreen();
   const [pickingDates, setPickingDates] = useState(false);
   // A cancelled calendar empties the picked days here too, for a preset chosen afterwards.
@@ -66,7 +66,7 @@ export function FilterSelect({ kind, filters, cities, artists, genres, onDatesCl
       />
     ) : (
       <>
-        <h2 className="filter-question">{QUESTION}</h2>
+        <h2 className="filter-question">{t('filter.question')}</h2>
         <ul className="filter-choices">
           {DATE_CHOICES.map((c) => (
             <ChoiceLine

@@ -8,9 +8,6 @@ import { asText, type EventRecord } from '../../service/records';
 // The calendar tab's code loads ahead of its first opening.
 warmClockFormats();
 
-/** The list's heading; the calendar's description gives it in English in both languages. */
-const HEADING = 'Event Details';
-
 export interface DayListProps {
   events: readonly EventRecord[];
   locale: 'en' | 'es';
@@ -28,7 +25,7 @@ export function DayList({ events, locale, onOpen }: DayListProps) {
   };
   return (
     <section className="cal-daylist" data-testid="day-list">
-      <h2 className="cal-daylist-title">{HEADING}</h2>
+      <h2 className="cal-daylist-title">{t('orders.dayHeading')}</h2>
       <ul className="cal-daylist-rows">
         {events.map((event, i) => {
           const name = upperFirst(asText(event.name) ?? '');

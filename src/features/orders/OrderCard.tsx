@@ -10,9 +10,6 @@ import { dollars, paymentMethodName } from './orderText';
 export const ORDER_CARD_HEIGHT = 300;
 export const ORDER_CLIP_HEIGHT = 270;
 
-/** The subtotal's label; the order history's description gives it in English in both languages. */
-const SUB_TOTAL = 'Sub Total ';
-
 export interface OrderCardProps {
   order: Order;
   /** 1 for an upcoming order, 2 for a past one: where the side notches sit. */
@@ -79,7 +76,7 @@ export const OrderCard = memo(function OrderCard({
               {textOf(order.ticketTypeName)}
             </span>
             <span className="order-card-label">{t('Quantity')}</span>
-            <span className="order-card-label">{SUB_TOTAL}</span>
+            <span className="order-card-label">{t('orders.subTotal')}</span>
           </span>
           <span className="order-card-values">
             <span>{dollars(order.ticketTypePrice)}</span>

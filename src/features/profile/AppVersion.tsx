@@ -5,16 +5,15 @@ import { getAppInfo } from '../../platform/appInfo';
 import { ProfileFrame } from './ProfileFrame';
 import logoPicture from '@assets/logo.webp';
 
-// Shown untranslated, as the screen's description gives them.
-const UNKNOWN = 'Unknown';
-const VERSION = 'Version: ';
-const CODE = 'Code: ';
-
 /** The installed app's version and build number. */
 export function AppVersion() {
   const t = useT();
   const { signal } = useScreen();
-  const [lines, setLines] = useState({ line: UNKNOWN, version: '', build: '' });
+  const [lines, setLines] = useState<{ line: string | null; version: string; build: string }>({
+    line: null,
+    version: '',
+    build: '',
+  });
 
   useEffect(() => {
     getAppInfo()
@@ -31,9 +30,9 @@ export function AppVersion() {
       <span className="version-mark" aria-hidden="true">
         <img src={logoPicture} alt="" width={72} height={72} />
       </span>
-      <p className="version-line version-main">{lines.line}</p>
-      <p className="version-line">{VERSION + lines.version}</p>
-      <p className="version-line">{CODE + lines.build}</p>
+      <p className="version-line version-main">{lines.line ?? t('version.unknown')}</p>
+      <p className="version-line">{t('version.version') + lines.version}</p>
+      <p className="version-line">{t('version.code') + lines.build}</p>
     </ProfileFrame>
   );
 }

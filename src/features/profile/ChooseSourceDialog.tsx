@@ -4,9 +4,6 @@ import { getImagePicker, type PhotoSource, type PickedPhoto } from '../../platfo
 import { Icon, type IconName } from './Icons';
 import './profile.css';
 
-// Shown untranslated, as the screen's description gives it.
-export const CHOOSE_SOURCE = 'Choose Source';
-
 const SOURCE_LABEL: Record<PhotoSource, string> = { camera: 'profile.camera', gallery: 'profile.gallery' };
 
 /** How the dialog closed: a photo, a failure of the picker, or nothing (cancelled or dismissed). */
@@ -32,7 +29,7 @@ export function ChooseSourceDialog() {
   };
   return (
     <div className="source-dialog">
-      <h2 className="source-dialog-title">{CHOOSE_SOURCE}</h2>
+      <h2 className="source-dialog-title">{t('profile.chooseSource')}</h2>
       <div className="source-dialog-row">
         {SOURCES.map(({ source, icon }) => (
           <button

@@ -9,17 +9,13 @@ import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { CHOOSE_SOURCE, ChooseSourceDialog, type ChooseSourceResult } from './ChooseSourceDialog';
+import { ChooseSourceDialog, type ChooseSourceResult } from './ChooseSourceDialog';
 import { Icon } from './Icons';
 import { photoFailureText, sendPhoto } from './photo';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileFrame } from './ProfileFrame';
 import { DOB_MAX, DOB_MIN, fieldText, GENDERS, NO_GENDER, pickedDob, profileProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
-
-// Shown untranslated, as the screen's description gives them.
-const SAVED = 'Profile updated successfully';
-const EMAIL_TAKEN = 'Email Already Exists';
 
 const genderOf = (value: unknown) =>
   typeof value === 'string' && (GENDERS as readonly string[]).includes(value) ? value : NO_GENDER;
@@ -76,7 +72,7 @@ export function EditProfileScreen() {
   const choosePhoto = async () => {
     if (uploading) return;
     const picked = await showDialog<ChooseSourceResult>(nav, <ChooseSourceDialog />, {
-      label: CHOOSE_SOURCE,
+      label: t('profile.chooseSource'),
     });
     if (!picked || signal.aborted) return;
     if ('error' in picked) {
@@ -118,14 +114,16 @@ export function EditProfileScreen() {
       if (reply.status === 1) {
         if (!isObject(reply.data))
           throw new ServiceError('format', 'The update reply carries no member record', { body: reply });
-        showAlert(SAVED);
+        showAlert(t('profile.saved'));
         await auth.setLogin(JSON.stringify(reply.data));
         if (!signal.aborted) screen.close(true);
         return;
       }
       if (signal.aborted) return;
       // Any other refusal is still said, so the member knows why nothing was saved.
-      showAlert(reply.message === 'already' ? EMAIL_TAKEN : asText(reply.message) || t('error.generic'));
+      showAlert(
+        reply.message === 'already' ? t('profile.emailTaken') : asText(reply.message) || t('error.generic'),
+      );
     });
   };
 

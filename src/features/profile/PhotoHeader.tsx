@@ -32,7 +32,7 @@ export function PhotoHeader({ image, onCamera, uploading = false }: PhotoHeaderP
         <button
           type="button"
           className="photo-header-back"
-          aria-label={t('profile.back')}
+          aria-label={t('a11y.back')}
           onClick={() => screen.close()}
         >
           <Icon name="back" size={22} weight={2.4} />

@@ -12,10 +12,6 @@ import { supportProblem } from './rules';
 import { useMemberForm } from './useMemberForm';
 import chatPicture from '@assets/chat.webp';
 
-// Shown untranslated, as the screen's description gives them.
-const SENT = 'Your query has been sent to admin successfully.';
-const REFUSED = 'Something went wrong, try again later';
-
 /** The form of a new support query, sent to the administrators as "Pending". */
 export function SupportPage() {
   const t = useT();
@@ -46,10 +42,10 @@ export function SupportPage() {
       );
       if (signal.aborted) return;
       if (reply.status === 1) {
-        showAlert(SENT);
+        showAlert(t('support.sent'));
         screen.close(true);
       } else {
-        showAlert(REFUSED);
+        showAlert(t('support.refused'));
       }
     });
   };

@@ -35,9 +35,6 @@ export interface AddTransactionPageProps {
   wallet: Wallet | null;
 }
 
-// Shown untranslated, as the screen's description gives it.
-const CARD_OPTION = 'PAY WITH CREDIT / DEBIT CARD';
-
 const KEPT_LOOK = {
   panel: 'wallet-kept',
   title: 'wallet-kept-title',
@@ -246,7 +243,7 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
             <span className="topup-check" data-on={marked || undefined} aria-hidden="true">
               <CheckMark size={20} />
             </span>
-            <span className="topup-option-label">{CARD_OPTION}</span>
+            <span className="topup-option-label">{t('wallet.cardOption')}</span>
             <span className="topup-card-icon" aria-hidden="true">
               <svg viewBox="0 0 24 24" width="26" height="26" focusable="false">
                 <rect

@@ -7,15 +7,11 @@ import { ticketClipPath } from '../../ui/clipPath/CustomClipPath';
 export const CARD_HEIGHT = 190;
 const CLIP_HEIGHT = 180;
 
-// Shown untranslated, as the screen's description gives them.
-const TOP_UP = 'Top up';
-const ORDER_NO = 'Order No # ';
-
 /** "Top up" for a credit of the member's own, else the order it paid ("Order No # …"). */
-export function transactionOrigin(orderId: unknown): string {
-  if (orderId === null || orderId === undefined) return TOP_UP;
+export function transactionOrigin(orderId: unknown, t: (key: string) => string): string {
+  if (orderId === null || orderId === undefined) return t('wallet.topUp');
   const first: unknown = Array.isArray(orderId) ? orderId[0] : orderId;
-  return ORDER_NO + (first === undefined || first === null ? '' : String(first));
+  return t('wallet.orderNo') + (first === undefined || first === null ? '' : String(first));
 }
 
 const textOf = (value: unknown) => asText(value) ?? '';
@@ -46,7 +42,7 @@ export function TransactionCard({ transaction: tx, width, textScale, clip }: Tra
       <div className="tx-row tx-sub">
         {/* Half the screen's width, whatever the text. */}
         <span className="tx-origin" style={{ width: width / 0.9 / 2 }}>
-          {transactionOrigin(tx.orderId)}
+          {transactionOrigin(tx.orderId, t)}
         </span>
         <span className="tx-date">{textOf(tx.date).slice(0, 10)}</span>
       </div>

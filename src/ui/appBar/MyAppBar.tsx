@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { NotificationBell } from './NotificationBell';
 import './appBar.css';
@@ -23,14 +23,9 @@ const BACK_ICON = `url(${backIcon})`;
 
 function BackButton() {
   const screen = useScreen();
-  const locale = useLocale();
+  const t = useT();
   return (
-    <button
-      type="button"
-      className="app-bar-back"
-      aria-label={locale === 'es' ? 'Atrás' : 'Back'}
-      onClick={() => screen.close()}
-    >
+    <button type="button" className="app-bar-back" aria-label={t('a11y.back')} onClick={() => screen.close()}>
       <span className="app-bar-back-circle">
         <span className="app-bar-back-icon" style={{ maskImage: BACK_ICON, WebkitMaskImage: BACK_ICON }} />
       </span>

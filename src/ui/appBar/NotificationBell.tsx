@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useLocale, useT } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { animate, appRoutes } from '../../navigation';
 import { OpenContainerWrapper } from '../OpenContainerWrapper';
 import { useUnreadCount } from '../useUnreadCount';
@@ -78,11 +78,7 @@ function BellIcon() {
 export function NotificationBell() {
   const count = useUnreadCount();
   const t = useT();
-  const locale = useLocale();
-  const label =
-    count > 0
-      ? `${t('notifications')}, ${count} ${locale === 'es' ? 'sin leer' : 'unread'}`
-      : t('notifications');
+  const label = count > 0 ? `${t('notifications')}, ${count} ${t('a11y.unread')}` : t('notifications');
   return (
     <OpenContainerWrapper
       className="bell-container"

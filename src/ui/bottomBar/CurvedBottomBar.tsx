@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useLocale } from '../../i18n/LocalizationProvider';
+import { useT } from '../../i18n/LocalizationProvider';
 import { maskStyle, TAB_ICONS, useTabLabels } from './tabItems';
 import './bottomBar.css';
 
@@ -20,7 +20,7 @@ export interface CurvedBottomBarProps {
 /** The curved bottom bar: five tinted icons, the selected one in a purple circle that glides to a tapped item. */
 export function CurvedBottomBar({ index, onSelect }: CurvedBottomBarProps) {
   const labels = useTabLabels();
-  const locale = useLocale();
+  const t = useT();
   // The circle moves at the tap, before the owner reacts (a cube turn shows it arriving).
   const [selected, setSelected] = useState(index);
   const [given, setGiven] = useState(index);
@@ -30,7 +30,7 @@ export function CurvedBottomBar({ index, onSelect }: CurvedBottomBarProps) {
   }
   const n = TAB_ICONS.length;
   return (
-    <nav className="curved-bar" aria-label={locale === 'es' ? 'Pestañas principales' : 'Main tabs'}>
+    <nav className="curved-bar" aria-label={t('a11y.mainTabs')}>
       <div className="curved-bar-clip" aria-hidden="true">
         <div
           className="curved-bar-curve"

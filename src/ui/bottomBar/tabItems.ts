@@ -27,7 +27,7 @@ export function useTabLabels(): string[] {
   const t = useT();
   const locale = useLocale();
   return [
-    locale === 'es' ? 'Inicio' : 'Home',
+    t('a11y.homeTab'),
     ...['SEARCH', 'CALENDAR', 'FAVOURITE', 'Settings'].map((key) => sentenceCase(t(key), locale)),
   ];
 }
