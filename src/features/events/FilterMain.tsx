@@ -10,9 +10,6 @@ import { useFilterChoices, type EventFilters } from './queries';
 import '../../ui/eventCard/eventCard.css';
 import './filters.css';
 
-// Shown untranslated in every language.
-const LINES = { Date: 'DATE - ', City: 'CITY - ', Artist: 'ARTIST - ', Genre: 'MUSIC GENRE - ' } as const;
-
 export interface FilterMainProps {
   /** The search screen's choices; they stay its own until GO hands back the changed ones. */
   filters: EventFilters;
@@ -50,10 +47,16 @@ export function FilterMain({ filters }: FilterMainProps) {
         {lists ? (
           <>
             <ul className="filter-lines">
-              <FilterLine text={LINES.Date + text(draft.dateFilter)} onClick={() => open('Date')} />
-              <FilterLine text={LINES.City + text(draft.cityName)} onClick={() => open('City')} />
-              <FilterLine text={LINES.Artist + text(draft.artistName)} onClick={() => open('Artist')} />
-              <FilterLine text={LINES.Genre + text(draft.genreName)} onClick={() => open('Genre')} />
+              <FilterLine text={t('filter.dateLine') + text(draft.dateFilter)} onClick={() => open('Date')} />
+              <FilterLine text={t('filter.cityLine') + text(draft.cityName)} onClick={() => open('City')} />
+              <FilterLine
+                text={t('filter.artistLine') + text(draft.artistName)}
+                onClick={() => open('Artist')}
+              />
+              <FilterLine
+                text={t('filter.genreLine') + text(draft.genreName)}
+                onClick={() => open('Genre')}
+              />
             </ul>
             <div className="filter-go-slot">
               <button type="button" className="accent-pill filter-go" onClick={() => screen.close(draft)}>
