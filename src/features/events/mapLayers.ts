@@ -11,8 +11,8 @@ const layers = new WeakMap<HTMLElement, Layer>();
 const HOLE = ['--map-hole-top', '--map-hole-bottom', '--map-hole-left', '--map-hole-right'] as const;
 const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
 
-/** Cuts the box out of the layer's fill, in the layer's own coordinates (its padding box). */
-function cut(layer: HTMLElement, box: DOMRect) {
+/** Where the box lies in the layer's own coordinates (its padding box): top, bottom, left, right. */
+function holeIn(layer: HTMLElement, box: DOMRect): string[] {
   const r = layer.getBoundingClientRect();
   const left = r.left + layer.clientLeft;
   const top = r.top + layer.clientTop;
@@ -20,13 +20,26 @@ function cut(layer: HTMLElement, box: DOMRect) {
   const root = layer === document.documentElement;
   const width = root ? r.width : layer.clientWidth;
   const height = root ? r.height : layer.clientHeight;
-  const edges = [
+  return [
     clamp(box.top - top, height),
     clamp(box.bottom - top, height),
     clamp(box.left - left, width),
     clamp(box.right - left, width),
-  ];
-  HOLE.forEach((name, i) => layer.style.setProperty(name, `${edges[i]}px`));
+  ].map((edge) => `${edge}px`);
+}
+
+/**
+ * Cuts the box out of each layer's fill. Every position is read before any is written, so that a scroll
+ * frame lays the page out once rather than once per layer; a layer whose hole has not moved is not touched.
+ */
+function cut(targets: readonly HTMLElement[], box: DOMRect) {
+  const holes = targets.map((layer) => holeIn(layer, box));
+  targets.forEach((layer, i) => {
+    HOLE.forEach((name, j) => {
+      const value = holes[i]![j]!;
+      if (layer.style.getPropertyValue(name) !== value) layer.style.setProperty(name, value);
+    });
+  });
 }
 
 /**
@@ -49,10 +62,11 @@ export function seeThrough(element: Element): () => void {
     layer.boxes.push(element);
   }
   // Two maps may share layers (one under the other's screen): the one shown last is cut out.
-  const cutAll = () => {
-    const box = element.getBoundingClientRect();
-    for (const el of above) if (layers.get(el)?.boxes.at(-1) === element) cut(el, box);
-  };
+  const cutAll = () =>
+    cut(
+      above.filter((el) => layers.get(el)?.boxes.at(-1) === element),
+      element.getBoundingClientRect(),
+    );
   const stop = onLayoutChange(element, cutAll);
   let undone = false;
   return () => {
@@ -65,7 +79,7 @@ export function seeThrough(element: Element): () => void {
       layer.boxes = layer.boxes.filter((b) => b !== element);
       const next = layer.boxes.at(-1);
       if (next) {
-        cut(el, next.getBoundingClientRect());
+        cut([el], next.getBoundingClientRect());
         continue;
       }
       layers.delete(el);
