@@ -50,7 +50,7 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
   // A promise resolves with the module, never with the plugin: a plugin answers every property, `then`
   // included, so a promise resolved with it would call a native `then` that does not exist and never settle.
   let module: Promise<typeof import('@capacitor-firebase/messaging')> | null = null;
-  const plugin = () => (module ??= import('@capacitor-firebase/messaging'));
+  const messagingModule = () => (module ??= import('@capacitor-firebase/messaging'));
 
   let token: string | null = null;
   const foreground = listenerSet();
@@ -64,7 +64,7 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
   // before the app's own handlers (on the welcome screens) would otherwise be replayed to them later.
   function listen(): Promise<void> {
     ready ??= (async () => {
-      const m = (await plugin()).FirebaseMessaging;
+      const m = (await messagingModule()).FirebaseMessaging;
       await Promise.all([
         m.addListener('notificationReceived', (e) => foreground.emit(fromNotification(e.notification))),
         m.addListener('notificationActionPerformed', (e) => {
@@ -115,7 +115,7 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
       try {
         token = await within(
           (async () => {
-            const m = (await plugin()).FirebaseMessaging;
+            const m = (await messagingModule()).FirebaseMessaging;
             // Android 13 and later show nothing without the permission; the token works either way.
             if (platform === 'android') await askWhileUnanswered(m).catch(() => false);
             return fetchToken(m);
@@ -129,7 +129,7 @@ export function createCapacitorPush(options: CapacitorPushOptions = {}): PushFac
     },
     async requestPermission() {
       try {
-        const m = (await plugin()).FirebaseMessaging;
+        const m = (await messagingModule()).FirebaseMessaging;
         return (await m.requestPermissions()).receive === 'granted';
       } catch {
         return false;
