@@ -10,7 +10,7 @@ import type { OrderBody, TransactionBody } from '../service/bodies';
 import { ServiceError } from '../service/http';
 import { paymentService } from '../service/PaymentService';
 import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../service/records';
-import { ordersOf, recordsIn, soldTicketsOf } from '../service/replies';
+import { recordsIn, soldTicketsOf } from '../service/replies';
 import { isEnded, type LedgerEvent, type PaymentRecord } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
 import {
@@ -593,13 +593,13 @@ async function orderWithReceipt(
   const since = new Date(Date.parse(record.createdAt) - 86_400_000);
   const until = new Date(Date.now() + 86_400_000);
   try {
-    const reply = await timed((signal) =>
+    const { orders } = await timed((signal) =>
       new ApiService().getAllOrders(
         { userId: record.memberId, startDate: localDateTimeText(since), endDate: localDateTimeText(until) },
         signal,
       ),
     );
-    return ordersOf(reply).find((o) => o.paymentReceipt === receipt);
+    return orders.find((o) => o.paymentReceipt === receipt);
   } catch (error) {
     return new ReadFailed(error);
   }

@@ -110,7 +110,8 @@ describe('ApiService requests', () => {
   ])('%s', async (_name, call, method, path, keys) => {
     logIn();
     const fetch = createFakeFetch([ok]).install();
-    await expect(call(new ApiService())).resolves.toEqual(ok.json);
+    // Only the request is pinned here; each reply's reading is pinned with its decoder.
+    await call(new ApiService()).catch(() => undefined);
     const r = fetch.last();
     expect(r.method).toBe(method);
     expect(r.url).toBe(at(path));

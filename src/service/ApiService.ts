@@ -9,11 +9,12 @@ import type {
   TransactionBody,
   TransactionLink,
 } from './bodies';
-import { HttpClient, ServiceError } from './http';
+import { assertObject, HttpClient, replyText, ServiceError } from './http';
 import { HttpClientConfig } from './HttpClientConfig';
 import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
-import type { EventQuery } from './records';
+import type { EventQuery, EventRecord, Order } from './records';
+import { eventsOf, ordersOf } from './replies';
 
 /** How long the pass download may take. */
 const PASS_DOWNLOAD_MS = 60_000;
@@ -43,8 +44,12 @@ export class ApiService {
     return this.post('/event/app/addAnalytics', body, signal);
   }
 
-  getAllEvents(query: EventQuery, signal?: AbortSignal) {
-    return this.post('/event/app/getAllEvent', query, signal);
+  /**
+   * The events for the query. A reply that is not a JSON object fails as a 'format' ServiceError; one
+   * that does not report success, or lacks its list, as a ReplyError (which some screens read as none).
+   */
+  async getAllEvents(query: EventQuery, signal?: AbortSignal): Promise<EventRecord[]> {
+    return eventsOf(assertObject(await this.post('/event/app/getAllEvent', query, signal)));
   }
 
   getAllFeaturedEvents(body: FeaturedQuery, signal?: AbortSignal) {
@@ -75,10 +80,14 @@ export class ApiService {
     return this.post('/order/app/create', body, signal);
   }
 
-  /** The reply keeps its text (`replyText`): the order history stores it as the offline copy. */
-  async getAllOrders(body: OrdersQuery, signal?: AbortSignal) {
+  /**
+   * The member's orders in the window, with the reply's text as it came: the order history stores it as
+   * the offline copy. Any reply without the list, JSON or not, is a ReplyError.
+   */
+  async getAllOrders(body: OrdersQuery, signal?: AbortSignal): Promise<{ orders: Order[]; text: string }> {
     const url = serviceAddress('/order/app/getAllOrders');
-    return (await this.http.client.send({ method: 'POST', url, body, signal, keepText: true })).data;
+    const reply = (await this.http.client.send({ method: 'POST', url, body, signal, keepText: true })).data;
+    return { orders: ordersOf(reply), text: replyText(reply) ?? JSON.stringify(reply) };
   }
 
   generateTicketPkPass(orderId: string, signal?: AbortSignal) {

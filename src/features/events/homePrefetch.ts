@@ -6,7 +6,6 @@ import { ApiService } from '../../service/ApiService';
 import { eventQuery } from '../../service/eventQuery';
 import { memberIdOf, memberStore } from '../../service/memberStore';
 import type { EventQuery, EventRecord } from '../../service/records';
-import { eventsOf } from '../../service/replies';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { eventView } from '../../ui/eventCard/view';
 import { columnsFor } from './homeLayout';
@@ -14,7 +13,7 @@ import { columnsFor } from './homeLayout';
 /** Events of a getAllEvents reply, taken as the service's view of their favourite marks. */
 export async function fetchEvents(query: EventQuery, signal?: AbortSignal): Promise<EventRecord[]> {
   const startedAt = favouriteStore.now();
-  const events = eventsOf(await new ApiService().getAllEvents(query, signal));
+  const events = await new ApiService().getAllEvents(query, signal);
   favouriteStore.absorb(events, startedAt);
   return events;
 }

@@ -161,7 +161,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it('shows the kept orders, saying they are from the last update, and their tickets open', async () => {
-    await saveOrders(MEMBER._id, ok(seeded()).json, new Date(2030, 5, 13, 20, 15));
+    await saveOrders(MEMBER._id, JSON.stringify(ok(seeded()).json), new Date(2030, 5, 13, 20, 15));
     ordersService({ fail: 'network' });
     const { store } = await renderScreen(<OrderHistory />);
     const kept = await screen.findByTestId('orders-kept');
@@ -176,7 +176,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it('asks again from the kept list, and shows the fresh one once it loads', async () => {
-    await saveOrders(MEMBER._id, ok([orderOn('u1', '2030-07-01')]).json);
+    await saveOrders(MEMBER._id, JSON.stringify(ok([orderOn('u1', '2030-07-01')]).json));
     const again = heldAnswer(ok(seeded()));
     ordersService({ fail: 'network' }, again.answer);
     await renderScreen(<OrderHistory />);
@@ -193,7 +193,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it.each([
-    ['another member’s copy', async () => saveOrders('someone-else', ok(seeded()).json)],
+    ['another member’s copy', async () => saveOrders('someone-else', JSON.stringify(ok(seeded()).json))],
     ['a damaged copy', async () => fakeFacilities().documents.writeText(CACHE, '{"memberId":"m1","orders":')],
   ])('shows the error, not %s', async (_, keep) => {
     await keep();
@@ -204,7 +204,7 @@ describe('OrderHistory: without signal', () => {
   });
 
   it('does not stand in for a reply that refuses', async () => {
-    await saveOrders(MEMBER._id, ok(seeded()).json);
+    await saveOrders(MEMBER._id, JSON.stringify(ok(seeded()).json));
     ordersService({ json: { status: 0, message: 'Member not found' } });
     await renderScreen(<OrderHistory />);
     expect(await screen.findByRole('alert')).toBeInTheDocument();

@@ -1,7 +1,6 @@
 // The last order list that loaded, kept in the documents folder so that tickets open at the door
 // without signal. Logout and account deletion remove the file (by this same name).
 import { getDocuments } from '../../platform/documents';
-import { replyText } from '../../service/http';
 import { isObject, type Order } from '../../service/records';
 import { ordersOf } from '../../service/replies';
 
@@ -12,11 +11,10 @@ const cachePath = async () => (await getDocuments().directory()) + '/' + ORDERS_
 
 /**
  * Keeps the member's getAllOrders reply, replacing the earlier copy. The file is
- * `{ memberId, savedAt, reply }` with the reply as the service sent it: when its text was kept, that text
- * goes in as it is, so a long history is not written out again.
+ * `{ memberId, savedAt, reply }` with the reply's JSON text as the service sent it, so a long history is
+ * not written out again.
  */
-export async function saveOrders(memberId: string, reply: unknown, now = new Date()): Promise<void> {
-  const text = replyText(reply) ?? JSON.stringify(reply);
+export async function saveOrders(memberId: string, text: string, now = new Date()): Promise<void> {
   const file =
     `{"memberId":${JSON.stringify(memberId)},"savedAt":${JSON.stringify(now.toISOString())},` +
     `"reply":${text}}`;

@@ -3,10 +3,10 @@ import { afterPaint } from '../../lib/afterPaint';
 import { orderQueryWindow, splitOrders } from '../../lib/orderSplit';
 import { ApiService } from '../../service/ApiService';
 import { eventQuery } from '../../service/eventQuery';
-import { assertObject, isAbortError } from '../../service/http';
+import { isAbortError } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, Order } from '../../service/records';
-import { eventsOf, ordersOf, orElse, ReplyError } from '../../service/replies';
+import { orElse, ReplyError } from '../../service/replies';
 import { queryClient } from '../../service/queryClient';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { useMember } from '../../ui/useMember';
@@ -38,10 +38,12 @@ export function useCalendarEvents(firstDay: string) {
     queryFn: async ({ signal }): Promise<EventRecord[]> => {
       const query = eventQuery(firstDay, userId);
       const startedAt = favouriteStore.now();
-      // Text that is not JSON is no answer at all: a failure, shown like a failed request.
-      const reply = assertObject(await new ApiService().getAllEvents(query, signal));
-      // WHEN_NOT_SUCCESS.calendarEvents: no events.
-      const events = orElse(eventsOf, reply, []);
+      // Text that is not JSON is no answer at all: a failure, shown like a failed request. A reply that
+      // refuses is the month without events.
+      const events = await new ApiService().getAllEvents(query, signal).catch((error: unknown) => {
+        if (error instanceof ReplyError) return [];
+        throw error;
+      });
       // The month's records are the service's view of their favourite marks.
       favouriteStore.absorb(events, startedAt);
       return events;
@@ -86,11 +88,10 @@ export function useOrderHistory(window: OrderWindow) {
     queryKey: orderKeys.history(id, window),
     queryFn: async ({ signal }): Promise<OrderHistoryLists> => {
       try {
-        const reply = await new ApiService().getAllOrders({ userId: id, ...window }, signal);
-        // WHEN_NOT_SUCCESS.orders: a failure with "try again".
-        const orders = ordersOf(reply);
+        // A reply that refuses: a failure with "try again".
+        const { orders, text } = await new ApiService().getAllOrders({ userId: id, ...window }, signal);
         // The offline copy waits for the list to be on screen.
-        afterPaint(() => void saveOrders(id, reply).catch(() => {}));
+        afterPaint(() => void saveOrders(id, text).catch(() => {}));
         return { ...splitOrders(orders, new Date()), savedAt: null };
       } catch (error) {
         const standsIn = !(error instanceof ReplyError) && !isAbortError(error) && id !== '';
