@@ -28,6 +28,12 @@ export class ReplyError extends ServiceError {
     super('format', message, { body: reply });
     this.reply = reply;
   }
+
+  /** The service's own words for the refusal: its "message" when that is a text that is not empty. */
+  get serviceMessage(): string | null {
+    const said = isObject(this.reply) ? this.reply.message : undefined;
+    return typeof said === 'string' && said !== '' ? said : null;
+  }
 }
 
 type Reply = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
 import { assertObject } from '../../service/http';
 import { asText } from '../../service/records';
-import { EMAIL_INPUT, PillButton, UnderlinedField, useFormRequest } from '../../ui/forms';
+import { EMAIL_INPUT, PillButton, UnderlinedField, useWrite } from '../../ui/forms';
 import { showResetToast } from '../../ui/toast';
 import { ForgetPasswordSent } from './ForgetPasswordSent';
 import { ResetFrame } from './ResetFrame';
@@ -15,7 +15,7 @@ export function ForgetPassword() {
   const nav = useNav();
   const { signal } = useScreen();
   const [email, setEmail] = useState('');
-  const { busy, isBusy, run } = useFormRequest(signal, showResetToast);
+  const { busy, isBusy, run } = useWrite(signal, { say: showResetToast });
 
   const submit = (e: FormEvent) => {
     e.preventDefault();

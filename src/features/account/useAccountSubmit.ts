@@ -6,7 +6,7 @@ import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { assertObject, ServiceError } from '../../service/http';
 import { asText, isObject } from '../../service/records';
-import { useFormRequest } from '../../ui/forms';
+import { useWrite } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 
 export type AccountOutcome =
@@ -49,7 +49,7 @@ export function useAccountSubmit() {
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const request = useFormRequest(signal);
+  const request = useWrite(signal);
   const start = request.run;
 
   const run = useCallback(

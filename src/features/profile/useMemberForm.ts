@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { memberIdOf } from '../../service/memberStore';
 import type { Member } from '../../service/records';
-import { useFormRequest } from '../../ui/forms';
+import { useWrite } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
 
@@ -18,7 +18,7 @@ export function useMemberForm(signal: AbortSignal, onLoad?: (member: Member | nu
   const member = known ?? null;
   const fill = useRef(onLoad);
   const filled = useRef(false);
-  const request = useFormRequest(signal);
+  const request = useWrite(signal);
 
   useLayoutEffect(() => {
     if (known === undefined || filled.current) return;
