@@ -73,8 +73,8 @@ describe('splitOrders', () => {
   });
 
   it('leaves out orders without an embedded event', () => {
-    const orders = [{ _id: 'a', eventId: 'e1' }, { _id: 'b' }, null, order('ok', '2030-06-20')];
-    expect(ids(splitOrders(orders, NOW).upcoming as { _id: string }[])).toEqual(['ok']);
+    const orders = [{ _id: 'a', eventId: null }, order('ok', '2030-06-20')];
+    expect(ids(splitOrders(orders, NOW).upcoming)).toEqual(['ok']);
   });
 
   it('hands back the same order objects, not copies', () => {

@@ -14,28 +14,22 @@ export function orderQueryWindow(now: Date): { startDate: string; endDate: strin
   return { startDate: localDateTimeText(start), endDate: localDateTimeText(end) };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** The day of an order's embedded event, or null when the order has no event or its date cannot be read. */
-export function orderEventDay(order: unknown): Date | null {
-  if (!isObject(order) || !isObject(order.eventId)) return null;
-  return parseEventDate(order.eventId.date);
-}
-
 /**
  * Orders whose event day is before today are past (latest first); those of today and later are upcoming
- * (earliest first). Orders of the same day keep the order of the list; orders whose event date cannot be
- * read are in neither.
+ * (earliest first). Orders of the same day keep the order of the list; orders without an event, or whose
+ * event date cannot be read, are in neither.
  */
-export function splitOrders<T>(orders: readonly T[], now: Date): { past: T[]; upcoming: T[] } {
+export function splitOrders<T extends { eventId: { date?: unknown } | null }>(
+  orders: readonly T[],
+  now: Date,
+): { past: WithEvent<T>[]; upcoming: WithEvent<T>[] } {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const past: { order: T; at: number }[] = [];
-  const upcoming: { order: T; at: number }[] = [];
+  const past: { order: WithEvent<T>; at: number }[] = [];
+  const upcoming: { order: WithEvent<T>; at: number }[] = [];
   // Orders of one event share its date: each date is read once.
   const days = new Map<unknown, number | null>();
   for (const order of orders) {
-    if (!isObject(order) || !isObject(order.eventId)) continue;
+    if (!hasEvent(order)) continue;
     const date = order.eventId.date;
     let at = days.get(date);
     if (at === undefined) {
@@ -50,3 +44,8 @@ export function splitOrders<T>(orders: readonly T[], now: Date): { past: T[]; up
     upcoming: upcoming.sort((a, b) => a.at - b.at).map((o) => o.order),
   };
 }
+
+/** The order, known to carry its event. */
+export type WithEvent<T extends { eventId: unknown }> = T & { eventId: NonNullable<T['eventId']> };
+
+const hasEvent = <T extends { eventId: unknown }>(order: T): order is WithEvent<T> => order.eventId !== null;

@@ -162,7 +162,8 @@ describe('ApiService requests', () => {
   });
 
   it('sends no token when no member is stored, and goes on when the store cannot be read', async () => {
-    const fetch = createFakeFetch([ok, ok]).install();
+    const deals = { json: { message: 'success', data: [] } };
+    const fetch = createFakeFetch([deals, deals]).install();
     await new ApiService().getAllDeals();
     fakeFacilities().preferences.values = { userr: JSON.stringify(member) };
     fakeFacilities().preferences.failWith = new Error('store locked');

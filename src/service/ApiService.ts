@@ -13,8 +13,9 @@ import { assertObject, HttpClient, replyText, ServiceError } from './http';
 import { HttpClientConfig } from './HttpClientConfig';
 import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
-import type { EventQuery, EventRecord, Order } from './records';
-import { eventsOf, ordersOf } from './replies';
+import { clearedOf } from './orderReplies';
+import type { Banner, Deal, EventQuery, EventRecord, NotificationRecord, Order } from './records';
+import { dealsOf, eventsOf, featuredOf, notificationsOf, ordersOf } from './replies';
 
 /** How long the pass download may take. */
 const PASS_DOWNLOAD_MS = 60_000;
@@ -52,8 +53,15 @@ export class ApiService {
     return eventsOf(assertObject(await this.post('/event/app/getAllEvent', query, signal)));
   }
 
-  getAllFeaturedEvents(body: FeaturedQuery, signal?: AbortSignal) {
-    return this.post('/event/app/getFeaturedEvents', body, signal);
+  /**
+   * The day's featured events and banners. Any reply that does not report success, JSON or not, is a
+   * ReplyError: the calendar shows no carousel for it, as for a failed request.
+   */
+  async getAllFeaturedEvents(
+    body: FeaturedQuery,
+    signal?: AbortSignal,
+  ): Promise<{ events: EventRecord[]; banners: Banner[] }> {
+    return featuredOf(await this.post('/event/app/getFeaturedEvents', body, signal));
   }
 
   getAllFilters(signal?: AbortSignal) {
@@ -90,8 +98,12 @@ export class ApiService {
     return { orders: ordersOf(reply), text: replyText(reply) ?? JSON.stringify(reply) };
   }
 
-  generateTicketPkPass(orderId: string, signal?: AbortSignal) {
-    return this.get('/ticket/generateTicketPass/' + pathParam(orderId), signal);
+  /**
+   * Has the service make the order's wallet pass. Its reply says nothing the app reads: whether the pass
+   * is there is the download's to tell.
+   */
+  async generateTicketPkPass(orderId: string, signal?: AbortSignal): Promise<void> {
+    await this.get('/ticket/generateTicketPass/' + pathParam(orderId), signal);
   }
 
   /**
@@ -138,16 +150,27 @@ export class ApiService {
     return this.get('/transaction/app/all/' + pathParam(memberId), signal);
   }
 
-  allnotifications(memberId: string, signal?: AbortSignal) {
-    return this.get('/notification/app/all/' + pathParam(memberId), signal);
+  /**
+   * The member's notifications. A reply that is not a JSON object fails as a 'format' ServiceError, like
+   * no reply at all; one that does not report success, or lacks its list, as a ReplyError.
+   */
+  async allnotifications(memberId: string, signal?: AbortSignal): Promise<NotificationRecord[]> {
+    return notificationsOf(
+      assertObject(await this.get('/notification/app/all/' + pathParam(memberId), signal)),
+    );
   }
 
-  clearnotifications(memberId: string, signal?: AbortSignal) {
-    return this.get('/notification/delete/' + pathParam(memberId), signal);
+  /**
+   * Deletes the member's notifications. Only a numeric "status" other than 1 is a refusal (a ReplyError
+   * with the service's words); any other reply, JSON or not, is a deletion.
+   */
+  async clearnotifications(memberId: string, signal?: AbortSignal): Promise<void> {
+    clearedOf(await this.get('/notification/delete/' + pathParam(memberId), signal));
   }
 
-  getAllDeals(signal?: AbortSignal) {
-    return this.get('/deal/app/all', signal);
+  /** The deal list. Any reply that does not report success with its list, JSON or not, is a ReplyError. */
+  async getAllDeals(signal?: AbortSignal): Promise<Deal[]> {
+    return dealsOf(await this.get('/deal/app/all', signal));
   }
 
   addTicket(body: SupportBody, signal?: AbortSignal) {

@@ -111,17 +111,23 @@ export interface Banner extends Open {
 }
 
 export interface Order extends Open {
+  /** "" when the service sent none. */
   _id: string;
-  eventId: EventRecord;
+  /** Null when the order embeds no event record. */
+  eventId: EventRecord | null;
   ticketTypeName: string;
   /** A number or a text holding one. */
   ticketTypePrice: number | string;
-  qty: number;
+  /** Shown as sent: a number or a text ("" when neither). */
+  qty: number | string;
   /** Decimal text. */
   price: string;
   /** "stripe", "wallet" or "apple". */
   paymentType: string;
 }
+
+/** An order with its event: the only kind the order history lists. */
+export type PlacedOrder = Order & { eventId: EventRecord };
 
 export interface SoldTicket extends Open {
   ticketTypeId: string;

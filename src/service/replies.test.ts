@@ -6,6 +6,7 @@ import {
   filtersOf,
   notificationsOf,
   orElse,
+  ordersIn,
   ordersOf,
   ReplyError,
   soldTicketsOf,
@@ -45,8 +46,17 @@ const LISTS: [string, (list: unknown[]) => unknown, Decoder][] = [
   ['filter genres', (l) => ({ status: 1, genre: l }), (r) => filtersOf(r).genre],
 ];
 
-/** A record every list keeps (a favourite needs its event, a filter choice its "_id" and "name"). */
-const good = (n: number) => ({ _id: `r${n}`, name: `Record ${n}`, eventId: { _id: `e${n}` } });
+/**
+ * A record every list keeps (a favourite needs its event, a filter choice its "_id" and "name"), and one
+ * no decoder copies (an order is whole with its ticket type's name and its quantity).
+ */
+const good = (n: number) => ({
+  _id: `r${n}`,
+  name: `Record ${n}`,
+  eventId: { _id: `e${n}` },
+  ticketTypeName: 'VIP',
+  qty: n,
+});
 
 describe('list replies', () => {
   describe.each(LISTS)('%s', (_, wrap, decode) => {
@@ -132,7 +142,7 @@ describe('records inside the records', () => {
     ['a listed event', (e) => byStatus([e]), (r) => eventsOf(r)[0]!],
     ['a featured event', (e) => ({ status: 1, events: [e] }), (r) => featuredOf(r).events[0]!],
     ["a favourite's event", (e) => byStatus([{ eventId: e }]), (r) => favouritesOf(r)[0]!.eventId],
-    ["an order's event", (e) => byStatus([{ _id: 'o1', eventId: e }]), (r) => ordersOf(r)[0]!.eventId],
+    ["an order's event", (e) => byStatus([{ _id: 'o1', eventId: e }]), (r) => ordersOf(r)[0]!.eventId!],
   ])('the ticket types of %s are decoded too', (_, wrap, pick) => {
     expect(pick(wrap(event([null, vip, 3]))).price).toEqual([vip]);
   });
@@ -155,11 +165,30 @@ describe('records inside the records', () => {
     expect(eventsOf(byStatus([e]))).toEqual([e]);
   });
 
-  it.each([
-    ['an order with a null event', { _id: 'o1', eventId: null }],
-    ['an order whose event is a text', { _id: 'o1', eventId: 'e1' }],
-  ])('keeps %s: the cards show it without one', (_, order) => {
-    expect(ordersOf(byStatus([order]))).toEqual([order]);
+  const placed = { _id: 'o1', eventId: null, ticketTypeName: 'VIP', qty: 2, paymentReceipt: 'pi_1' };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a null event', placed, placed],
+    ['an event that is a text', { ...placed, eventId: 'e1' }, placed],
+    ['a quantity as text', { ...placed, qty: '2' }, { ...placed, qty: '2' }],
+    [
+      'no id, ticket type name, quantity or event',
+      { paymentReceipt: 'pi_1' },
+      { paymentReceipt: 'pi_1', _id: '', ticketTypeName: '', qty: '', eventId: null },
+    ],
+    [
+      'an id, name and quantity of other kinds',
+      { ...placed, _id: 7, ticketTypeName: null, qty: { n: 2 } },
+      { ...placed, _id: '', ticketTypeName: '', qty: '' },
+    ],
+  ])('keeps an order with %s, as the cards read it', (_, order, decoded) => {
+    expect(ordersOf(byStatus([order]))).toEqual([decoded]);
+  });
+
+  it('keeps the same order object when nothing in it is off, and a kept list decodes the same way', () => {
+    const list = [{ ...placed, eventId: event([vip]) }];
+    expect(ordersOf(byStatus(list))).toBe(list);
+    expect(ordersIn([null, { ...placed, eventId: 'e1' }])).toEqual([placed]);
+    expect(ordersIn({ 0: placed })).toEqual([]);
   });
 
   it('ticketTypesOf gives the records of "price", and none when it is not a list', () => {

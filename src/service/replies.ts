@@ -132,15 +132,36 @@ export function soldTicketsOf(reply: unknown): SoldTicket[] {
   return listUnder<SoldTicket>(byStatus(reply), 'data');
 }
 
-/** The orders of a getAllOrders reply ("status" 1, "data" a list), their embedded events decoded. */
+/**
+ * An order as the screens read it: "_id" and "ticketTypeName" texts ("" when not), "qty" a number or a
+ * text (else ""), and "eventId" the decoded event, or null when the order embeds none. Only an order that
+ * is off is copied.
+ */
+function decodeOrder(order: Order): Order {
+  const raw: Record<string, unknown> = order;
+  const event = isObject(raw.eventId) ? decodeEvent(raw.eventId as EventRecord) : null;
+  const id = typeof raw._id === 'string' ? raw._id : '';
+  const name = typeof raw.ticketTypeName === 'string' ? raw.ticketTypeName : '';
+  const qty = typeof raw.qty === 'number' || typeof raw.qty === 'string' ? raw.qty : '';
+  if (event === raw.eventId && id === raw._id && name === raw.ticketTypeName && qty === raw.qty) return order;
+  return { ...order, _id: id, ticketTypeName: name, qty, eventId: event };
+}
+
+/** The orders of a getAllOrders reply ("status" 1, "data" a list), each decoded. */
 export function ordersOf(reply: unknown): Order[] {
-  const list = listUnder<Order>(byStatus(reply), 'data');
+  return decodeOrders(listUnder<Order>(byStatus(reply), 'data'));
+}
+
+/** The records of a list of orders, each decoded; none when the value is not a list. */
+export function ordersIn(value: unknown): Order[] {
+  return decodeOrders(recordsIn<Order>(value) ?? []);
+}
+
+function decodeOrders(list: Order[]): Order[] {
   let copy: Order[] | null = null;
   for (let i = 0; i < list.length; i++) {
-    const order = list[i]!;
-    if (!isObject(order.eventId)) continue;
-    const event = decodeEvent(order.eventId);
-    if (event !== order.eventId) (copy ??= [...list])[i] = { ...order, eventId: event };
+    const order = decodeOrder(list[i]!);
+    if (order !== list[i]) (copy ??= [...list])[i] = order;
   }
   return copy ?? list;
 }
@@ -186,18 +207,8 @@ export const WHEN_NOT_SUCCESS = {
    * reply carries no settings record under "data" (its "status" is not read).
    */
   legalSettings: 'failure',
-  /** The calendar's events: the month without markers or day list (a reply that is not JSON fails). */
-  calendarEvents: 'empty',
-  /** The calendar's featured events and banners: no carousel (so does a failed request). */
-  featured: 'empty',
-  /** The order history: the failure with "try again"; the kept copy stands in only for no reply at all. */
-  orders: 'failure',
   /** The sold tickets: no ticket types, $ 0 and no PAY; a success without its list is a failure. */
   soldTickets: 'empty',
-  /** The notifications: the empty text, the seen count and the badge left as they were. */
-  notifications: 'empty',
-  /** The deal list a tapped notification looks in: no deal (so does a failed request). */
-  deals: 'empty',
   /**
    * The home grid: the failure with "try again" (the launch link is then not looked up); a quiet read on
    * coming back to the tab leaves the list shown as it was.

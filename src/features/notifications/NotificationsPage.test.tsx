@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { unreadNotificationCount } from '../../service/processValues';
 import { fakeFacilities } from '../../testing/fakes';
 import { cancelSeenMark, NotificationsPage, SEEN_AFTER_MS } from './NotificationsPage';
-import { notificationKeys } from './queries';
+import { notificationsKey } from './queries';
 import { queryClient } from '../../service/queryClient';
 import { clearMessages, renderOnStack, scriptService, toast } from '../../testing/kits/notificationsTestKit';
 import { heldAnswer, waitWithFakeTimers } from '../../testing/screenKit';
@@ -103,7 +103,7 @@ describe('notifications page: the list', () => {
     act(() => store().pop());
     await waitFor(() => expect(screen.queryByTestId('notifications-page')).toBeNull());
     // Nothing is kept once no page shows the list.
-    await waitFor(() => expect(queryClient.getQueryData(notificationKeys.list('m1'))).toBeUndefined());
+    await waitFor(() => expect(queryClient.getQueryData(notificationsKey('m1'))).toBeUndefined());
     act(() => void store().push(<NotificationsPage />));
     expect(await screen.findByRole('status', { name: 'Notifications' })).toBeInTheDocument();
     expect(cards()).toHaveLength(0);

@@ -1,21 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useLocale, useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { getPreferences } from '../../platform/preferences';
 import { ApiService } from '../../service/ApiService';
-import { failureKey } from '../../service/failureText';
 import { memberIdOf } from '../../service/memberStore';
 import { unreadNotificationCount } from '../../service/processValues';
 import { queryClient } from '../../service/queryClient';
-import { isObject, type NotificationRecord } from '../../service/records';
+import type { NotificationRecord } from '../../service/records';
+import { ReplyError } from '../../service/replies';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
+import { useWrite } from '../../ui/forms/useWrite';
 import { ListBody } from '../../ui/ListBody';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { notificationBody, notificationDate, notificationTitle } from './notificationText';
-import { notificationKeys, useNotifications } from './queries';
+import { notificationsKey, useNotifications } from './queries';
 import './notifications.css';
 import logoPicture from '@assets/logo.webp';
 
@@ -64,8 +65,8 @@ export function NotificationsPage() {
   const member = useMember();
   const language = useSavedLanguage();
   const notifications = useNotifications();
-  const [clearing, setClearing] = useState(false);
-  const clearingNow = useRef(false);
+  // Not tied to the screen: once sent, the deletion is recorded even if the member leaves.
+  const clearing = useWrite(signal);
 
   // A list that arrives counts as seen 3 s later, when it has any entry.
   const list = notifications.data;
@@ -73,21 +74,16 @@ export function NotificationsPage() {
     if (list && list.length > 0) markSeenLater(list.length);
   }, [list]);
 
-  const clearAll = async () => {
-    // One request at a time, also for taps that come before the next redraw.
-    if (clearingNow.current) return;
-    clearingNow.current = true;
-    setClearing(true);
-    try {
+  const clearAll = () =>
+    clearing.run(async () => {
       const id = memberIdOf(member);
       if (id === null) return;
-      // Not tied to the screen: once sent, the deletion is recorded even if the member leaves.
-      const reply = await new ApiService().clearnotifications(id);
-      if (isObject(reply) && typeof reply.status === 'number' && reply.status !== 1) {
+      try {
+        await new ApiService().clearnotifications(id);
+      } catch (error) {
+        if (!(error instanceof ReplyError)) throw error;
         // A refusal is not a deletion: the list and the seen count stay.
-        if (!signal.aborted) {
-          showAlert(typeof reply.message === 'string' && reply.message ? reply.message : t('error.generic'));
-        }
+        if (!signal.aborted) showAlert(error.serviceMessage ?? t('error.generic'));
         return;
       }
       cancelSeenMark();
@@ -95,17 +91,14 @@ export function NotificationsPage() {
         .setInt('readNotification', 0)
         .catch(() => {});
       unreadNotificationCount.set(0);
-      // A page already closed keeps nothing: the next one reads the list afresh.
-      if (signal.aborted) return;
-      showAlert(t('Notifications Deleted Successfully'));
-      queryClient.setQueryData(notificationKeys.list(id), []);
-    } catch (error) {
-      if (!signal.aborted) showAlert(t(failureKey(error)));
-    } finally {
-      clearingNow.current = false;
-      if (!signal.aborted) setClearing(false);
-    }
-  };
+      // A page already closed keeps nothing: the next one reads the list afresh. An open one shows the
+      // empty list the deletion left, without asking for it again.
+      if (!signal.aborted) {
+        showAlert(t('Notifications Deleted Successfully'));
+        queryClient.setQueryData(notificationsKey(id), []);
+      }
+      void queryClient.invalidateQueries({ queryKey: notificationsKey(id), refetchType: 'none' });
+    });
 
   return (
     <div className="notifications-page" data-testid="notifications-page">
@@ -140,7 +133,7 @@ export function NotificationsPage() {
                   type="button"
                   className="notifications-clear"
                   onClick={() => void clearAll()}
-                  aria-busy={clearing || undefined}
+                  aria-busy={clearing.busy || undefined}
                 >
                   {t('clearall')}
                 </button>

@@ -1,16 +1,18 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { ApiService } from '../../service/ApiService';
-import { assertObject } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
 import type { Deal, NotificationRecord } from '../../service/records';
-import { dealsOf, notificationsOf, orElse } from '../../service/replies';
+import { ReplyError } from '../../service/replies';
 import { useMember } from '../../ui/useMember';
 
-/** Query keys of the notification reads; every key names the member whose data it holds. */
-export const notificationKeys = {
-  list: (memberId: string | null) => ['notifications', memberId] as const,
-  deals: (memberId: string | null) => ['deals', memberId] as const,
-};
+/** What a refused reply means for a list read here: no entries. Every other failure stays one. */
+function noneWhenRefused(error: unknown): [] {
+  if (error instanceof ReplyError) return [];
+  throw error;
+}
+
+/** The key of the member's notifications: the page and the badge count read the same entry. */
+export const notificationsKey = (memberId: string | null) => ['notifications', memberId] as const;
 
 /**
  * The member's notifications, shared by the notifications page and the badge count. None without a member
@@ -18,16 +20,11 @@ export const notificationKeys = {
  */
 export function notificationsQuery(memberId: string | null, api?: ApiService) {
   return queryOptions({
-    queryKey: notificationKeys.list(memberId),
+    queryKey: notificationsKey(memberId),
     queryFn: async ({ signal }): Promise<NotificationRecord[]> =>
       memberId === null
         ? []
-        : // WHEN_NOT_SUCCESS.notifications: an empty list.
-          orElse(
-            notificationsOf,
-            assertObject(await (api ?? new ApiService()).allnotifications(memberId, signal)),
-            [],
-          ),
+        : (api ?? new ApiService()).allnotifications(memberId, signal).catch(noneWhenRefused),
     // The page shows its spinner on every opening until the list has arrived: no list is kept once no
     // screen shows it.
     gcTime: 0,
@@ -43,9 +40,8 @@ export function useNotifications() {
 /** The deal list, looked up when a tapped notification names a deal. */
 export function dealsQuery(memberId: string | null) {
   return queryOptions({
-    queryKey: notificationKeys.deals(memberId),
-    // WHEN_NOT_SUCCESS.deals: no deals.
-    queryFn: async ({ signal }): Promise<Deal[]> =>
-      orElse(dealsOf, await new ApiService().getAllDeals(signal), []),
+    queryKey: ['deals', memberId],
+    // A refused reply is no deals (and a failed request finds none either).
+    queryFn: ({ signal }): Promise<Deal[]> => new ApiService().getAllDeals(signal).catch(noneWhenRefused),
   });
 }

@@ -13,10 +13,10 @@ import {
   renderScreen,
   scriptService,
 } from '../../testing/kits/ordersTestKit';
-import { settleTurns } from '../../testing/screenKit';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { CalendarPage } from './CalendarPage';
 import { featuredItems } from './FeaturedCarousel';
+import { featuredOf } from '../../service/replies';
 
 const EVENTS = '/event/app/getAllEvent';
 const FEATURED = '/event/app/getFeaturedEvents';
@@ -266,7 +266,7 @@ describe('CalendarPage: the featured carousel', () => {
 
   it('marks copies of the items with their kind, and a featured event without pictures shows its thumbnail', () => {
     const reply = structuredClone(featured.json);
-    const items = featuredItems(reply);
+    const items = featuredItems(featuredOf(reply));
     const event = items.find((i) => i._id === 'ev1') as EventRecord;
     expect(event.type).toBe('event');
     expect(event.images).toEqual(['uploads/thumb.jpg']);
@@ -290,7 +290,7 @@ describe('CalendarPage: the featured carousel', () => {
     });
     if (images === undefined) delete event.images;
     else event.images = images;
-    const [item] = featuredItems({ status: 1, events: [event], products: [] });
+    const [item] = featuredItems(featuredOf({ status: 1, events: [event], products: [] }));
     expect(item?.images).toEqual(['uploads/t2.jpg']);
     expect(event.images).toBe(images);
   });
@@ -317,11 +317,18 @@ describe('CalendarPage: the featured carousel', () => {
   });
 
   it('stays empty when the featured reply says no', async () => {
-    const service = calendarService({ featured: { json: { status: 0 } } });
-    await openCalendar();
+    // The month waits until the featured reply has been read, so the page it shows has read it too.
+    const events = heldAnswer(ok([]));
+    const service = calendarService({ events: events.answer, featured: { json: { status: 0 } } });
+    await renderScreen(<CalendarPage />);
     await waitFor(() => expect(service.sent(FEATURED)).toHaveLength(1));
-    // The reply had its turns to fill the carousel, and did not.
-    await settleTurns(5);
+    await waitFor(() =>
+      expect(queryClient.getQueryCache().find({ queryKey: ['featured'], exact: false })?.state.status).toBe(
+        'success',
+      ),
+    );
+    events.release();
+    await screen.findByTestId('calendar-month');
     expect(screen.queryByTestId('featured-carousel')).toBeNull();
   });
 });

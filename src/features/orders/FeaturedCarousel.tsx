@@ -4,7 +4,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { imageUrl } from '../../config';
 import { useT } from '../../i18n/LocalizationProvider';
 import type { Banner, EventRecord } from '../../service/records';
-import { featuredOf } from '../../service/replies';
 import loadingPicture from '@assets/loading.webp';
 
 /** A featured event or a banner, marked with its kind ("type"): a copy, the reply's records stay as they came. */
@@ -21,11 +20,16 @@ function shuffled<T>(list: T[]): T[] {
 }
 
 /**
- * The carousel's items of a featured reply: its events first (one without pictures shows its thumbnail),
- * then its banners, each a copy marked with its kind, then shuffled.
+ * The carousel's items of the featured events and banners: the events first (one without pictures shows
+ * its thumbnail), then the banners, each a copy marked with its kind, then shuffled.
  */
-export function featuredItems(reply: unknown): FeaturedItem[] {
-  const { events, banners } = featuredOf(reply);
+export function featuredItems({
+  events,
+  banners,
+}: {
+  events: readonly EventRecord[];
+  banners: readonly Banner[];
+}): FeaturedItem[] {
   const items: FeaturedItem[] = events.map((event) => {
     const images: unknown = event.images;
     // Without a list of its own (or with an empty one) the event's pictures are its thumbnail.

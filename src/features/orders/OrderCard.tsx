@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
-import { asText, isObject, type Order } from '../../service/records';
+import type { PlacedOrder } from '../../service/records';
 import { TicketClip, type TicketVariant } from '../../ui/clipPath/CustomClipPath';
 import { useTextScale } from '../../ui/useTextScale';
 import { dollars, paymentMethodName } from './orderText';
@@ -11,15 +11,13 @@ export const ORDER_CARD_HEIGHT = 300;
 export const ORDER_CLIP_HEIGHT = 270;
 
 export interface OrderCardProps {
-  order: Order;
+  order: PlacedOrder;
   /** 1 for an upcoming order, 2 for a past one: where the side notches sit. */
   variant: Extract<TicketVariant, 1 | 2>;
   screenWidth: number;
   isAndroid: boolean;
-  onOpen: (order: Order) => void;
+  onOpen: (order: PlacedOrder) => void;
 }
-
-const textOf = (v: unknown) => asText(v) ?? '';
 
 /**
  * One order on a ticket-shaped card: the event and its date, the ticket and its prices, and how it was paid.
@@ -35,10 +33,9 @@ export const OrderCard = memo(function OrderCard({
   const t = useT();
   // The card's rows are in rem (orders.css): with large text the card, its clip and the list's pitch grow.
   const scale = useTextScale();
-  const event: Record<string, unknown> = isObject(order.eventId) ? order.eventId : {};
+  const event = order.eventId;
   const width = screenWidth * 0.9;
   const half = screenWidth / 2;
-  const qty = typeof order.qty === 'number' || typeof order.qty === 'string' ? String(order.qty) : '';
   return (
     <TicketClip
       variant={variant}
@@ -60,27 +57,27 @@ export const OrderCard = memo(function OrderCard({
             style={variant === 1 ? { maxWidth: half } : { maxWidth: half, flex: 1 }}
             data-testid="order-name"
           >
-            {upperFirst(textOf(event.name))}
+            {upperFirst(event.name)}
           </span>
           <span
             className="order-card-date"
             style={variant === 1 ? { width: 80 } : undefined}
             data-testid="order-date"
           >
-            {textOf(event.date).slice(0, 10)}
+            {event.date.slice(0, 10)}
           </span>
         </span>
         <span className="order-card-lines">
           <span className="order-card-labels">
             <span className="order-card-type" style={{ maxWidth: half }}>
-              {textOf(order.ticketTypeName)}
+              {order.ticketTypeName}
             </span>
             <span className="order-card-label">{t('Quantity')}</span>
             <span className="order-card-label">{t('orders.subTotal')}</span>
           </span>
           <span className="order-card-values">
             <span>{dollars(order.ticketTypePrice)}</span>
-            <span>{qty}</span>
+            <span>{String(order.qty)}</span>
             <span>{dollars(order.price)}</span>
           </span>
         </span>

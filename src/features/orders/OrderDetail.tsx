@@ -6,7 +6,7 @@ import { useNav, useScreen } from '../../navigation';
 import { getCalendar } from '../../platform/calendar';
 import { getDocuments } from '../../platform/documents';
 import { isPlainFileName } from '../../service/ApiService';
-import { asText, isObject, type EventRecord, type Order } from '../../service/records';
+import { asText, isObject, type PlacedOrder } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { openAddToCalendar, readyPkPass, TicketActions, TicketCard } from '../../ui/ticketCard';
@@ -15,7 +15,7 @@ import './orderDetail.css';
 
 export interface OrderDetailProps {
   /** An order of the history, with its event embedded under "eventId". */
-  order: Order;
+  order: PlacedOrder;
 }
 
 /** The settings tab, where the order history lives. */
@@ -67,17 +67,16 @@ export function OrderDetail({ order }: OrderDetailProps) {
   const nav = useNav();
   const { signal } = useScreen();
   const member = useMember();
-  const orderId = asText(order._id) ?? '';
+  const orderId = order._id;
   const passPath = useOrderPass(orderId, signal);
 
   useEffect(() => {
     checkPermission().catch(() => {});
   }, [signal]);
 
-  const event = (isObject(order.eventId) ? order.eventId : {}) as EventRecord;
+  const event = order.eventId;
   const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
   const holder = member ? `${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim() : '';
-  const qty = typeof order.qty === 'number' || typeof order.qty === 'string' ? String(order.qty) : '';
 
   return (
     <div className="order-detail" data-testid="order-detail">
@@ -89,7 +88,7 @@ export function OrderDetail({ order }: OrderDetailProps) {
           startTime={event.startTime}
           endTime={event.endTime}
           venue={{ title: t('Location'), subtitle: upperFirst(venue), subtitleSize: 12 }}
-          ticket={{ title: asText(order.ticketTypeName) ?? '', subtitle: `${t('Quantity')}: ${qty}` }}
+          ticket={{ title: order.ticketTypeName, subtitle: `${t('Quantity')}: ${order.qty}` }}
           holder={holder}
           qrText={orderQrText(orderId)}
         />

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { useNav } from '../../navigation';
 import { getDevice } from '../../platform/device';
-import type { Order } from '../../service/records';
+import type { PlacedOrder } from '../../service/records';
 import { useScreenWidth } from '../../ui/useScreenWidth';
 import { OrderCard, ORDER_CARD_HEIGHT, type OrderCardProps } from './OrderCard';
 import { OrderDetail } from './OrderDetail';
@@ -13,7 +13,7 @@ const PITCH = ORDER_CARD_HEIGHT + 8;
 const LIST_TOP = 12;
 
 export interface OrderListProps {
-  orders: readonly Order[];
+  orders: readonly PlacedOrder[];
   variant: OrderCardProps['variant'];
   label: string;
 }
@@ -30,7 +30,7 @@ export function OrderList({ orders, variant, label }: OrderListProps) {
   });
   const isAndroid = getDevice().isAndroid();
   const open = useCallback(
-    (order: Order) => void nav.push(<OrderDetail order={order} />, { transition: 'route1s' }),
+    (order: PlacedOrder) => void nav.push(<OrderDetail order={order} />, { transition: 'route1s' }),
     [nav],
   );
   return (

@@ -2,7 +2,7 @@
 // without signal. Logout and account deletion remove the file (by this same name).
 import { getDocuments } from '../../platform/documents';
 import { isObject, type Order } from '../../service/records';
-import { ordersOf } from '../../service/replies';
+import { ordersIn, ordersOf } from '../../service/replies';
 
 /** The file's name inside the documents folder. */
 export const ORDERS_CACHE_FILE = 'orders-cache.json';
@@ -41,7 +41,7 @@ export async function loadOrders(memberId: string): Promise<{ orders: Order[]; s
   }
   if (!isObject(file) || file.memberId !== memberId) return null;
   let orders: Order[];
-  if (Array.isArray(file.orders)) orders = file.orders.filter(isObject) as Order[];
+  if (Array.isArray(file.orders)) orders = ordersIn(file.orders);
   else {
     try {
       orders = ordersOf(file.reply);

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
 import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
-import type { EventRecord, Order } from '../../service/records';
+import type { EventRecord, PlacedOrder } from '../../service/records';
 import { renderOnNavigator } from '../renderScreen';
 import {
   clearMessages,
@@ -39,7 +39,7 @@ export function eventOn(date: string, extra: Partial<EventRecord> = {}): EventRe
 }
 
 /** An order of the history for an event on the given day. */
-export function orderOn(id: string, date: string, extra: Record<string, unknown> = {}): Order {
+export function orderOn(id: string, date: string, extra: Record<string, unknown> = {}): PlacedOrder {
   return {
     _id: id,
     eventId: eventOn(date, { name: 'party ' + id }),
@@ -49,7 +49,7 @@ export function orderOn(id: string, date: string, extra: Record<string, unknown>
     price: '90',
     paymentType: 'stripe',
     ...extra,
-  } as Order;
+  } as PlacedOrder;
 }
 
 /** Answers by path (a list answers in turn); unknown paths fail the test. */
