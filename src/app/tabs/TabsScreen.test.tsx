@@ -4,11 +4,35 @@ import { processValues, unreadNotificationCount } from '../../service/processVal
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../../testing/fakes';
 import { renderOnStack, type StandInProps } from '../../testing/kits/chromeTestKit';
 import { makeEvent } from '../../testing/kits/eventsTestKit';
+import { queryClient } from '../../service/queryClient';
 import { loadsEnded } from '../../testing/screenKit';
+import { countUnread } from './countUnread';
 import { initPushHandlingOnce } from './initPushHandlingOnce';
+import { actOnLaunchLink } from './launchLink';
 import { TabsScreen } from './TabsScreen';
 
 vi.mock('./initPushHandlingOnce', () => ({ initPushHandlingOnce: vi.fn() }));
+// The frame's work as it is, watched: each call's promise tells the test when that work has ended.
+vi.mock('./countUnread', async (real) => {
+  const { countUnread } = await real<typeof import('./countUnread')>();
+  return { countUnread: vi.fn(countUnread) };
+});
+vi.mock('./launchLink', async (real) => {
+  const module = await real<typeof import('./launchLink')>();
+  return { ...module, actOnLaunchLink: vi.fn(module.actOnLaunchLink) };
+});
+
+/** Waits until the frame's call of `work` number `n` (from 1, since the test began) has ended. */
+async function ended(work: typeof countUnread | typeof actOnLaunchLink, n = 1) {
+  const calls = vi.mocked(work);
+  await waitFor(() => expect(calls.mock.results.length).toBeGreaterThanOrEqual(n));
+  await act(() => calls.mock.results[n - 1]!.value);
+}
+
+beforeEach(() => {
+  vi.mocked(countUnread).mockClear();
+  vi.mocked(actOnLaunchLink).mockClear();
+});
 
 const NAMES = ['Home', 'Search', 'Calendar', 'Favourites', 'Settings'];
 
@@ -19,9 +43,6 @@ function renderTabs(index: number, eventId?: string) {
   const reset = vi.spyOn(view.store(), 'resetTo');
   return { ...view, reset };
 }
-
-/** Lets the creation steps (store reads, the notification request) run to their end. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 describe('tab bar of the tab frame', () => {
   it.each([
@@ -118,7 +139,8 @@ describe('focus on a tab change', () => {
     tap(1);
     expect(heading('SEARCH')).toHaveFocus();
     field.focus();
-    await settle();
+    // The pages go on drawing what they read meanwhile; none of it takes the focus.
+    await loadsEnded();
     expect(field).toHaveFocus();
   });
 });
@@ -134,7 +156,7 @@ describe('launch link', () => {
     expect(processValues.launchLinkPending).toBe(false);
 
     const again = renderTabs(2);
-    await settle();
+    await ended(actOnLaunchLink, 2);
     expect(again.reset).not.toHaveBeenCalled();
   });
 
@@ -145,7 +167,7 @@ describe('launch link', () => {
   ])('does nothing for %s', async (_, arrange) => {
     arrange();
     const { reset } = renderTabs(0);
-    await settle();
+    await ended(actOnLaunchLink);
     expect(reset).not.toHaveBeenCalled();
     expect(screen.getByTestId('home-page')).toBeInTheDocument();
   });
@@ -169,7 +191,7 @@ describe('unread count', () => {
     renderTabs(0);
     // The request waits for the frame's first paint.
     await waitFor(() => expect(fetch.requests.some((r) => r.url.includes('/notification/'))).toBe(true));
-    await settle();
+    await ended(countUnread);
     return fetch;
   }
 
@@ -245,8 +267,10 @@ describe('the lists of the tabs', () => {
     expect(first).toHaveLength(3);
     for (const [tab] of [...LISTS, ...LISTS]) {
       tap(tab);
-      await settle();
+      // A page drawn anew would start its read as it mounts.
+      expect(queryClient.isFetching()).toBe(0);
     }
+    await loadsEnded();
     expect(reads()).toEqual(first);
     for (const [, , list] of LISTS) expect(screen.getByTestId(list)).toHaveTextContent('Rock night');
   });

@@ -3,7 +3,8 @@ import type { NavigatorStore } from '../../navigation';
 import type { PushMessage } from '../../platform/push';
 import { fakeFacilities } from '../../testing/fakes';
 import { renderOnStack, scriptService } from '../../testing/kits/notificationsTestKit';
-import { screenOpened, settleTurns } from '../../testing/screenKit';
+import { screenOpened } from '../../testing/screenKit';
+import { NotificationHandler } from './NotificationHandler';
 import { PushNotificationsManager } from './PushNotificationsManager';
 
 const popups = () => screen.queryAllByRole('dialog', { name: 'Notification' });
@@ -21,8 +22,8 @@ async function setUp({ twice = false } = {}) {
   return { push, manager, ...view };
 }
 
-/** For "nothing happened": a message had its turns to show something, and did not. */
-const afterItsTurns = () => settleTurns(5);
+// A message acts on the stack as it comes (a pop-up or a screen pushed at once); only a deal is looked up
+// first. So what a message did not open is missing from the stack as soon as it has been handled.
 
 describe('push set-up', () => {
   it('runs once: a second tab frame adds no listener, and each message shows one pop-up', async () => {
@@ -33,7 +34,6 @@ describe('push set-up', () => {
     expect(await screen.findByRole('dialog', { name: 'Notification' })).toHaveTextContent(
       'Doors open at 23:00',
     );
-    await afterItsTurns();
     expect(popups()).toHaveLength(1);
   });
 
@@ -51,9 +51,9 @@ describe('push set-up', () => {
     ['no notification part', { data: { type: 'x' } }],
     ['an empty title', { notification: { title: '', body: 'Body only' }, data: {} }],
   ])('shows nothing for a foreground message with %s', async (_, message) => {
-    const { push } = await setUp();
+    const { push, store } = await setUp();
     act(() => push.receive(message));
-    await afterItsTurns();
+    expect(store().depth()).toBe(1);
     expect(popups()).toHaveLength(0);
   });
 
@@ -96,8 +96,8 @@ describe('the message pop-up', () => {
     fireEvent.pointerUp(strip, { clientX: 102, clientY: 4, pointerId: 1 });
     fireEvent.click(strip);
     await waitFor(() => expect(popups()).toHaveLength(0));
-    await afterItsTurns();
     expect(store().depth()).toBe(1);
+    expect(screensShown()).toEqual([]);
   });
 
   it('a tap on the dimmed area closes it', async () => {
@@ -127,17 +127,19 @@ describe('tapped notifications', () => {
   ])('%s leads nowhere', async (_, data) => {
     const { push, store } = await setUp();
     act(() => push.tap({ data }));
-    await afterItsTurns();
     expect(store().depth()).toBe(1);
     expect(screensShown()).toEqual([]);
   });
 
   it('a "dealId" asks for the deal list and opens nothing, even with an order type, also when it fails', async () => {
     const service = scriptService({ '/deal/app/all': { fail: 'network' } });
+    const lookUp = vi.spyOn(NotificationHandler, 'navigatetoDeal');
+    onTestFinished(() => lookUp.mockRestore());
     const { push, store } = await setUp();
     act(() => push.tap({ data: { dealId: 'd1', type: 'order_created' } }));
-    await waitFor(() => expect(service.paths()).toEqual(['/deal/app/all']));
-    await afterItsTurns();
+    // The look-up has ended, without a deal.
+    await act(async () => expect(await lookUp.mock.results[0]!.value).toBeNull());
+    expect(service.paths()).toEqual(['/deal/app/all']);
     expect(store().depth()).toBe(1);
     expect(screensShown()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import type { EventRecord } from '../../service/records';
 import { ApiService } from '../../service/ApiService';
 import { queryClient } from '../../service/queryClient';
 import type { FakeAnswer } from '../../testing/fakes';
+import type { ScriptedAnswer } from '../../testing/screenKit';
 import {
   eventOn,
   fakeLauncher,
@@ -31,8 +32,8 @@ const answerFavourites = (): Record<string, FakeAnswer> => ({
 });
 
 function calendarService({
-  events = ok([]) as FakeAnswer,
-  featured = { json: { status: 1, events: [], products: [] } } as FakeAnswer,
+  events = ok([]) as ScriptedAnswer,
+  featured = { json: { status: 1, events: [], products: [] } } as ScriptedAnswer,
 } = {}) {
   return scriptService({
     [EVENTS]: events,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
-import type { PlacedOrder } from '../../service/records';
+import { asText, type PlacedOrder } from '../../service/records';
 import { TicketClip, type TicketVariant } from '../../ui/clipPath/CustomClipPath';
 import { useTextScale } from '../../ui/useTextScale';
 import { dollars, paymentMethodName } from './orderText';
@@ -33,6 +33,7 @@ export const OrderCard = memo(function OrderCard({
   const t = useT();
   // The card's rows are in rem (orders.css): with large text the card, its clip and the list's pitch grow.
   const scale = useTextScale();
+  // Its date is a text: the history lists only orders whose event date it can read.
   const event = order.eventId;
   const width = screenWidth * 0.9;
   const half = screenWidth / 2;
@@ -57,7 +58,7 @@ export const OrderCard = memo(function OrderCard({
             style={variant === 1 ? { maxWidth: half } : { maxWidth: half, flex: 1 }}
             data-testid="order-name"
           >
-            {upperFirst(event.name)}
+            {upperFirst(asText(event.name) ?? '')}
           </span>
           <span
             className="order-card-date"

@@ -1,15 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as QRCode from 'qrcode';
 import { config } from '../../config';
 import { FakeCalendar } from '../../platform/calendar/fake';
+import { ApiService } from '../../service/ApiService';
 import { fakeFacilities } from '../../testing/fakes';
 import { orderOn, renderScreen, scriptService, toastText } from '../../testing/kits/ordersTestKit';
-import { settleTurns } from '../../testing/screenKit';
 import { OrderDetail } from './OrderDetail';
-
-/** For "nothing happened": the screen's work had its turns, and did not do it. */
-const afterItsTurns = () => settleTurns(8);
 
 const ORDER_ID = '64b0c5e2f1a2b3c4d5e6f789';
 const PASS = `/documents/${ORDER_ID}.pkpass`;
@@ -112,9 +109,14 @@ describe('OrderDetail: the calendar', () => {
     passService();
     const calendar = new FakeCalendar();
     calendar.state = state;
+    const checked = vi.spyOn(calendar, 'permission');
     await renderScreen(<OrderDetail order={anOrder()} />, { calendar });
-    await afterItsTurns();
+    // The state is read as the screen opens; the answer decides whether to ask.
+    await act(async () => expect(await checked.mock.results[0]!.value).toBe(state));
+    await waitFor(() => expect(calendar.permissionRequests).toBe(requests));
+    await openingDone();
     expect(calendar.permissionRequests).toBe(requests);
+    expect(checked).toHaveBeenCalledTimes(1);
   });
 
   it('adds an entry with the event times, an alarm 3000 minutes ahead and a reminder 30 minutes before', async () => {
@@ -164,24 +166,43 @@ describe('OrderDetail: the wallet pass', () => {
   it('neither prepares nor looks up a pass for an id that is not a plain file name', async () => {
     const trick = '../passes/evil';
     const service = scriptService({});
+    const { documents } = fakeFacilities();
     // A file where the unchecked path would point.
-    await fakeFacilities().documents.writeBytes(`/documents/${trick}.pkpass`, new Uint8Array([80, 75]));
+    await documents.writeBytes(`/documents/${trick}.pkpass`, new Uint8Array([80, 75]));
+    const prepared = vi.spyOn(ApiService.prototype, 'generateTicketPkPass');
+    onTestFinished(() => prepared.mockRestore());
+    const lookedUp = vi.spyOn(documents, 'directory');
     await renderScreen(<OrderDetail order={orderOn(trick, '2030-05-03')} />);
-    await afterItsTurns();
+    await waitFor(() => expect(screen.getByTestId('ticket-holder')).toHaveTextContent('ANA RUIZ'));
+    // Both would start as the screen opens.
+    expect(prepared).not.toHaveBeenCalled();
+    expect(lookedUp).not.toHaveBeenCalled();
     expect(service.fake.requests).toEqual([]);
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
   });
 
-  it.each([
-    ['on Android, which has no wallet for it', 'android', true],
-    ['when no pass could be prepared and none is kept', 'web', false],
-  ] as const)('offers nothing %s', async (_, platform, ok) => {
-    fakeFacilities().device.platformName = platform;
-    const service = passService({ ok });
+  it('prepares and keeps the pass on Android too, which has no wallet to offer it to', async () => {
+    fakeFacilities().device.platformName = 'android';
+    const service = passService();
     await renderScreen(<OrderDetail order={anOrder()} />);
-    // Prepared (and downloaded, where it could be), then not offered.
-    await waitFor(() => expect(service.fake.requests).toHaveLength(ok ? 2 : 1));
-    await afterItsTurns();
+    await waitFor(() => expect(fakeFacilities().documents.files.has(PASS)).toBe(true));
+    expect(service.fake.requests).toHaveLength(2);
+    expect(screen.queryByTestId('add-to-wallet')).toBeNull();
+  });
+
+  it('offers nothing when no pass could be prepared and none is kept', async () => {
+    const service = passService({ ok: false });
+    const prepared = vi.spyOn(ApiService.prototype, 'generateTicketPkPass');
+    onTestFinished(() => prepared.mockRestore());
+    const kept = vi.spyOn(fakeFacilities().documents, 'exists');
+    await renderScreen(<OrderDetail order={anOrder()} />);
+    await waitFor(() => expect(kept).toHaveBeenCalledWith(PASS));
+    // Both ways to a pass have ended: the request failed, and no earlier pass is there.
+    await act(async () => {
+      await expect(prepared.mock.results[0]!.value).rejects.toThrow();
+      expect(await kept.mock.results[0]!.value).toBe(false);
+    });
+    expect(service.fake.requests).toHaveLength(1);
     expect(screen.queryByTestId('add-to-wallet')).toBeNull();
   });
 });

@@ -51,7 +51,9 @@ const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
 const { createCapacitorPush } = await import('./capacitor');
 
 const emit = (event: string, value?: unknown) => plugin.listeners.get(event)!(value);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Waits until the client listens to each of the plugin's events. */
+const listeningTo = (...events: string[]) =>
+  vi.waitFor(() => expect(events.filter((e) => !plugin.listeners.has(e))).toEqual([]));
 
 beforeEach(() => {
   plugin.permission = 'granted';
@@ -111,7 +113,7 @@ describe('device push client: messages', () => {
   it('drops what arrives before the app listens, keeps the launch tap, and then delivers', async () => {
     const push = createCapacitorPush({ platform: 'android' });
     await push.initialize();
-    await settle();
+    await listeningTo('notificationReceived', 'notificationActionPerformed');
     // On the welcome screens: nobody listens yet.
     emit('notificationReceived', { notification: { title: 'Too early' } });
     emit('notificationActionPerformed', tap({ type: 'order_confirmed', count: 3 }));
@@ -139,7 +141,7 @@ describe('device push client: messages', () => {
   it('a tap from after the app went to the background is not the launch notification', async () => {
     const push = createCapacitorPush({ platform: 'android' });
     await push.initialize();
-    await settle();
+    await listeningTo('app:pause', 'notificationActionPerformed');
     emit('app:pause');
     emit('notificationActionPerformed', tap({ type: 'order_confirmed' }));
     expect(await push.getLaunchNotification()).toBeNull();

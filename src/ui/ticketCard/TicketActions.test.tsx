@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { AppLanguage } from '../../i18n/AppLanguage';
+import { fakeFacilities } from '../../testing/fakes';
 import { renderOnNavigator } from '../../testing/renderScreen';
 import { TicketActions } from './TicketActions';
 
@@ -16,5 +17,17 @@ describe('the ticket actions', () => {
       tables: ['en', 'es'],
     });
     expect(screen.getByTestId('add-to-wallet')).toHaveTextContent(text);
+  });
+
+  it.each([
+    ['iOS (to the wallet)', 'ios', '/documents/o1.pkpass', true],
+    ['the browser (as a download)', 'web', '/documents/o1.pkpass', true],
+    ['Android, which has no wallet for it', 'android', '/documents/o1.pkpass', false],
+    ['no pass yet', 'ios', null, false],
+  ] as const)('offer the pass on %s', (_, platform, passPath, offered) => {
+    fakeFacilities().device.platformName = platform;
+    renderOnNavigator(<TicketActions onAddToCalendar={() => {}} passPath={passPath} />);
+    expect(screen.queryByTestId('add-to-wallet') !== null).toBe(offered);
+    expect(screen.getByTestId('add-to-calendar')).toBeInTheDocument();
   });
 });
