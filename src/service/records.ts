@@ -166,12 +166,17 @@ export interface SupportQuery extends Open {
 }
 
 export interface NotificationRecord extends Open {
-  title: string;
-  body: string;
+  _id?: string;
+  title?: string;
+  /**
+   * Absent or null: the record has no English body, and shows no body in any language. A body of another
+   * kind than text is "".
+   */
+  body?: string | null;
   titlees?: string;
   bodyes?: string;
   /** ISO 8601. */
-  createdAt: string;
+  createdAt?: string;
 }
 
 export interface Deal extends Open {

@@ -191,6 +191,15 @@ describe('records inside the records', () => {
     expect(ordersIn({ 0: placed })).toEqual([]);
   });
 
+  it('leaves out the text keys of a notification that are not texts, and keeps a body that is not one as ""', () => {
+    const off = { _id: 7, title: null, titlees: 'Abrimos', body: { x: 1 }, bodyes: 3, createdAt: 20230704 };
+    expect(notificationsOf(byMessage([off]))).toEqual([{ titlees: 'Abrimos', body: '' }]);
+    // No English body stays no body: absent or null.
+    const none = { _id: 'n1', title: 'Doors open', body: null };
+    expect(notificationsOf(byMessage([none]))[0]).toBe(none);
+    expect(off._id).toBe(7);
+  });
+
   it('ticketTypesOf gives the records of "price", and none when it is not a list', () => {
     expect(ticketTypesOf({ price: [vip, null, 'x', door] })).toEqual([vip, door]);
     expect(ticketTypesOf({ price: null })).toEqual([]);

@@ -174,9 +174,29 @@ export function transactionsOf(reply: unknown): { transactions: Transaction[]; w
   return { transactions, wallet: ok.walletdata as Wallet };
 }
 
-/** The notifications of an allnotifications reply ("message" "success", "data" a list). */
+/** The keys of a notification that are a text when present. */
+const NOTIFICATION_TEXTS = ['_id', 'title', 'titlees', 'bodyes', 'createdAt'] as const;
+
+/**
+ * A notification as the page reads it (see NotificationRecord): a text key of another kind is left out,
+ * a body of another kind is "". Only a record that is off is copied.
+ */
+function decodeNotification(record: NotificationRecord): NotificationRecord {
+  const raw: Record<string, unknown> = record;
+  const off = NOTIFICATION_TEXTS.filter((k) => k in raw && typeof raw[k] !== 'string');
+  const bodyOff = raw.body !== undefined && raw.body !== null && typeof raw.body !== 'string';
+  if (off.length === 0 && !bodyOff) return record;
+  const copy: Record<string, unknown> = { ...record };
+  for (const k of off) delete copy[k];
+  if (bodyOff) copy.body = '';
+  return copy as NotificationRecord;
+}
+
+/** The notifications of an allnotifications reply ("message" "success", "data" a list), each decoded. */
 export function notificationsOf(reply: unknown): NotificationRecord[] {
-  return listUnder<NotificationRecord>(byMessage(reply), 'data');
+  const list = listUnder<NotificationRecord>(byMessage(reply), 'data');
+  const decoded = list.map(decodeNotification);
+  return decoded.every((n, i) => n === list[i]) ? list : decoded;
 }
 
 /** The support queries of a getSupportList reply ("status" 1, "data" a list). */

@@ -140,7 +140,7 @@ export function NotificationsPage() {
               </div>
               <ul className="notifications-list">
                 {shown.map((record, i) => (
-                  <li key={typeof record._id === 'string' ? record._id : i}>
+                  <li key={record._id ?? i}>
                     <NotificationCard record={record} language={language ?? 'en'} />
                   </li>
                 ))}

@@ -1,8 +1,10 @@
-import type { NotificationRecord } from '../../service/records';
+import { notificationsOf } from '../../service/replies';
 import { notificationBody, notificationDate, notificationTitle } from './notificationText';
 
+/** The record as the page gets it: decoded from the service's reply. */
+const decoded = (keys: Record<string, unknown>) => notificationsOf({ message: 'success', data: [keys] })[0]!;
 const record = (keys: Partial<Record<'title' | 'titlees' | 'body' | 'bodyes', unknown>>) =>
-  ({ createdAt: '2023-07-04T10:00:00.000Z', ...keys }) as NotificationRecord;
+  decoded({ createdAt: '2023-07-04T10:00:00.000Z', ...keys });
 
 describe('notification texts in the saved language', () => {
   const both = record({ title: 'Doors open', titlees: 'Abrimos', body: 'At 23:00', bodyes: 'A las 23' });
@@ -16,6 +18,8 @@ describe('notification texts in the saved language', () => {
     ['en', record({ title: 'Doors open', bodyes: 'A las 23' }), 'Doors open', ''],
     ['es', record({ title: 'Doors open', bodyes: 'A las 23' }), '', ''],
     ['en', record({ title: 12, body: { x: 1 } }), '', ''],
+    ['es', record({ titlees: 12, body: 7, bodyes: 'A las 23' }), '', 'A las 23'],
+    ['es', record({ titlees: 'Abrimos', body: null, bodyes: 'A las 23' }), 'Abrimos', ''],
   ])('in %s, %j shows %j and %j', (language, r, title, body) => {
     expect(notificationTitle(r, language)).toBe(title);
     expect(notificationBody(r, language)).toBe(body);
@@ -31,7 +35,7 @@ describe('notification date ("yMd" of en_US)', () => {
     [null, ''],
     [20230704, ''],
   ])('%j → %j', (createdAt, shown) => {
-    expect(notificationDate(createdAt)).toBe(shown);
+    expect(notificationDate(decoded({ createdAt }).createdAt)).toBe(shown);
   });
 
   it('shows an instant on the local calendar', () => {

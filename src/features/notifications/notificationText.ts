@@ -1,10 +1,8 @@
 import type { NotificationRecord } from '../../service/records';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The title to show: "title" in English, otherwise "titlees" (nothing when the record has none). */
 export function notificationTitle(record: NotificationRecord, language: string): string {
-  return text(language === 'en' ? record.title : record.titlees);
+  return (language === 'en' ? record.title : record.titlees) ?? '';
 }
 
 /**
@@ -13,7 +11,7 @@ export function notificationTitle(record: NotificationRecord, language: string):
  */
 export function notificationBody(record: NotificationRecord, language: string): string {
   if (record.body === undefined || record.body === null) return '';
-  return text(language === 'en' ? record.body : record.bodyes);
+  return (language === 'en' ? record.body : record.bodyes) ?? '';
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -24,8 +22,8 @@ const yMd = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric'
  * "createdAt" as month/day/year (7/4/2023). A date without a time is that calendar day; a date-time is
  * shown on the member's local calendar. Anything unreadable shows nothing.
  */
-export function notificationDate(createdAt: unknown): string {
-  if (typeof createdAt !== 'string') return '';
+export function notificationDate(createdAt: string | undefined): string {
+  if (createdAt === undefined) return '';
   const day = DATE_ONLY.exec(createdAt);
   // Date() would read a bare date as midnight UTC, which is the day before west of Greenwich.
   const date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(createdAt);
