@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { appRoutes, lazyScreen, useNav, useScreen, useShown } from '../../navigation';
-import { ApiService } from '../../service/ApiService';
 import { memberIdOf, memberStore } from '../../service/memberStore';
 import { CurvedBottomBar } from '../../ui/bottomBar/CurvedBottomBar';
 import { PaymentNotices } from '../../payments/PaymentNotices';
@@ -100,10 +99,9 @@ export function TabsScreen({ index, eventId }: TabsScreenProps) {
       (m) => stop.aborted || m.initPushHandlingOnce(nav),
       () => {},
     );
-    const api = new ApiService();
     void memberStore
       .load()
-      .then((member) => (member && !stop.aborted ? countUnread(api, member, stop) : undefined))
+      .then((member) => (member && !stop.aborted ? countUnread(member, stop) : undefined))
       .catch(() => {});
     // The code the first screen does not draw follows the page's own content (the events, their first
     // pictures), so that nothing competes with them on a slow link; the offline copy of the files last.

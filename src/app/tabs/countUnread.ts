@@ -1,6 +1,5 @@
 import { notificationsQuery } from '../../features/notifications/queries';
 import { getPreferences } from '../../platform/preferences';
-import type { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import { unreadNotificationCount } from '../../service/processValues';
 import { queryClient } from '../../service/queryClient';
@@ -11,12 +10,13 @@ import type { Member } from '../../service/records';
  * entries beyond those already seen. A shorter list, a negative reply or a failed request leave the badge
  * as it is.
  */
-export async function countUnread(api: ApiService, member: Member, signal: AbortSignal): Promise<void> {
+export async function countUnread(member: Member, signal: AbortSignal): Promise<void> {
   const id = memberIdOf(member);
   if (id === null) return;
   try {
     const seen = (await getPreferences().getInt('readNotification')) ?? 0;
-    const list = await queryClient.fetchQuery(notificationsQuery(id, api));
+    // Through the page's own read: a list the page shows now is read afresh, and both end up with it.
+    const list = await queryClient.fetchQuery(notificationsQuery(id));
     if (signal.aborted) return;
     if (list.length > seen) unreadNotificationCount.set(list.length - seen);
   } catch {

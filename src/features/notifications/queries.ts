@@ -18,13 +18,11 @@ export const notificationsKey = (memberId: string | null) => ['notifications', m
  * The member's notifications, shared by the notifications page and the badge count. None without a member
  * or when the service refuses; a reply that is not JSON is a failure, like no reply at all.
  */
-export function notificationsQuery(memberId: string | null, api?: ApiService) {
+export function notificationsQuery(memberId: string | null) {
   return queryOptions({
     queryKey: notificationsKey(memberId),
     queryFn: async ({ signal }): Promise<NotificationRecord[]> =>
-      memberId === null
-        ? []
-        : (api ?? new ApiService()).allnotifications(memberId, signal).catch(noneWhenRefused),
+      memberId === null ? [] : new ApiService().allnotifications(memberId, signal).catch(noneWhenRefused),
     // The page shows its spinner on every opening until the list has arrived: no list is kept once no
     // screen shows it.
     gcTime: 0,
