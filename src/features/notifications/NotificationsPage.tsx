@@ -65,7 +65,7 @@ export function NotificationsPage() {
   const member = useMember();
   const language = useSavedLanguage();
   const notifications = useNotifications();
-  // Not tied to the screen: once sent, the deletion is recorded even if the member leaves.
+  // One deletion at a time; a failed request is said as an alert, unless the page has closed.
   const clearing = useWrite(signal);
 
   // A list that arrives counts as seen 3 s later, when it has any entry.
@@ -79,6 +79,7 @@ export function NotificationsPage() {
       const id = memberIdOf(member);
       if (id === null) return;
       try {
+        // Not tied to the screen: once sent, the deletion is recorded even if the member leaves.
         await new ApiService().clearnotifications(id);
       } catch (error) {
         if (!(error instanceof ReplyError)) throw error;
