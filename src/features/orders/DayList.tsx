@@ -19,9 +19,10 @@ export function DayList({ events, locale, onOpen }: DayListProps) {
   const t = useT();
   if (events.length === 0) return null;
   const dateLocale = locale === 'es' ? es : enUS;
-  const dateOf = (value: unknown) => {
+  // The day's events are those whose date is that day's yyyy-MM-dd text.
+  const dateOf = (value: string) => {
     const d = parseEventDate(value);
-    return d ? format(d, 'dd MMMM y ', { locale: dateLocale }) : (asText(value) ?? '');
+    return d ? format(d, 'dd MMMM y ', { locale: dateLocale }) : value;
   };
   return (
     <section className="cal-daylist" data-testid="day-list">
