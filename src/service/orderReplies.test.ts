@@ -1,7 +1,7 @@
 import { createFakeFetch } from '../testing/fakes';
 import { ApiService } from './ApiService';
 import { ServiceError } from './http';
-import { clearedOf } from './orderReplies';
+import { clearedOf, keptOrdersOf } from './orderReplies';
 import { ReplyError } from './replies';
 
 describe('clearedOf', () => {
@@ -49,5 +49,35 @@ describe('the order and notification reads, on a reply that is not JSON', () => 
   it('the pass is asked for whatever the reply says', async () => {
     createFakeFetch([{ text: 'queued' }]).install();
     await expect(new ApiService().generateTicketPkPass('o1')).resolves.toBeUndefined();
+  });
+});
+
+describe('keptOrdersOf', () => {
+  const order = { _id: 'o1', eventId: null, ticketTypeName: 'VIP', qty: 2 };
+  const savedAt = '2030-06-13T23:15:00.000Z';
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the reply as the service sent it', { reply: { status: 1, data: [order] } }],
+    ['the list itself, as earlier versions kept it', { orders: [null, order] }],
+  ])('reads the orders of %s, decoded, and when they were saved', (_, kept) => {
+    const read = keptOrdersOf({ memberId: 'm1', savedAt, ...kept }, 'm1');
+    expect(read?.orders).toEqual([order]);
+    expect(read?.savedAt.toISOString()).toBe(savedAt);
+  });
+
+  it.each<[string, unknown]>([
+    ["another member's copy", { memberId: 'm2', savedAt, reply: { status: 1, data: [order] } }],
+    ['a copy without a member', { savedAt, orders: [order] }],
+    ['a kept reply that refused', { memberId: 'm1', savedAt, reply: { status: 0, data: [order] } }],
+    ['a kept reply without its list', { memberId: 'm1', savedAt, reply: { status: 1 } }],
+    ['a file that is not a record', [order]],
+  ])('has nothing for %s', (_, file) => {
+    expect(keptOrdersOf(file, 'm1')).toBeNull();
+  });
+
+  it('keeps a copy whose saving time cannot be read, with an invalid date', () => {
+    const read = keptOrdersOf({ memberId: 'm1', savedAt: 7, orders: [order] }, 'm1');
+    expect(read?.orders).toEqual([order]);
+    expect(Number.isNaN(read!.savedAt.getTime())).toBe(true);
   });
 });

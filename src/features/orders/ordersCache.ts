@@ -1,8 +1,8 @@
 // The last order list that loaded, kept in the documents folder so that tickets open at the door
 // without signal. Logout and account deletion remove the file (by this same name).
 import { getDocuments } from '../../platform/documents';
-import { isObject, type Order } from '../../service/records';
-import { ordersIn, ordersOf } from '../../service/replies';
+import { keptOrdersOf } from '../../service/orderReplies';
+import type { Order } from '../../service/records';
 
 /** The file's name inside the documents folder. */
 export const ORDERS_CACHE_FILE = 'orders-cache.json';
@@ -39,16 +39,5 @@ export async function loadOrders(memberId: string): Promise<{ orders: Order[]; s
   } catch {
     return null;
   }
-  if (!isObject(file) || file.memberId !== memberId) return null;
-  let orders: Order[];
-  if (Array.isArray(file.orders)) orders = ordersIn(file.orders);
-  else {
-    try {
-      orders = ordersOf(file.reply);
-    } catch {
-      return null;
-    }
-  }
-  const savedAt = typeof file.savedAt === 'string' ? new Date(file.savedAt) : new Date(NaN);
-  return { orders, savedAt };
+  return keptOrdersOf(file, memberId);
 }
