@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { ApiService } from '../service/ApiService';
 import { Auth } from '../service/Auth';
 import { processValues, resetProcessValuesForTests } from '../service/processValues';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
@@ -30,6 +31,7 @@ const startCallers = () => {
 };
 
 beforeEach(() => resetStartupSettingsForTests());
+afterEach(() => vi.restoreAllMocks());
 
 describe('the start-up settings', () => {
   it('one request serves the four callers', async () => {
@@ -74,6 +76,8 @@ describe('the start-up settings', () => {
     ['a reply that is not JSON', { text: 'oops' }, { getKeys: false, splash: false, stored: null }],
   ])('on %s', async (_, answer, expected) => {
     createFakeFetch(() => answer).install();
+    const requests = vi.spyOn(ApiService.prototype, 'getSettings');
+    const refresh = vi.spyOn(Auth.prototype, 'refreshSetting');
     await getKeys();
     expect(processValues.paymentPublishableKey).toBe(expected.getKeys ? 'pk_test_1' : '');
     resetProcessValuesForTests();
@@ -83,7 +87,9 @@ describe('the start-up settings', () => {
     // Nothing stored from an earlier run: check_login has no outcome yet; its fetch stores the reply.
     expect(await check_login()).toBeUndefined();
     if (expected.stored === null) {
-      await new Promise((r) => setTimeout(r, 10));
+      // The refresh would start as a reply settles, before this wait on the same replies ends.
+      await Promise.allSettled(requests.mock.results.map((r) => r.value));
+      expect(refresh).not.toHaveBeenCalled();
       expect(storedSettings()).toBeNull();
     } else {
       await vi.waitFor(() => expect(storedSettings()).toEqual(expected.stored));

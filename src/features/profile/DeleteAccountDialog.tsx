@@ -4,9 +4,8 @@ import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
-import { assertObject } from '../../service/http';
 import { memberIdOf, memberStore } from '../../service/memberStore';
-import { asText } from '../../service/records';
+import { ReplyError } from '../../service/replies';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert, showToast } from '../../ui/toast';
 import { endSession } from './endSession';
@@ -35,10 +34,12 @@ export function DeleteAccountDialog() {
     try {
       const id = memberIdOf(await memberStore.load());
       if (id) {
-        const reply = assertObject(await auth.update(id, { status: '0' }));
-        // A refused deletion is not reported as done: the account is still there.
-        if (reply.status !== 1) {
-          stop(asText(reply.message) || t('error.generic'));
+        try {
+          await auth.update(id, { status: '0' });
+        } catch (error) {
+          // A refused deletion is not reported as done: the account is still there.
+          if (!(error instanceof ReplyError)) throw error;
+          stop(error.serviceMessage ?? t('error.generic'));
           return;
         }
         const fcm = await auth.getFcm();
