@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { ApiService } from '../service/ApiService';
 import { Auth } from '../service/Auth';
 import { processValues, resetProcessValuesForTests } from '../service/processValues';
+import { queryClient } from '../service/queryClient';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
 import {
   check_login,
@@ -76,7 +76,7 @@ describe('the start-up settings', () => {
     ['a reply that is not JSON', { text: 'oops' }, { getKeys: false, splash: false, stored: null }],
   ])('on %s', async (_, answer, expected) => {
     createFakeFetch(() => answer).install();
-    const requests = vi.spyOn(ApiService.prototype, 'getSettings');
+    const reads = vi.spyOn(queryClient, 'fetchQuery');
     const refresh = vi.spyOn(Auth.prototype, 'refreshSetting');
     await getKeys();
     expect(processValues.paymentPublishableKey).toBe(expected.getKeys ? 'pk_test_1' : '');
@@ -88,7 +88,7 @@ describe('the start-up settings', () => {
     expect(await check_login()).toBeUndefined();
     if (expected.stored === null) {
       // The refresh would start as a reply settles, before this wait on the same replies ends.
-      await Promise.allSettled(requests.mock.results.map((r) => r.value));
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
       expect(refresh).not.toHaveBeenCalled();
       expect(storedSettings()).toBeNull();
     } else {
@@ -132,6 +132,17 @@ describe('the start-up settings', () => {
     await takeSplashKeys();
     expect(processValues.paymentSecretKey).toBe('sk_test_1');
     expect(settingsRequests(fetch)).toBe(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['without settings', { json: { status: 1, message: 'success', data: null } }],
+    ['that is not JSON', { text: 'oops' }],
+  ])('a reply %s is a reply all the same: the next caller does not ask again', async (_, answer) => {
+    const fetch = createFakeFetch(() => answer).install();
+    await getKeys();
+    await takeSplashKeys();
+    expect(settingsRequests(fetch)).toBe(1);
+    expect(processValues.paymentPublishableKey).toBe('');
   });
 
   it('callers outside the start fetch afresh', async () => {

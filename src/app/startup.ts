@@ -1,9 +1,9 @@
 import type { SettingsReply } from '../service/accountReplies';
-import { ApiService } from '../service/ApiService';
 import { Auth } from '../service/Auth';
 import { processValues } from '../service/processValues';
 import type { Settings } from '../service/records';
 import { ReplyError } from '../service/replies';
+import { readSettings } from '../service/settingsQuery';
 
 /**
  * Takes the payment keys from the settings into memory; they are never stored. A service that makes the
@@ -26,7 +26,7 @@ let startReply: Promise<SettingsReply> | null = null;
  */
 export function startupSettings(): Promise<SettingsReply> {
   if (startReply) return startReply;
-  const request = new ApiService().getSettings();
+  const request = readSettings();
   startReply = request;
   request.catch((error: unknown) => {
     if (startReply === request && !(error instanceof ReplyError)) startReply = null;

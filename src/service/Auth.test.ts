@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { createFakeFetch, fakeFacilities } from '../testing/fakes';
-import { ApiService } from './ApiService';
 import { Auth } from './Auth';
+import { queryClient } from './queryClient';
 
 const member = {
   _id: 'm1',
@@ -117,13 +117,13 @@ describe('Auth.getSetting', () => {
     const auth = new Auth();
     await auth.getSetting();
     await vi.waitFor(() => expect(prefs.values.setting).toBe('{"publickey":"new"}'));
-    const requests = vi.spyOn(ApiService.prototype, 'getSettings');
+    const reads = vi.spyOn(queryClient, 'fetchQuery');
     const refresh = vi.spyOn(auth, 'refreshSetting');
     await auth.getSetting();
     await auth.getSetting();
     // The refresh would start as the reply settles, before this wait on the same replies ends.
-    await Promise.allSettled(requests.mock.results.map((r) => r.value));
-    expect(requests).toHaveBeenCalledTimes(2);
+    await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    expect(reads).toHaveBeenCalledTimes(2);
     expect(refresh).not.toHaveBeenCalled();
     expect(prefs.values.setting).toBe('{"publickey":"new"}');
   });

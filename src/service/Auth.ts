@@ -8,7 +8,6 @@ import {
   type ProfileUpdate,
   type SettingsReply,
 } from './accountReplies';
-import { ApiService } from './ApiService';
 import type {
   ChangePasswordBody,
   ForgetPasswordBody,
@@ -22,6 +21,7 @@ import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
 import type { Member, Settings, SupportQuery } from './records';
 import { supportQueriesOf } from './replies';
+import { readSettings } from './settingsQuery';
 
 /**
  * The session kept in the preference store, and the account calls: their own content type, and the
@@ -81,9 +81,7 @@ export class Auth {
    * passes its one shared settings request as `fetchSettings`; every other caller fetches afresh. Any
    * reply with a settings record is stored, whatever its success marks say.
    */
-  async getSetting(
-    fetchSettings: () => Promise<SettingsReply> = () => new ApiService().getSettings(),
-  ): Promise<Settings> {
+  async getSetting(fetchSettings: () => Promise<SettingsReply> = readSettings): Promise<Settings> {
     const stored = await getPreferences().getString('setting');
     fetchSettings()
       .then(({ settings }) => this.refreshSetting(settings))

@@ -2,17 +2,16 @@ import { useCallback } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { getPush } from '../../platform/push';
-import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import type { Member } from '../../service/records';
 import { ReplyError } from '../../service/replies';
+import { readSettings } from '../../service/settingsQuery';
 import { useWrite } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 
 /** Refreshes the stored settings in the background when the reply's "status" is 1; the tabs do not wait. */
 function refreshStoredSettings(): void {
-  new ApiService()
-    .getSettings()
+  readSettings()
     .then((reply) => {
       if (reply.byStatus) return new Auth().refreshSetting(reply.settings);
     })

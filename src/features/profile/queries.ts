@@ -1,10 +1,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { legalTextOf, type LegalKey } from '../../service/accountReplies';
-import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
 import { memberIdOf } from '../../service/memberStore';
 import type { Settings, SupportQuery } from '../../service/records';
 import { ReplyError } from '../../service/replies';
+import { readSettings } from '../../service/settingsQuery';
 import { useMember } from '../../ui/useMember';
 
 export type { LegalKey };
@@ -27,11 +27,12 @@ export function supportQueriesQuery(memberId: string | null) {
 }
 
 /** The settings stored by an earlier fetch (refreshed for next time); with none stored, the service's own. */
-async function legalSettings(signal: AbortSignal): Promise<Settings> {
+async function legalSettings(): Promise<Settings> {
   try {
     return await new Auth().getSetting();
   } catch {
-    return (await new ApiService().getSettings(signal)).settings;
+    // Shares the refresh that getSetting has just started.
+    return (await readSettings()).settings;
   }
 }
 
@@ -40,7 +41,7 @@ export function legalTextQuery(memberId: string | null, key: LegalKey) {
   return queryOptions({
     queryKey: ['legalText', memberId, { key }] as const,
     // With nothing stored, a reply without settings is the failure with "try again", as is no reply.
-    queryFn: async ({ signal }) => legalTextOf(await legalSettings(signal), key),
+    queryFn: async () => legalTextOf(await legalSettings(), key),
     // The page shows its spinner on every opening, then the copy stored now: never one from a past visit.
     gcTime: 0,
   });
