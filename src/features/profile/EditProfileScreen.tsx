@@ -2,9 +2,9 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { showDialog, useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { isAbortError, ServiceError } from '../../service/http';
+import { ServiceError } from '../../service/http';
 import { ReplyError } from '../../service/replies';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { PillButton, UnderlinedField, useWrite } from '../../ui/forms';
 import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
@@ -69,8 +69,10 @@ export function EditProfileScreen() {
     setGender(genderOf(m.gender));
   });
 
+  const upload = useWrite(signal);
+
   const choosePhoto = async () => {
-    if (uploading) return;
+    if (upload.isBusy()) return;
     const picked = await showDialog<ChooseSourceResult>(nav, <ChooseSourceDialog />, {
       label: t('profile.chooseSource'),
     });
@@ -79,17 +81,15 @@ export function EditProfileScreen() {
       showAlert(photoFailureText(picked.error, t));
       return;
     }
+    if (upload.isBusy()) return;
     setUploading(true);
-    try {
+    await upload.run(async () => {
       const sent = await sendPhoto(new Auth(), picked.photo, signal);
       if (signal.aborted) return;
       if (sent.ok) setImage(sent.address);
       else showAlert(sent.message ?? t('error.generic'));
-    } catch (error) {
-      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, t));
-    } finally {
-      if (!signal.aborted) setUploading(false);
-    }
+    });
+    if (!signal.aborted) setUploading(false);
   };
 
   const save = (e?: FormEvent) => {
