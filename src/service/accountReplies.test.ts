@@ -1,7 +1,6 @@
 import {
   legalTextOf,
   memberOf,
-  PasswordRefused,
   passwordChangeOf,
   profileUpdateOf,
   settingsReplyOf,
@@ -90,13 +89,16 @@ describe('account write replies', () => {
     ['nothing for a "Failed" without "msg"', { message: 'Failed' }, null],
     ['nothing for another refusal', { message: 'Error', msg: 'Not said' }, null],
   ])('a refused password change gives %s', (_, reply, reason) => {
-    expect(() => passwordChangeOf(reply)).toThrow(PasswordRefused);
-    try {
-      passwordChangeOf(reply);
-    } catch (error) {
-      expect(error).toBeInstanceOf(ReplyError);
-      expect((error as PasswordRefused).reason).toBe(reason);
-    }
+    const refusal = (() => {
+      try {
+        passwordChangeOf(reply);
+      } catch (error) {
+        return error;
+      }
+    })();
+    // A ReplyError, so the screen tells it from a failed request.
+    expect(refusal).toBeInstanceOf(ReplyError);
+    expect(refusal).toMatchObject({ name: 'PasswordRefused', reason });
   });
 });
 
