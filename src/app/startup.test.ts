@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { Auth } from '../service/Auth';
 import { processValues, resetProcessValuesForTests } from '../service/processValues';
+import { queryClient } from '../service/queryClient';
 import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fakes';
 import {
   check_login,
@@ -30,6 +31,7 @@ const startCallers = () => {
 };
 
 beforeEach(() => resetStartupSettingsForTests());
+afterEach(() => vi.restoreAllMocks());
 
 describe('the start-up settings', () => {
   it('one request serves the four callers', async () => {
@@ -74,6 +76,8 @@ describe('the start-up settings', () => {
     ['a reply that is not JSON', { text: 'oops' }, { getKeys: false, splash: false, stored: null }],
   ])('on %s', async (_, answer, expected) => {
     createFakeFetch(() => answer).install();
+    const reads = vi.spyOn(queryClient, 'fetchQuery');
+    const refresh = vi.spyOn(Auth.prototype, 'refreshSetting');
     await getKeys();
     expect(processValues.paymentPublishableKey).toBe(expected.getKeys ? 'pk_test_1' : '');
     resetProcessValuesForTests();
@@ -83,7 +87,9 @@ describe('the start-up settings', () => {
     // Nothing stored from an earlier run: check_login has no outcome yet; its fetch stores the reply.
     expect(await check_login()).toBeUndefined();
     if (expected.stored === null) {
-      await new Promise((r) => setTimeout(r, 10));
+      // The refresh would start as a reply settles, before this wait on the same replies ends.
+      await Promise.allSettled(reads.mock.results.map((r) => r.value));
+      expect(refresh).not.toHaveBeenCalled();
       expect(storedSettings()).toBeNull();
     } else {
       await vi.waitFor(() => expect(storedSettings()).toEqual(expected.stored));
@@ -126,6 +132,17 @@ describe('the start-up settings', () => {
     await takeSplashKeys();
     expect(processValues.paymentSecretKey).toBe('sk_test_1');
     expect(settingsRequests(fetch)).toBe(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['without settings', { json: { status: 1, message: 'success', data: null } }],
+    ['that is not JSON', { text: 'oops' }],
+  ])('a reply %s is a reply all the same: the next caller does not ask again', async (_, answer) => {
+    const fetch = createFakeFetch(() => answer).install();
+    await getKeys();
+    await takeSplashKeys();
+    expect(settingsRequests(fetch)).toBe(1);
+    expect(processValues.paymentPublishableKey).toBe('');
   });
 
   it('callers outside the start fetch afresh', async () => {

@@ -1,33 +1,35 @@
-import { ApiService } from '../service/ApiService';
+import type { SettingsReply } from '../service/accountReplies';
 import { Auth } from '../service/Auth';
 import { processValues } from '../service/processValues';
-import { isObject } from '../service/records';
+import type { Settings } from '../service/records';
+import { ReplyError } from '../service/replies';
+import { readSettings } from '../service/settingsQuery';
 
 /**
- * Takes the payment keys from a settings reply into memory; they are never stored. A service that makes
- * the card payments itself ("paymentroutes") keeps its secret key: one it sends all the same is not taken.
+ * Takes the payment keys from the settings into memory; they are never stored. A service that makes the
+ * card payments itself ("paymentroutes") keeps its secret key: one it sends all the same is not taken.
  */
-export function takePaymentKeys(data: unknown): void {
-  if (!isObject(data)) return;
-  const { secretkey, publickey, paymentroutes } = data;
+export function takePaymentKeys(settings: Settings): void {
+  const { secretkey, publickey, paymentroutes } = settings;
   processValues.paymentsThroughService = paymentroutes === true;
   if (paymentroutes === true) processValues.paymentSecretKey = '';
   else if (typeof secretkey === 'string') processValues.paymentSecretKey = secretkey;
   if (typeof publickey === 'string') processValues.paymentPublishableKey = publickey;
 }
 
-let startReply: Promise<unknown> | null = null;
+let startReply: Promise<SettingsReply> | null = null;
 
 /**
  * The start's settings reply: one request shared by everything the start-up asks of the settings, each
- * caller reading the reply in its own way. A failed request is forgotten, so the next caller asks again.
+ * caller reading the reply in its own way. A failed request is forgotten, so the next caller asks again;
+ * a reply without settings is a reply all the same, and is kept.
  */
-export function startupSettings(): Promise<unknown> {
+export function startupSettings(): Promise<SettingsReply> {
   if (startReply) return startReply;
-  const request = new ApiService().getSettings();
+  const request = readSettings();
   startReply = request;
-  request.catch(() => {
-    if (startReply === request) startReply = null;
+  request.catch((error: unknown) => {
+    if (startReply === request && !(error instanceof ReplyError)) startReply = null;
   });
   return request;
 }
@@ -53,7 +55,7 @@ export async function check_login(): Promise<boolean | undefined> {
 export async function getKeys(): Promise<void> {
   try {
     const reply = await startupSettings();
-    if (isObject(reply) && reply.message === 'success') takePaymentKeys(reply.data);
+    if (reply.bySuccess) takePaymentKeys(reply.settings);
   } catch {
     // Settings never hold up the app; the keys stay as they were.
   }
@@ -63,7 +65,7 @@ export async function getKeys(): Promise<void> {
 export async function takeSplashKeys(): Promise<void> {
   try {
     const reply = await startupSettings();
-    if (isObject(reply) && reply.status === 1) takePaymentKeys(reply.data);
+    if (reply.byStatus) takePaymentKeys(reply.settings);
   } catch {
     // As above: the splash never waits for the settings.
   }

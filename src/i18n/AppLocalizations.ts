@@ -53,7 +53,7 @@ function takeEarlyReply(url: string): Promise<Response> | null {
 }
 
 /** A value of the file as the text we show: strings as they are, anything else in its JSON form. */
-function asText(value: unknown): string {
+function tableText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value !== null && typeof value === 'object') return JSON.stringify(value);
   return String(value);
@@ -114,7 +114,7 @@ export class AppLocalizations {
 
   private fill(json: Record<string, unknown>): void {
     const table = new Map<string, string>();
-    for (const [key, value] of Object.entries(json)) table.set(key, asText(value));
+    for (const [key, value] of Object.entries(json)) table.set(key, tableText(value));
     this.table = table;
   }
 }

@@ -9,6 +9,7 @@ import type {
   TransactionBody,
   TransactionLink,
 } from './bodies';
+import { settingsReplyOf, statusDone, type SettingsReply } from './accountReplies';
 import { assertObject, HttpClient, replyText, ServiceError } from './http';
 import { HttpClientConfig } from './HttpClientConfig';
 import { addMemberToken } from './memberToken';
@@ -37,8 +38,13 @@ export class ApiService {
     return this.http.client.post(serviceAddress(path), body, signal);
   }
 
-  getSettings(signal?: AbortSignal) {
-    return this.get('/settings/getsettings', signal);
+  /**
+   * The service settings and the success marks of their reply. A reply without a settings record, one
+   * that is not JSON included, is a ReplyError: every reader takes it as "no settings" (see
+   * `settingsReplyOf`).
+   */
+  async getSettings(signal?: AbortSignal): Promise<SettingsReply> {
+    return settingsReplyOf(await this.get('/settings/getsettings', signal));
   }
 
   addAnalytics(body: AnalyticsBody, signal?: AbortSignal) {
@@ -173,12 +179,19 @@ export class ApiService {
     return dealsOf(await this.get('/deal/app/all', signal));
   }
 
-  addTicket(body: SupportBody, signal?: AbortSignal) {
-    return this.post('/support/create', body, signal);
+  /**
+   * Sends a support query; done on "status" 1. A refusal is a ReplyError (the form says it was not sent),
+   * a reply that is not JSON a 'format' failure.
+   */
+  async addTicket(body: SupportBody, signal?: AbortSignal): Promise<void> {
+    statusDone(await this.post('/support/create', body, signal));
   }
 
-  /** Tells the service the member left this device; "fcm" is null when no push token is stored. */
-  logout(memberId: string, fcm: string | null | undefined, signal?: AbortSignal) {
-    return this.post('/user/app/logout/' + pathParam(memberId), { fcm: fcm ?? null }, signal);
+  /**
+   * Tells the service the member left this device; "fcm" is null when no push token is stored. Any reply
+   * counts as told: only a request that fails keeps the member logged in.
+   */
+  async logout(memberId: string, fcm: string | null | undefined, signal?: AbortSignal): Promise<void> {
+    await this.post('/user/app/logout/' + pathParam(memberId), { fcm: fcm ?? null }, signal);
   }
 }

@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { createFakeFetch, fakeFacilities } from '../testing/fakes';
 import { Auth } from './Auth';
+import { queryClient } from './queryClient';
 
 const member = {
   _id: 'm1',
@@ -40,6 +41,13 @@ describe('Auth session', () => {
     },
   );
 
+  it('reads a stored member whose texts are not texts without them, and leaves the stored text alone', async () => {
+    const text = JSON.stringify({ _id: 'm1', firstName: 5, lastName: null, email: ['a'], phone: 5551234 });
+    fakeFacilities().preferences.values = { loggedInn: true, userr: text };
+    expect(await new Auth().getUser()).toEqual({ _id: 'm1', phone: 5551234 });
+    expect(fakeFacilities().preferences.values.userr).toBe(text);
+  });
+
   it('logout removes every key, the language too, but keeps unfinished payments for their member', async () => {
     const prefs = fakeFacilities().preferences;
     const ledger = JSON.stringify({ m1: [{ id: 'pay_1', memberId: 'm1', state: 'paid', amount: '25.00' }] });
@@ -70,6 +78,8 @@ describe('Auth session', () => {
 });
 
 describe('Auth.getSetting', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   const reply = {
     status: 1,
     message: 'success',
@@ -107,21 +117,31 @@ describe('Auth.getSetting', () => {
     const auth = new Auth();
     await auth.getSetting();
     await vi.waitFor(() => expect(prefs.values.setting).toBe('{"publickey":"new"}'));
+    const reads = vi.spyOn(queryClient, 'fetchQuery');
+    const refresh = vi.spyOn(auth, 'refreshSetting');
     await auth.getSetting();
     await auth.getSetting();
-    await new Promise((r) => setTimeout(r, 10));
+    // The refresh would start as the reply settles, before this wait on the same replies ends.
+    await Promise.allSettled(reads.mock.results.map((r) => r.value));
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(refresh).not.toHaveBeenCalled();
     expect(prefs.values.setting).toBe('{"publickey":"new"}');
   });
 });
 
 describe('Auth account requests', () => {
-  it.each<[string, (a: Auth) => Promise<unknown>, 'GET' | 'POST', string, string[] | null]>([
+  const done = { status: 1, message: 'success' };
+  const byMessage = { message: 'success' };
+  const query = { _id: 'q1', subject: 'refund', comment: 'Hi', status: 'Pending', updatedAt: '2024-01-01' };
+  it.each<[string, (a: Auth) => Promise<unknown>, 'GET' | 'POST', string, string[] | null, object, unknown]>([
     [
       'login',
       (a) => a.login({ email: 'ana@example.test', password: 'pw', fcm: 'tok' }),
       'POST',
       '/user/userLogin',
       ['email', 'password', 'fcm'],
+      { ...done, data: member },
+      member,
     ],
     [
       'register',
@@ -139,6 +159,8 @@ describe('Auth account requests', () => {
       'POST',
       '/user/create',
       ['email', 'password', 'firstName', 'lastName', 'fcm', 'gender', 'type', 'status'],
+      { ...done, data: member },
+      member,
     ],
     [
       'forgetPassword',
@@ -146,6 +168,8 @@ describe('Auth account requests', () => {
       'POST',
       '/user/forget_password',
       ['email'],
+      done,
+      undefined,
     ],
     [
       'changepass',
@@ -153,23 +177,43 @@ describe('Auth account requests', () => {
       'POST',
       '/user/changepass',
       ['_id', 'password', 'newpassword'],
+      byMessage,
+      undefined,
     ],
-    ['update', (a) => a.update('m1', { status: '0' }), 'POST', '/user/update/m1', ['status']],
+    [
+      'update',
+      (a) => a.update('m1', { status: '0' }),
+      'POST',
+      '/user/update/m1',
+      ['status'],
+      { ...done, data: member },
+      { member, message: 'success' },
+    ],
     [
       'uploadPhoto',
       (a) => a.uploadPhoto('iVBORw0KGgo=', 'pic.png'),
       'POST',
       '/uploads/imgupload',
       ['image', 'name'],
+      { ...byMessage, address: 'uploads/users/pic.png' },
+      'uploads/users/pic.png',
     ],
-    ['getSupportList', (a) => a.getSupportList(42), 'GET', '/support/allByUserId/42', null],
+    [
+      'getSupportList',
+      (a) => a.getSupportList(42),
+      'GET',
+      '/support/allByUserId/42',
+      null,
+      { ...done, data: [query] },
+      [query],
+    ],
   ])(
     "%s carries the stored member's token, and none without a member",
-    async (_name, call, method, path, keys) => {
-      const fetch = createFakeFetch([ok, ok]).install();
-      await expect(call(new Auth())).resolves.toEqual(ok.json);
+    async (_name, call, method, path, keys, reply, decoded) => {
+      const fetch = createFakeFetch([{ json: reply }, { json: reply }]).install();
+      await expect(call(new Auth())).resolves.toEqual(decoded);
       fakeFacilities().preferences.values = { loggedInn: true, userr: JSON.stringify(member) };
-      await expect(call(new Auth())).resolves.toEqual(ok.json);
+      await expect(call(new Auth())).resolves.toEqual(decoded);
       const contentType = 'application/json; charset=utf-8';
       expect(fetch.requests.map((r) => r.headers)).toEqual([
         { 'content-type': contentType },
@@ -192,7 +236,9 @@ describe('Auth account requests', () => {
   });
 
   it('uploadPhoto sends the Base64 text and the last part of the file path', async () => {
-    const fetch = createFakeFetch([ok]).install();
+    const fetch = createFakeFetch([
+      { json: { message: 'success', address: 'uploads/users/IMG_1.jpg' } },
+    ]).install();
     await new Auth().uploadPhoto('AAEC/w==', '/cache/camera/IMG_1.jpg');
     expect(JSON.parse(fetch.last().body!)).toEqual({ image: 'AAEC/w==', name: 'IMG_1.jpg' });
   });

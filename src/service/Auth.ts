@@ -1,5 +1,13 @@
 import { getPreferences } from '../platform/preferences';
-import { ApiService } from './ApiService';
+import {
+  memberOf,
+  passwordChangeOf,
+  profileUpdateOf,
+  statusDone,
+  uploadedAddressOf,
+  type ProfileUpdate,
+  type SettingsReply,
+} from './accountReplies';
 import type {
   ChangePasswordBody,
   ForgetPasswordBody,
@@ -7,12 +15,13 @@ import type {
   ProfileBody,
   RegistrationBody,
 } from './bodies';
-import { HttpClient } from './http';
+import { assertObject, HttpClient } from './http';
 import { memberStore, parseMember, storedMemberId } from './memberStore';
 import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
-import { isObject } from './records';
-import type { Member, Settings } from './records';
+import type { Member, Settings, SupportQuery } from './records';
+import { supportQueriesOf } from './replies';
+import { readSettings } from './settingsQuery';
 
 /**
  * The session kept in the preference store, and the account calls: their own content type, and the
@@ -69,18 +78,15 @@ export class Auth {
   /**
    * The settings stored by an earlier fetch; starts a fresh fetch for next time without waiting for it.
    * Fails while nothing has been stored yet (the first call after installation or logout). The start-up
-   * passes its one shared settings request as `fetchSettings`; every other caller fetches afresh.
+   * passes its one shared settings request as `fetchSettings`; every other caller fetches afresh. Any
+   * reply with a settings record is stored, whatever its success marks say.
    */
-  async getSetting(
-    fetchSettings: () => Promise<unknown> = () => new ApiService().getSettings(),
-  ): Promise<Settings> {
+  async getSetting(fetchSettings: () => Promise<SettingsReply> = readSettings): Promise<Settings> {
     const stored = await getPreferences().getString('setting');
     fetchSettings()
-      .then(async (reply) => {
-        if (isObject(reply) && isObject(reply.data)) await this.refreshSetting(reply.data);
-      })
+      .then(({ settings }) => this.refreshSetting(settings))
       .catch(() => {
-        // Offline or a bad reply: the next call simply tries again.
+        // Offline or a reply without settings: the next call simply tries again.
       });
     if (stored === null) throw new Error('No service settings stored yet');
     return JSON.parse(stored) as Settings;
@@ -100,33 +106,60 @@ export class Auth {
     return true;
   }
 
-  login(body: LoginBody, signal?: AbortSignal): Promise<unknown> {
-    return this.client.post(serviceAddress('/user/userLogin'), body, signal);
+  /**
+   * Logs in: the member on "status" 1. A refusal is a ReplyError with the service's words; a reply that is
+   * not JSON, or "status" 1 without a member record, a 'format' failure.
+   */
+  async login(body: LoginBody, signal?: AbortSignal): Promise<Member> {
+    return memberOf(await this.client.post(serviceAddress('/user/userLogin'), body, signal));
   }
 
-  register(body: RegistrationBody, signal?: AbortSignal): Promise<unknown> {
-    return this.client.post(serviceAddress('/user/create'), body, signal);
+  /** Creates the account and gives its member, read as `login`'s reply. */
+  async register(body: RegistrationBody, signal?: AbortSignal): Promise<Member> {
+    return memberOf(await this.client.post(serviceAddress('/user/create'), body, signal));
   }
 
-  forgetPassword(body: ForgetPasswordBody, signal?: AbortSignal): Promise<unknown> {
-    return this.client.post(serviceAddress('/user/forget_password'), body, signal);
+  /** Asks for the reset steps; done on "status" 1, else a ReplyError (a reply that is not JSON: 'format'). */
+  async forgetPassword(body: ForgetPasswordBody, signal?: AbortSignal): Promise<void> {
+    statusDone(await this.client.post(serviceAddress('/user/forget_password'), body, signal));
   }
 
-  changepass(body: ChangePasswordBody, signal?: AbortSignal): Promise<unknown> {
-    return this.client.post(serviceAddress('/user/changepass'), body, signal);
+  /** Changes the password; done on "message" "success", else a PasswordRefused (not JSON: 'format'). */
+  async changepass(body: ChangePasswordBody, signal?: AbortSignal): Promise<void> {
+    passwordChangeOf(await this.client.post(serviceAddress('/user/changepass'), body, signal));
   }
 
-  update(memberId: string, body: ProfileBody, signal?: AbortSignal): Promise<unknown> {
-    return this.client.post(serviceAddress('/user/update/' + pathParam(memberId)), body, signal);
+  /**
+   * Updates the member's profile; made on "status" 1, with the updated member when the reply carries it.
+   * A refusal is a ReplyError, a reply that is not JSON a 'format' failure.
+   */
+  async update(memberId: string, body: ProfileBody, signal?: AbortSignal): Promise<ProfileUpdate> {
+    return profileUpdateOf(
+      await this.client.post(serviceAddress('/user/update/' + pathParam(memberId)), body, signal),
+    );
   }
 
-  /** Uploads a photo: its bytes as padded standard Base64 and its file name (the last part of a path). */
-  uploadPhoto(base64: string, fileName: string, signal?: AbortSignal): Promise<unknown> {
+  /**
+   * Uploads a photo: its bytes as padded standard Base64 and its file name (the last part of a path); gives
+   * the stored picture's relative path. A refusal is a ReplyError; a reply that is not JSON, or a success
+   * without the path, a 'format' failure.
+   */
+  async uploadPhoto(base64: string, fileName: string, signal?: AbortSignal): Promise<string> {
     const name = fileName.slice(fileName.lastIndexOf('/') + 1);
-    return this.client.post(serviceAddress('/uploads/imgupload'), { image: base64, name }, signal);
+    return uploadedAddressOf(
+      await this.client.post(serviceAddress('/uploads/imgupload'), { image: base64, name }, signal),
+    );
   }
 
-  getSupportList(memberId: string | number, signal?: AbortSignal): Promise<unknown> {
-    return this.client.get(serviceAddress('/support/allByUserId/' + pathParam(memberId)), signal);
+  /**
+   * The member's support queries. A refusal is a ReplyError (the list reads it as none); a reply that is
+   * not JSON is a 'format' failure, shown with "try again".
+   */
+  async getSupportList(memberId: string | number, signal?: AbortSignal): Promise<SupportQuery[]> {
+    const reply = await this.client.get(
+      serviceAddress('/support/allByUserId/' + pathParam(memberId)),
+      signal,
+    );
+    return supportQueriesOf(assertObject(reply));
   }
 }

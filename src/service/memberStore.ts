@@ -2,15 +2,26 @@ import { createObservable } from '../lib/observable';
 import { getPreferences } from '../platform/preferences';
 import { isObject, type Member } from './records';
 
-/** The member record stored as text, or null when the text is not a record. */
+const MEMBER_TEXTS = ['_id', 'firstName', 'lastName', 'email'] as const;
+
+/**
+ * The member record stored as text, or null when the text is not a record. An "_id", a name or an e-mail
+ * that is not a text is dropped, on a copy (the stored text stays as it is), so the screens read texts.
+ */
 export function parseMember(text: string | null): Member | null {
   if (text === null) return null;
+  let member: unknown;
   try {
-    const member: unknown = JSON.parse(text);
-    return isObject(member) ? (member as Member) : null;
+    member = JSON.parse(text);
   } catch {
     return null;
   }
+  if (!isObject(member)) return null;
+  const off = MEMBER_TEXTS.filter((k) => member[k] !== undefined && typeof member[k] !== 'string');
+  if (off.length === 0) return member as Member;
+  const copy: Record<string, unknown> = { ...member };
+  for (const k of off) delete copy[k];
+  return copy as Member;
 }
 
 // undefined until the store has been read in this run.

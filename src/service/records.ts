@@ -155,8 +155,9 @@ export interface Transaction extends Open {
 }
 
 export interface SupportQuery extends Open {
-  subject: string;
-  comment: string;
+  _id?: string;
+  subject?: string;
+  comment?: string;
   /** "Pending", "fixed", "closed" or "under_review". */
   status: string;
   /** Any kind; shown as text. */

@@ -113,6 +113,16 @@ describe('list replies', () => {
     expect(filtersOf({ status: 1, city }).city).toEqual([{ _id: 'c1', name: 'Rosario' }]);
   });
 
+  it('drops the texts of a support query that are not texts, on a copy, and keeps clean queries as they are', () => {
+    const clean = { _id: 'q1', subject: 'refund', comment: 'Hi', status: 'Pending' };
+    const off = { _id: 7, subject: ['refund'], comment: null, status: 'fixed', resp: { a: 1 } };
+    const reply = byStatus([clean, off]);
+    const [first, second] = supportQueriesOf(reply);
+    expect(first).toBe(clean);
+    expect(second).toEqual({ status: 'fixed', resp: { a: 1 } });
+    expect(off.subject).toEqual(['refund']);
+  });
+
   it('leaves out a favourite whose event is not a record', () => {
     const reply = byStatus([
       { eventId: null },

@@ -199,9 +199,24 @@ export function notificationsOf(reply: unknown): NotificationRecord[] {
   return decoded.every((n, i) => n === list[i]) ? list : decoded;
 }
 
-/** The support queries of a getSupportList reply ("status" 1, "data" a list). */
+const SUPPORT_TEXTS = ['_id', 'subject', 'comment'] as const;
+
+/**
+ * The support queries of a getSupportList reply ("status" 1, "data" a list). An "_id", "subject" or
+ * "comment" that is not a text is dropped, on a copy of its query, so the screens read texts or nothing.
+ */
 export function supportQueriesOf(reply: unknown): SupportQuery[] {
-  return listUnder<SupportQuery>(byStatus(reply), 'data');
+  const list = listUnder<SupportQuery>(byStatus(reply), 'data');
+  let copy: SupportQuery[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const query = list[i]!;
+    const off = SUPPORT_TEXTS.filter((k) => query[k] !== undefined && typeof query[k] !== 'string');
+    if (off.length === 0) continue;
+    const fixed: SupportQuery = { ...query };
+    for (const k of off) delete fixed[k];
+    (copy ??= [...list])[i] = fixed;
+  }
+  return copy ?? list;
 }
 
 /** The deals of a getAllDeals reply ("message" "success", "data" a list). */
@@ -215,18 +230,11 @@ export function dealsOf(reply: unknown): Deal[] {
  * list. A request that fails without a reply is a failure everywhere.
  */
 export const WHEN_NOT_SUCCESS = {
-  /** The support queries: an empty list (a reply that is not JSON fails). */
-  supportQueries: 'empty',
   /**
    * The wallet history (a "message" that is not "success", or no list or wallet): the error with "try
    * again", above the list and wallet of the last read that worked.
    */
   transactions: 'failure',
-  /**
-   * The settings asked for when the legal pages find no stored copy: the error with "try again" when the
-   * reply carries no settings record under "data" (its "status" is not read).
-   */
-  legalSettings: 'failure',
   /** The sold tickets: no ticket types, $ 0 and no PAY; a success without its list is a failure. */
   soldTickets: 'empty',
   /**

@@ -2,8 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { assertObject } from '../../service/http';
-import { asText } from '../../service/records';
+import { ReplyError } from '../../service/replies';
 import { EMAIL_INPUT, PillButton, UnderlinedField, useWrite } from '../../ui/forms';
 import { showResetToast } from '../../ui/toast';
 import { ForgetPasswordSent } from './ForgetPasswordSent';
@@ -28,10 +27,15 @@ export function ForgetPassword() {
       return;
     }
     void run(async () => {
-      const reply = assertObject(await new Auth().forgetPassword({ email: address }, signal));
-      if (signal.aborted) return;
-      if (reply.status === 1) void nav.push(<ForgetPasswordSent />, { transition: 'zoom' });
-      else showResetToast(asText(reply.message) || t('error.generic'));
+      try {
+        await new Auth().forgetPassword({ email: address }, signal);
+      } catch (error) {
+        // A refusal is said in the service's words; every other failure goes to the write's own toast.
+        if (!(error instanceof ReplyError)) throw error;
+        if (!signal.aborted) showResetToast(error.serviceMessage ?? t('error.generic'));
+        return;
+      }
+      if (!signal.aborted) void nav.push(<ForgetPasswordSent />, { transition: 'zoom' });
     });
   };
 

@@ -2,35 +2,18 @@ import { useCallback } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { getPush } from '../../platform/push';
-import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { assertObject, ServiceError } from '../../service/http';
-import { asText, isObject } from '../../service/records';
+import type { Member } from '../../service/records';
+import { ReplyError } from '../../service/replies';
+import { readSettings } from '../../service/settingsQuery';
 import { useWrite } from '../../ui/forms';
 import { showAlert } from '../../ui/toast';
 
-export type AccountOutcome =
-  { ok: true; member: Record<string, unknown> } | { ok: false; message: string | null };
-
-/** Reads a login or registration reply: the member on "status" 1, else the service's message. */
-export function readAccountReply(reply: unknown): AccountOutcome {
-  const envelope = assertObject(reply);
-  if (envelope.status === 1) {
-    // Without a member record there is no session to store: as bad as a reply that is not JSON.
-    if (!isObject(envelope.data))
-      throw new ServiceError('format', 'The reply carries no member record', { body: reply });
-    return { ok: true, member: envelope.data };
-  }
-  return { ok: false, message: asText(envelope.message) || null };
-}
-
-/** Refreshes the stored settings in the background; the tabs do not wait for it. */
+/** Refreshes the stored settings in the background when the reply's "status" is 1; the tabs do not wait. */
 function refreshStoredSettings(): void {
-  new ApiService()
-    .getSettings()
+  readSettings()
     .then((reply) => {
-      if (isObject(reply) && reply.status === 1 && isObject(reply.data))
-        return new Auth().refreshSetting(reply.data);
+      if (reply.byStatus) return new Auth().refreshSetting(reply.settings);
     })
     .catch(() => {
       // The next start fetches them again.
@@ -38,7 +21,7 @@ function refreshStoredSettings(): void {
 }
 
 /** Sends the account request: given the Auth and the device's push token (null when it has none). */
-export type AccountRequest = (auth: Auth, token: string | null, signal: AbortSignal) => Promise<unknown>;
+export type AccountRequest = (auth: Auth, token: string | null, signal: AbortSignal) => Promise<Member>;
 
 /**
  * The shared end of the login and sign-up forms: busy from the first tap (so a double tap sends one
@@ -60,13 +43,17 @@ export function useAccountSubmit() {
           .getToken()
           .catch(() => null);
         if (signal.aborted) return;
-        const outcome = readAccountReply(await send(auth, token, signal));
-        if (signal.aborted) return;
-        if (!outcome.ok) {
-          showAlert(outcome.message ?? t('error.generic'));
+        let member: Member;
+        try {
+          member = await send(auth, token, signal);
+        } catch (error) {
+          // A refusal is said in the service's words; every other failure goes to the write's own toast.
+          if (!(error instanceof ReplyError)) throw error;
+          if (!signal.aborted) showAlert(error.serviceMessage ?? t('error.generic'));
           return;
         }
-        await auth.setLogin(JSON.stringify(outcome.member));
+        if (signal.aborted) return;
+        await auth.setLogin(JSON.stringify(member));
         // Without a token nothing is stored, so logout later sends none.
         if (token) await auth.setFcm(token);
         refreshStoredSettings();

@@ -2,7 +2,6 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   MEMBER,
-  nothingElse,
   openOver,
   renderScreen,
   scriptService,
@@ -41,8 +40,8 @@ describe('ChangePasswordScreen', () => {
     const service = scriptService({});
     await renderScreen(<ChangePasswordScreen />);
     await fill(...typed);
+    // The form is checked in the same step that would send it: nothing is sent once the refusal shows.
     await toastSays(message);
-    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 

@@ -2,7 +2,7 @@ import { useRef, useState, type FormEvent, type Ref } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { assertObject } from '../../service/http';
+import { PasswordRefused } from '../../service/accountReplies';
 import { LITERAL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
@@ -63,13 +63,6 @@ function PasswordField({
   );
 }
 
-/** What the member reads for a refused change: the service's own "msg", exactly as it came. */
-function refusalText(msg: unknown): string | null {
-  if (typeof msg === 'string') return msg;
-  if (msg === undefined || msg === null) return null;
-  return JSON.stringify(msg);
-}
-
 /** The current password and the new one twice; the service checks the current one. */
 export function ChangePasswordScreen() {
   const t = useT();
@@ -90,17 +83,17 @@ export function ChangePasswordScreen() {
     e.preventDefault();
     const problem = passwordProblem(current, next, confirmation);
     submit(problem && t(problem), async (id) => {
-      const reply = assertObject(
-        await new Auth().changepass({ _id: id, password: current.trim(), newpassword: next.trim() }, signal),
-      );
-      if (signal.aborted) return;
-      if (reply.message === 'success') {
-        setChanged(true);
-        showAlert(t('Password changed successfully'));
-        screen.close(true);
+      try {
+        await new Auth().changepass({ _id: id, password: current.trim(), newpassword: next.trim() }, signal);
+      } catch (error) {
+        if (!(error instanceof PasswordRefused)) throw error;
+        if (!signal.aborted) showAlert(error.reason ?? t('Something went wrong.'));
         return;
       }
-      showAlert((reply.message === 'Failed' && refusalText(reply.msg)) || t('Something went wrong.'));
+      if (signal.aborted) return;
+      setChanged(true);
+      showAlert(t('Password changed successfully'));
+      screen.close(true);
     });
   };
 

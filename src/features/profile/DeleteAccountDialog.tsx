@@ -3,10 +3,9 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { appRoutes, useNav, useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject } from '../../service/http';
 import { memberIdOf, memberStore } from '../../service/memberStore';
-import { asText } from '../../service/records';
+import { ReplyError } from '../../service/replies';
+import { useWrite } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert, showToast } from '../../ui/toast';
 import { endSession } from './endSession';
@@ -22,23 +21,28 @@ export function DeleteAccountDialog() {
   const nav = useNav();
   const screen = useScreen();
   const [deleting, setDeleting] = useState(false);
+  // Once confirmed the deletion runs to the end, and a failure is said, even if the dialog has closed.
+  const [untilDone] = useState(() => new AbortController().signal);
 
   const stop = (text: string) => {
     if (!screen.signal.aborted) setDeleting(false);
     showAlert(text);
   };
+  const write = useWrite(untilDone, { say: stop });
 
-  const confirm = async () => {
-    if (deleting) return;
+  const confirm = () => {
+    if (write.isBusy()) return;
     setDeleting(true);
-    const auth = new Auth();
-    try {
+    void write.run(async () => {
+      const auth = new Auth();
       const id = memberIdOf(await memberStore.load());
       if (id) {
-        const reply = assertObject(await auth.update(id, { status: '0' }));
-        // A refused deletion is not reported as done: the account is still there.
-        if (reply.status !== 1) {
-          stop(asText(reply.message) || t('error.generic'));
+        try {
+          await auth.update(id, { status: '0' });
+        } catch (error) {
+          // A refused deletion is not reported as done: the account is still there.
+          if (!(error instanceof ReplyError)) throw error;
+          stop(error.serviceMessage ?? t('error.generic'));
           return;
         }
         const fcm = await auth.getFcm();
@@ -48,9 +52,7 @@ export function DeleteAccountDialog() {
       await endSession(auth);
       showToast(t('Account deleted successfully'));
       void nav.resetTo(appRoutes().welcome(), { transition: 'platform' });
-    } catch (error) {
-      stop(t(failureKey(error)));
-    }
+    });
   };
 
   return (
@@ -72,7 +74,7 @@ export function DeleteAccountDialog() {
         {deleting ? (
           <Spinner size={36} label={t('profile.deleting')} />
         ) : (
-          <button type="button" className="delete-dialog-confirm" onClick={() => void confirm()}>
+          <button type="button" className="delete-dialog-confirm" onClick={confirm}>
             {t('Sure, let’s do it')}
           </button>
         )}

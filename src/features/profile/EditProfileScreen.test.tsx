@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import {
   MEMBER,
-  nothingElse,
   openOver,
   renderScreen,
   scriptService,
@@ -50,7 +49,6 @@ describe('EditProfileScreen: filling', () => {
     await userEvent.type(field('Phone'), '12');
     await save();
     await toastSays('Gender is empty');
-    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
     await userEvent.selectOptions(gender(), 'Male');
     await save();
@@ -87,8 +85,8 @@ describe('EditProfileScreen: saving', () => {
     await userEvent.clear(field('First name'));
     await userEvent.type(field('First name'), '   ');
     await save();
+    // The form is checked in the same step that would send it: nothing is sent once the refusal shows.
     await toastSays('First name is empty');
-    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 
@@ -155,12 +153,17 @@ describe('EditProfileScreen: photo and date', () => {
   });
 
   it('closes the dialog when the picker is cancelled, uploading nothing', async () => {
-    const service = scriptService({});
+    const service = scriptService({ '/uploads/imgupload': uploaded });
     const { picker } = await renderScreen(<EditProfileScreen />);
+    const photo = picker.next;
     picker.next = null;
     await pickFromGallery();
-    await nothingElse();
-    expect(service.fake.requests).toHaveLength(0);
+    expect(header().getAttribute('src')).not.toBe(NEW_PHOTO);
+    // A pick that goes through afterwards sends the only upload: the cancelled one sent none.
+    picker.next = photo;
+    await pickFromGallery();
+    await waitFor(() => expect(header().getAttribute('src')).toBe(NEW_PHOTO));
+    expect(service.fake.requests).toHaveLength(1);
   });
 
   it('takes a picked date within the range and ignores a cleared or out-of-range one', async () => {

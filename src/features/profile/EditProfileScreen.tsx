@@ -2,9 +2,9 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { showDialog, useNav, useScreen } from '../../navigation';
 import { Auth } from '../../service/Auth';
-import { assertObject, isAbortError, ServiceError } from '../../service/http';
-import { asText, isObject } from '../../service/records';
-import { PillButton, UnderlinedField } from '../../ui/forms';
+import { ServiceError } from '../../service/http';
+import { ReplyError } from '../../service/replies';
+import { PillButton, UnderlinedField, useWrite } from '../../ui/forms';
 import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
@@ -69,8 +69,10 @@ export function EditProfileScreen() {
     setGender(genderOf(m.gender));
   });
 
+  const upload = useWrite(signal);
+
   const choosePhoto = async () => {
-    if (uploading) return;
+    if (upload.isBusy()) return;
     const picked = await showDialog<ChooseSourceResult>(nav, <ChooseSourceDialog />, {
       label: t('profile.chooseSource'),
     });
@@ -79,25 +81,24 @@ export function EditProfileScreen() {
       showAlert(photoFailureText(picked.error, t));
       return;
     }
+    if (upload.isBusy()) return;
     setUploading(true);
-    try {
+    await upload.run(async () => {
       const sent = await sendPhoto(new Auth(), picked.photo, signal);
       if (signal.aborted) return;
       if (sent.ok) setImage(sent.address);
       else showAlert(sent.message ?? t('error.generic'));
-    } catch (error) {
-      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, t));
-    } finally {
-      if (!signal.aborted) setUploading(false);
-    }
+    });
+    if (!signal.aborted) setUploading(false);
   };
 
   const save = (e?: FormEvent) => {
     e?.preventDefault();
     submit(profileProblem({ firstName, lastName, email, phone, dob, gender }), async (id) => {
       const auth = new Auth();
-      const reply = assertObject(
-        await auth.update(
+      let update;
+      try {
+        update = await auth.update(
           id,
           {
             firstName,
@@ -109,21 +110,23 @@ export function EditProfileScreen() {
             gender,
           },
           signal,
-        ),
-      );
-      if (reply.status === 1) {
-        if (!isObject(reply.data))
-          throw new ServiceError('format', 'The update reply carries no member record', { body: reply });
-        showAlert(t('profile.saved'));
-        await auth.setLogin(JSON.stringify(reply.data));
-        if (!signal.aborted) screen.close(true);
+        );
+      } catch (error) {
+        if (!(error instanceof ReplyError)) throw error;
+        if (signal.aborted) return;
+        // Any refusal is said, so the member knows why nothing was saved.
+        showAlert(
+          error.serviceMessage === 'already'
+            ? t('profile.emailTaken')
+            : (error.serviceMessage ?? t('error.generic')),
+        );
         return;
       }
-      if (signal.aborted) return;
-      // Any other refusal is still said, so the member knows why nothing was saved.
-      showAlert(
-        reply.message === 'already' ? t('profile.emailTaken') : asText(reply.message) || t('error.generic'),
-      );
+      if (!update.member)
+        throw new ServiceError('format', 'The update reply carries no member record', { body: update });
+      showAlert(t('profile.saved'));
+      await auth.setLogin(JSON.stringify(update.member));
+      if (!signal.aborted) screen.close(true);
     });
   };
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { setAppInfo } from '../../platform/appInfo';
 import { fakeFacilities } from '../../testing/fakes';
-import { nothingElse, renderScreen, scriptService } from '../../testing/kits/profileTestKit';
+import { renderScreen, scriptService } from '../../testing/kits/profileTestKit';
 import { AppVersion } from './AppVersion';
 import { PrivacyPolicy } from './PrivacyPolicy';
 import { TermandCondition } from './TermandCondition';
@@ -64,7 +64,8 @@ describe('AppVersion', () => {
     setAppInfo({ getInfo });
     await renderScreen(<AppVersion />);
     await waitFor(() => expect(getInfo).toHaveBeenCalled());
-    await nothingElse();
+    // The page took the refusal before this wait on the same promise ends.
+    await act(() => getInfo.mock.results[0]!.value.catch(() => {}));
     expect(lines()).toEqual(['Unknown', 'Version: ', 'Code: ']);
   });
 });

@@ -5,7 +5,6 @@ import { fakeFacilities } from '../../testing/fakes';
 import {
   heldAnswer,
   MEMBER,
-  nothingElse,
   renderScreen,
   screenOpened,
   scriptService,
@@ -53,15 +52,27 @@ describe('SettingsScreen: photo', () => {
   });
 
   it('changes nothing and shows no indicator when the picker is cancelled', async () => {
-    const service = scriptService({});
+    const upload = heldAnswer({ json: { message: 'success', status: 1, address: 'uploads/users/new.jpg' } });
+    const service = scriptService({
+      '/uploads/imgupload': upload.answer,
+      '/user/update/m1': ok({ ...MEMBER, image: 'uploads/users/new.jpg' }),
+    });
     const { picker } = await renderScreen(<SettingsScreen />);
+    const photo = picker.next;
     picker.next = null;
     await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
     expect(picker.asked).toEqual(['camera']);
-    await nothingElse();
-    expect(service.fake.requests).toHaveLength(0);
     expect(screen.queryByRole('status', { name: 'Uploading the photo…' })).toBeNull();
     expect(avatar()).toBeInTheDocument();
+    // A pick that goes through afterwards sends the only upload: the cancelled one sent none.
+    picker.next = photo;
+    await userEvent.click(screen.getByRole('button', { name: 'Take a photo' }));
+    expect(await screen.findByRole('status', { name: 'Uploading the photo…' })).toBeInTheDocument();
+    expect(service.fake.requests).toHaveLength(1);
+    upload.release();
+    await waitFor(() =>
+      expect(avatar().getAttribute('src')).toBe(window.location.origin + '/uploads/users/new.jpg'),
+    );
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { appRoutes, showDialog, useNav, useScreen } from '../../navigation';
 import { getImagePicker, type PhotoSource } from '../../platform/imagePicker';
 import { ApiService } from '../../service/ApiService';
 import { Auth } from '../../service/Auth';
-import { failureKey } from '../../service/failureText';
-import { assertObject, isAbortError } from '../../service/http';
 import { memberIdOf, memberStore } from '../../service/memberStore';
-import { asText, isObject, type Member } from '../../service/records';
+import type { Member } from '../../service/records';
+import { ReplyError } from '../../service/replies';
+import { useWrite } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
@@ -37,7 +37,7 @@ import worldPicture from '@assets/World.webp';
 /** "firstName lastName" of a member, first letter upper-cased. */
 export function displayName(member: Member | null): string {
   if (!member) return '';
-  return upperFirst(`${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim());
+  return upperFirst(`${member.firstName ?? ''} ${member.lastName ?? ''}`.trim());
 }
 
 /**
@@ -52,8 +52,15 @@ export function SettingsScreen() {
   const member = useMember() ?? null;
   const [uploading, setUploading] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
-  // Set at the tap, before any redraw, so a second tap starts nothing.
-  const busy = useRef(false);
+  // One write at a time: a photo upload and the logout share it, so a second tap starts nothing. A failed
+  // logout leaves the member logged in: the service was not told, so this device would keep the member's
+  // notifications.
+  const write = useWrite(signal, {
+    say: (text) => {
+      setLoggingOut(false);
+      showAlert(text);
+    },
+  });
 
   // The menu's own pages open through the container transform, which needs their content on its first frame.
   useEffect(() => {
@@ -62,7 +69,7 @@ export function SettingsScreen() {
   }, []);
 
   const changePhoto = async (source: PhotoSource) => {
-    if (busy.current) return;
+    if (write.isBusy()) return;
     let photo;
     try {
       photo = await getImagePicker().pickPhoto(source);
@@ -70,11 +77,10 @@ export function SettingsScreen() {
       showAlert(photoFailureText(error, t));
       return;
     }
-    if (!photo || signal.aborted || busy.current) return;
-    busy.current = true;
+    if (!photo || signal.aborted || write.isBusy()) return;
     setUploading(true);
-    const auth = new Auth();
-    try {
+    await write.run(async () => {
+      const auth = new Auth();
       const sent = await sendPhoto(auth, photo, signal);
       if (!sent.ok) {
         showAlert(sent.message ?? t('error.generic'));
@@ -82,40 +88,36 @@ export function SettingsScreen() {
       }
       const id = memberIdOf(await memberStore.load());
       if (!id) return;
-      const reply = assertObject(await auth.update(id, { image: sent.address }, signal));
-      if (reply.status === 1 && isObject(reply.data)) {
+      let update;
+      try {
+        update = await auth.update(id, { image: sent.address }, signal);
+      } catch (error) {
+        if (!(error instanceof ReplyError)) throw error;
+        update = { member: null, message: error.serviceMessage };
+      }
+      if (update.member) {
         // The header shows the new photo once it is the stored member's.
-        await auth.setLogin(JSON.stringify(reply.data));
+        await auth.setLogin(JSON.stringify(update.member));
       } else if (!signal.aborted) {
         // The header keeps the stored photo: the new one is not the profile's.
-        showAlert(asText(reply.message) || t('error.generic'));
+        showAlert(update.message ?? t('error.generic'));
       }
-    } catch (error) {
-      if (!signal.aborted && !isAbortError(error)) showAlert(photoFailureText(error, t));
-    } finally {
-      busy.current = false;
-      if (!signal.aborted) setUploading(false);
-    }
+    });
+    if (!signal.aborted) setUploading(false);
   };
 
   const logout = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (write.isBusy()) return;
     setLoggingOut(true);
-    const auth = new Auth();
-    try {
+    let done = false;
+    await write.run(async () => {
+      const auth = new Auth();
       const id = memberIdOf(await memberStore.load());
       if (id) await new ApiService().logout(id, await auth.getFcm(), signal);
       await endSession(auth);
-      busy.current = false;
-      void nav.resetTo(appRoutes().welcome(), { transition: 'platform' });
-    } catch (error) {
-      busy.current = false;
-      if (signal.aborted || isAbortError(error)) return;
-      // Still logged in: the service was not told, so this device would keep the member's notifications.
-      setLoggingOut(false);
-      showAlert(t(failureKey(error)));
-    }
+      done = true;
+    });
+    if (done) void nav.resetTo(appRoutes().welcome(), { transition: 'platform' });
   };
 
   const shown = loggingOut ? null : member;

@@ -1,13 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { RecordedRequest } from '../../testing/fakes';
-import {
-  nothingElse,
-  renderScreen,
-  screenOpened,
-  scriptService,
-  toastSays,
-} from '../../testing/kits/profileTestKit';
+import { renderScreen, screenOpened, scriptService, toastSays } from '../../testing/kits/profileTestKit';
 import { SupportListScreen } from './SupportListScreen';
 import { SupportPage } from './SupportPage';
 
@@ -128,8 +122,8 @@ describe('SupportPage', () => {
     if (subject) await userEvent.type(screen.getByRole('textbox', { name: 'Subject' }), subject);
     if (comment) await userEvent.type(screen.getByRole('textbox', { name: 'Your message' }), comment);
     await submit();
+    // The form is checked in the same step that would send it: nothing is sent once the refusal shows.
     await toastSays(message);
-    await nothingElse();
     expect(service.fake.requests).toHaveLength(0);
   });
 

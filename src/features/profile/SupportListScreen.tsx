@@ -1,7 +1,6 @@
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { showSheet, useNav } from '../../navigation';
-import { asText } from '../../service/records';
 import { ListBody } from '../../ui/ListBody';
 import { OpenContainerWrapper } from '../../ui/OpenContainerWrapper';
 import { Icon } from './Icons';
@@ -50,15 +49,13 @@ export function SupportListScreen() {
         {(list) => (
           <ul className="support-list">
             {list.map((q, i) => (
-              <li key={asText(q._id) ?? i}>
+              <li key={q._id ?? i}>
                 <button
                   type="button"
                   className="support-card"
-                  onClick={() =>
-                    void showSheet(nav, <SupportSheet query={q} />, { label: asText(q.subject) })
-                  }
+                  onClick={() => void showSheet(nav, <SupportSheet query={q} />, { label: q.subject })}
                 >
-                  <span className="support-card-subject">{upperFirst(asText(q.subject) ?? '')}</span>
+                  <span className="support-card-subject">{upperFirst(q.subject ?? '')}</span>
                   <span className="support-card-date">{supportDate(q.updatedAt)}</span>
                   <SupportStateLabel status={q.status} />
                 </button>

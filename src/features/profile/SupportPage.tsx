@@ -2,8 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { useScreen } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
-import { assertObject } from '../../service/http';
-import { asText } from '../../service/records';
+import { ReplyError } from '../../service/replies';
 import { EMAIL_INPUT, PillButton, UnderlinedField } from '../../ui/forms';
 import { Spinner } from '../../ui/Spinner';
 import { showAlert } from '../../ui/toast';
@@ -30,23 +29,23 @@ export function SupportPage() {
     submit: send,
   } = useMemberForm(signal, (m) => {
     // What the member has typed already stays.
-    const stored = m ? asText(m.email) : undefined;
+    const stored = m?.email;
     if (stored) setEmail((typed) => (typed === '' ? stored : typed));
   });
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
     send(supportProblem(email, subject, comment), async (userId) => {
-      const reply = assertObject(
-        await new ApiService().addTicket({ email, subject, comment, userId, status: 'Pending' }, signal),
-      );
-      if (signal.aborted) return;
-      if (reply.status === 1) {
-        showAlert(t('support.sent'));
-        screen.close(true);
-      } else {
-        showAlert(t('support.refused'));
+      try {
+        await new ApiService().addTicket({ email, subject, comment, userId, status: 'Pending' }, signal);
+      } catch (error) {
+        if (!(error instanceof ReplyError)) throw error;
+        if (!signal.aborted) showAlert(t('support.refused'));
+        return;
       }
+      if (signal.aborted) return;
+      showAlert(t('support.sent'));
+      screen.close(true);
     });
   };
 

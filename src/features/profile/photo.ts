@@ -1,8 +1,7 @@
 import { PickerError, type PickedPhoto } from '../../platform/imagePicker';
 import type { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
-import { assertObject, ServiceError } from '../../service/http';
-import { asText } from '../../service/records';
+import { ReplyError } from '../../service/replies';
 
 export type UploadOutcome = { ok: true; address: string } | { ok: false; message: string | null };
 
@@ -12,13 +11,12 @@ export async function sendPhoto(
   photo: PickedPhoto,
   signal?: AbortSignal,
 ): Promise<UploadOutcome> {
-  const reply = assertObject(await auth.uploadPhoto(photo.base64, photo.name, signal));
-  if (reply.message === 'success') {
-    const address = asText(reply.address);
-    if (!address) throw new ServiceError('format', 'The upload reply carries no address', { body: reply });
-    return { ok: true, address };
+  try {
+    return { ok: true, address: await auth.uploadPhoto(photo.base64, photo.name, signal) };
+  } catch (error) {
+    if (error instanceof ReplyError) return { ok: false, message: error.serviceMessage };
+    throw error;
   }
-  return { ok: false, message: asText(reply.message) || null };
 }
 
 /** What the member reads when a photo could not be picked or sent. */

@@ -1,61 +1,60 @@
-import { useQuery } from '@tanstack/react-query';
-import { ApiService } from '../../service/ApiService';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { legalTextOf, type LegalKey } from '../../service/accountReplies';
 import { Auth } from '../../service/Auth';
-import { assertObject } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
-import { asText, isObject, type Settings, type SupportQuery } from '../../service/records';
-import { orElse, ReplyError, supportQueriesOf } from '../../service/replies';
+import type { Settings, SupportQuery } from '../../service/records';
+import { ReplyError } from '../../service/replies';
+import { readSettings } from '../../service/settingsQuery';
 import { useMember } from '../../ui/useMember';
 
-/** Query keys of the profile screens; every key names the member whose data it holds. */
-export const profileKeys = {
-  support: (memberId: string | null) => ['support', memberId] as const,
-  legalText: (memberId: string | null, key: LegalKey) => ['settings', memberId, key] as const,
-};
+export type { LegalKey };
 
-/**
- * The member's support queries: none when the service refuses, a failure when it does not answer or
- * answers with something that is not a JSON record.
- */
-export function useSupportQueries() {
-  const member = useMember();
-  const id = memberIdOf(member);
-  return useQuery({
-    queryKey: profileKeys.support(id),
+/** The member's support queries, as the service orders them. */
+export function supportQueriesQuery(memberId: string | null) {
+  return queryOptions({
+    queryKey: ['supportQueries', memberId] as const,
     queryFn: async ({ signal }): Promise<SupportQuery[]> => {
-      if (id === null) return [];
-      const reply = assertObject(await new Auth().getSupportList(id, signal));
-      // WHEN_NOT_SUCCESS.supportQueries: an empty list.
-      return orElse(supportQueriesOf, reply, []);
+      if (memberId === null) return [];
+      try {
+        return await new Auth().getSupportList(memberId, signal);
+      } catch (error) {
+        // A refused list is an empty one; a reply that is not JSON, or none, is the failure with "try again".
+        if (error instanceof ReplyError) return [];
+        throw error;
+      }
     },
-    enabled: member !== undefined,
   });
 }
 
-/** The settings keys that hold the legal pages' HTML. */
-export type LegalKey = 'tnc' | 'pp';
-
 /** The settings stored by an earlier fetch (refreshed for next time); with none stored, the service's own. */
-async function legalSettings(signal: AbortSignal): Promise<Settings> {
+async function legalSettings(): Promise<Settings> {
   try {
     return await new Auth().getSetting();
   } catch {
-    const reply = assertObject(await new ApiService().getSettings(signal));
-    // WHEN_NOT_SUCCESS.legalSettings: a failure, whatever the "status", when there is no record.
-    if (!isObject(reply.data)) throw new ReplyError(reply, 'The settings reply carries no settings');
-    return reply.data;
+    // Shares the refresh that getSetting has just started.
+    return (await readSettings()).settings;
   }
 }
 
 /** A legal page's HTML from the settings; "" when the settings lack it. */
-export function useLegalText(key: LegalKey) {
-  const member = useMember();
-  const id = memberIdOf(member);
-  return useQuery({
-    queryKey: profileKeys.legalText(id, key),
-    queryFn: async ({ signal }) => asText((await legalSettings(signal))[key]) ?? '',
-    enabled: member !== undefined,
+export function legalTextQuery(memberId: string | null, key: LegalKey) {
+  return queryOptions({
+    queryKey: ['legalText', memberId, { key }] as const,
+    // With nothing stored, a reply without settings is the failure with "try again", as is no reply.
+    queryFn: async () => legalTextOf(await legalSettings(), key),
     // The page shows its spinner on every opening, then the copy stored now: never one from a past visit.
     gcTime: 0,
   });
+}
+
+/** The logged-in member's support queries; waits until the member is known. */
+export function useSupportQueries() {
+  const member = useMember();
+  return useQuery({ ...supportQueriesQuery(memberIdOf(member)), enabled: member !== undefined });
+}
+
+/** A legal page's text for the logged-in member; waits until the member is known. */
+export function useLegalText(key: LegalKey) {
+  const member = useMember();
+  return useQuery({ ...legalTextQuery(memberIdOf(member), key), enabled: member !== undefined });
 }

@@ -10,7 +10,7 @@ import { FakePush } from '../../platform/push/fake';
 import { currentToast, ToastHost } from '../../ui/toast';
 import { fakeFacilities, type RecordedRequest } from '../fakes';
 import { renderOnNavigator } from '../renderScreen';
-import { answerByPath, pathOf, quietBackNavigation, settleTurns, type ScriptedAnswer } from '../screenKit';
+import { answerByPath, pathOf, quietBackNavigation, type ScriptedAnswer } from '../screenKit';
 
 export const english = en as Record<string, string>;
 
@@ -54,9 +54,6 @@ export async function findToast() {
   const toast = await screen.findByTestId('toast');
   return { text: toast.textContent, kind: toast.className.includes('toast-reset') ? 'reset' : 'alert' };
 }
-
-/** Lets pending promises (replies, store writes) settle. */
-export const settle = () => settleTurns(1);
 
 export { heldAnswer } from '../screenKit';
 

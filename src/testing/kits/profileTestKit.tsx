@@ -20,7 +20,6 @@ import {
   quietBackNavigation,
   screenOpened,
   scriptedService,
-  settleTurns,
   storeMember,
   type ScriptedAnswer,
 } from '../screenKit';
@@ -82,9 +81,6 @@ export async function renderScreen(
   });
   return { ...view, picker, prefs, docs: fakeFacilities().documents, appLanguage };
 }
-
-/** Lets a few turns pass, only to show that nothing else happens (a request, a toast) after a step. */
-export const nothingElse = () => settleTurns(5);
 
 /** Renders a screen under `page`, then opens `page` over it, so that closing it shows. */
 export async function openOver(page: ReactElement, options: RenderOptions = {}) {
