@@ -6,6 +6,10 @@ import type { LedgerState } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
 
 const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
+/** A getTransaction reply: the list with the wallet it belongs to, as the service sends them. */
+const history = (list: unknown[]): FakeAnswer => ({
+  json: { status: 1, message: 'success', data: list, walletdata: { _id: 'w1', balance: '40.00' } },
+});
 const DEBIT_DATE = '2026-12-21 21:07:09.123';
 
 function stored(state: LedgerState, extra: Partial<LedgerRecord> = {}): LedgerRecord {
@@ -80,7 +84,7 @@ async function resume(record: LedgerRecord, script: Script) {
 }
 
 const NO_ORDERS = { '/order/app/getAllOrders': ok([]) };
-const NO_TRANSACTIONS = { '/transaction/app/all/m1': ok([]) };
+const NO_TRANSACTIONS = { '/transaction/app/all/m1': history([]) };
 
 beforeEach(() => {
   processValues.paymentSecretKey = 'sk_test_ledger';
@@ -132,7 +136,7 @@ describe('resuming the ledger from every state', () => {
     [
       'a paid top-up the service already has',
       topUp('paid', { intentId: 'pi_1' }),
-      { '/transaction/app/all/m1': ok([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]) },
+      { '/transaction/app/all/m1': history([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]) },
       'recorded',
       ['GET /transaction/app/all/m1'],
     ],
@@ -181,7 +185,9 @@ describe('resuming the ledger from every state', () => {
       'a debit the service already has',
       stored('debit-requested', { method: 'wallet' }),
       {
-        '/transaction/app/all/m1': ok([{ _id: 'tx1', type: 'debit', date: DEBIT_DATE, amount: '25.00' }]),
+        '/transaction/app/all/m1': history([
+          { _id: 'tx1', type: 'debit', date: DEBIT_DATE, amount: '25.00' },
+        ]),
         ...NO_ORDERS,
         '/order/app/create': ok({ _id: 'o1' }),
         '/transaction/app/update': ok({ _id: 'tx1' }),
@@ -240,7 +246,7 @@ describe('resuming the ledger from every state', () => {
     [
       'a wallet refund the service already has',
       stored('refund-requested', { method: 'wallet', transactionId: 'tx1' }),
-      { '/transaction/app/all/m1': ok([{ _id: 'tx2', type: 'credit', transactionId: 'tx1' }]) },
+      { '/transaction/app/all/m1': history([{ _id: 'tx2', type: 'credit', transactionId: 'tx1' }]) },
       'refunded',
       ['GET /transaction/app/all/m1'],
     ],

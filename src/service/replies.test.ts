@@ -69,7 +69,7 @@ describe('list replies', () => {
     ['a reply that is a list', [good(1)], eventsOf],
     ['a reply that is null', null, eventsOf],
     ['favourites with "status" "1" as text', { status: '1', data: [] }, favouritesOf],
-    ['sold tickets whose "data" is null', byStatus(null), soldTicketsOf],
+    ['sold tickets with "status" 0', { status: 0, data: [] }, soldTicketsOf],
     ['orders with "status" 0', { status: 0, data: [good(1)] }, ordersOf],
     ['notifications with another message', { message: 'No notifications', data: [] }, notificationsOf],
     ['notifications whose "data" is a record', byMessage(good(1)), notificationsOf],
@@ -92,6 +92,17 @@ describe('list replies', () => {
       expect(error).toMatchObject({ kind: 'format', reply });
     }
   });
+
+  it.each([
+    ['whose "data" is null', byStatus(null)],
+    ['with no "data"', { status: 1 }],
+  ])(
+    'sold tickets %s fail as a format ServiceError, not a refusal: the seats cannot be counted',
+    (_, reply) => {
+      expect(() => soldTicketsOf(reply)).toThrow(ServiceError);
+      expect(() => soldTicketsOf(reply)).not.toThrow(ReplyError);
+    },
+  );
 
   it('reads missing featured and filter lists as none', () => {
     expect(featuredOf({ status: 1 })).toEqual({ events: [], banners: [] });

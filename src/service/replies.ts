@@ -127,9 +127,15 @@ export function filtersOf(reply: unknown): {
   return { city: choices(ok.city), artist: choices(ok.artist), genre: choices(ok.genre) };
 }
 
-/** The sold tickets of a getAllTickets reply ("status" 1, "data" a list). */
+/**
+ * The sold tickets of a getAllTickets reply ("status" 1, "data" a list). A success without its list is a
+ * 'format' ServiceError, not a ReplyError: the seats left cannot be counted, which is not a refusal.
+ */
 export function soldTicketsOf(reply: unknown): SoldTicket[] {
-  return listUnder<SoldTicket>(byStatus(reply), 'data');
+  const ok = byStatus(reply);
+  const list = recordsIn<SoldTicket>(ok.data);
+  if (list === null) throw new ServiceError('format', 'The reply has no list under "data".', { body: reply });
+  return list;
 }
 
 /** The orders of a getAllOrders reply ("status" 1, "data" a list), their embedded events decoded. */
@@ -177,11 +183,6 @@ export const WHEN_NOT_SUCCESS = {
   /** The support queries: an empty list (a reply that is not JSON fails). */
   supportQueries: 'empty',
   /**
-   * The wallet history (a "message" that is not "success", or no list or wallet): the error with "try
-   * again", above the list and wallet of the last read that worked.
-   */
-  transactions: 'failure',
-  /**
    * The settings asked for when the legal pages find no stored copy: the error with "try again" when the
    * reply carries no settings record under "data" (its "status" is not read).
    */
@@ -192,8 +193,6 @@ export const WHEN_NOT_SUCCESS = {
   featured: 'empty',
   /** The order history: the failure with "try again"; the kept copy stands in only for no reply at all. */
   orders: 'failure',
-  /** The sold tickets: no ticket types, $ 0 and no PAY; a success without its list is a failure. */
-  soldTickets: 'empty',
   /** The notifications: the empty text, the seen count and the badge left as they were. */
   notifications: 'empty',
   /** The deal list a tapped notification looks in: no deal (so does a failed request). */
