@@ -1,9 +1,11 @@
 import { processValues } from '../service/processValues';
+import { queryClient } from '../service/queryClient';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../testing/fakes';
 import { paymentRecord } from '../testing/paymentRecords';
 import { resumePayments, type LedgerRecord } from './ledger';
 import type { LedgerState } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
+import { transactionsQuery } from './queries';
 
 const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
 /** A getTransaction reply: the list with the wallet it belongs to, as the service sends them. */
@@ -300,6 +302,19 @@ describe('resuming the ledger from every state', () => {
     const keys = [...first.fake.requests, ...second.fake.requests].map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['pay_1-refund', 'pay_1-refund']);
     expect(second.after?.state).toBe('refunded');
+  });
+
+  it('reads back from the service, not from a copy the cache holds from a screen', async () => {
+    // The history read a moment ago, before the credit landed: the ledger must not take that as the truth.
+    queryClient.setQueryData(transactionsQuery('m1').queryKey, {
+      transactions: [],
+      wallet: { _id: 'w1', balance: '10.00' },
+    });
+    const { after, paths } = await resume(topUp('paid', { intentId: 'pi_1' }), {
+      '/transaction/app/all/m1': history([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]),
+    });
+    expect(paths).toEqual(['GET /transaction/app/all/m1']);
+    expect(after?.state).toBe('recorded');
   });
 
   it("leaves another member's records alone", async () => {
