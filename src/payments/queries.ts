@@ -8,9 +8,23 @@ import { ReplyError } from '../service/replies';
 
 export type { PayingWallet } from '../service/paymentReplies';
 
-function requireMember(memberId: string | null): string {
-  if (memberId === null) throw new Error('No member is logged in');
-  return memberId;
+/**
+ * A read of the member's own data, under a key that names it. Each opening reads it again (no copy from an
+ * earlier visit stands in), so the entry goes once no screen shows it.
+ */
+function memberRead<D extends string, T>(
+  data: D,
+  memberId: string | null,
+  read: (api: ApiService, memberId: string, signal: AbortSignal) => Promise<T>,
+) {
+  return queryOptions({
+    queryKey: [data, memberId] as const,
+    queryFn: ({ signal }) => {
+      if (memberId === null) throw new Error('No member is logged in');
+      return read(new ApiService(), memberId, signal);
+    },
+    gcTime: 0,
+  });
 }
 
 /**
@@ -34,17 +48,14 @@ export function soldTicketsQuery(memberId: string | null, eventId: string) {
 }
 
 /**
- * The member's wallet; a reply without a usable wallet is a failure with "try again". The balance decides
- * what may be paid: every opening reads it again, never a cached figure.
+ * The member's wallet. The balance decides what may be paid: every opening reads it again, never a cached
+ * figure.
  */
 export function walletQuery(memberId: string | null) {
-  return queryOptions({
-    queryKey: ['wallet', memberId] as const,
-    // A refusal is the failure with "try again": the ReplyError is the query's error.
-    queryFn: ({ signal }): Promise<PayingWallet> =>
-      new ApiService().getWallet(requireMember(memberId), signal),
-    gcTime: 0,
-  });
+  // A refusal (no wallet with a readable balance) is the failure with "try again": the ReplyError stands.
+  return memberRead('wallet', memberId, (api, id, signal): Promise<PayingWallet> =>
+    api.getWallet(id, signal),
+  );
 }
 
 export interface WalletHistory {
@@ -57,11 +68,8 @@ export interface WalletHistory {
  * is a spinner on every opening: no copy from an earlier visit is shown meanwhile.
  */
 export function transactionsQuery(memberId: string | null) {
-  return queryOptions({
-    queryKey: ['transactions', memberId] as const,
-    // A refusal (no "success", list or wallet) is the failure with "try again": the ReplyError is the error.
-    queryFn: ({ signal }): Promise<WalletHistory> =>
-      new ApiService().getTransaction(requireMember(memberId), signal),
-    gcTime: 0,
-  });
+  // A refusal (no "success", list or wallet) is the failure with "try again": the ReplyError stands.
+  return memberRead('transactions', memberId, (api, id, signal): Promise<WalletHistory> =>
+    api.getTransaction(id, signal),
+  );
 }
