@@ -667,7 +667,7 @@ async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord
       const list = await transactions(record.memberId);
       if (list instanceof ReadFailed) return unreadable(record, run, list);
       const made = list.find(
-        (t) => t.type === 'debit' && t.date === debit.date && sameAmount(asText(t.amount), debit.amount),
+        (t) => t.type === 'debit' && t.date === debit.date && sameAmount(t.amount, debit.amount),
       );
       const debited = made
         ? await move(record, { type: 'debited', transactionId: String(made._id) }, run)

@@ -105,12 +105,7 @@ describe('the wallet reply', () => {
 
 describe('provider replies', () => {
   it('hands on a clean intent, refund or refusal as it came', () => {
-    const intent = {
-      id: 'pi_1',
-      client_secret: 'pi_1_secret',
-      status: 'requires_payment_method',
-      amount: 100,
-    };
+    const intent = { id: 'pi_1', client_secret: 'pi_1_secret', status: 'processing', amount: 100 };
     const refusal = { error: { code: 'card_declined', message: 'Declined', type: 'card_error' } };
     expect(providerReplyOf(intent)).toBe(intent);
     expect(providerReplyOf(refusal)).toBe(refusal);

@@ -3,7 +3,7 @@
 // carrying what the ledger needs to decide what happens next: the service's words and its reason code.
 import { readDecimal } from '../lib/amount';
 import { asText, isObject, type Wallet } from './records';
-import { ReplyError } from './replies';
+import { ReplyError, withTextsOnly } from './replies';
 
 type Reply = Record<string, unknown>;
 
@@ -118,10 +118,8 @@ const PROVIDER_TEXTS = ['id', 'client_secret', 'status', 'object'] as const;
  * or an "error" that is not a record, is left out, on a copy made only for a reply that is off.
  */
 export function providerReplyOf(reply: Reply): ProviderReply {
-  let copy: Reply | null = null;
-  for (const field of PROVIDER_TEXTS) {
-    if (field in reply && typeof reply[field] !== 'string') delete (copy ??= { ...reply })[field];
-  }
+  const texts = withTextsOnly<Reply>(reply, PROVIDER_TEXTS);
+  let copy: Reply | null = texts === reply ? null : texts;
   const error = reply.error;
   if ('error' in reply && !isProviderError(error)) {
     copy ??= { ...reply };

@@ -125,6 +125,24 @@ describe('list replies', () => {
   });
 });
 
+describe('transactions as the wallet screens read them', () => {
+  it('leaves out a type, amount, date or status that is not a text, on a copy; the rest stay as sent', () => {
+    const clean = {
+      _id: 'tx1',
+      type: 'credit',
+      amount: '5.00',
+      date: '2026-12-21 09:00',
+      status: 'complete',
+    };
+    const off = { _id: 'tx2', type: 'debit', amount: 25, date: null, status: ['complete'], orderId: ['o1'] };
+    const reply = byMessage([clean, off], { walletdata: wallet });
+    const { transactions } = transactionsOf(reply);
+    expect(transactions[0]).toBe(clean);
+    expect(transactions[1]).toEqual({ _id: 'tx2', type: 'debit', orderId: ['o1'] });
+    expect(off.amount).toBe(25);
+  });
+});
+
 describe('records inside the records', () => {
   const event = (price: unknown, more: Record<string, unknown> = {}) => ({ _id: 'e1', price, ...more });
   const vip = { _id: 't1', name: 'VIP', checked: true, price: 40, seats: 10 };

@@ -151,10 +151,33 @@ export function ordersOf(reply: unknown): Order[] {
   return copy ?? list;
 }
 
-/** The transactions and the wallet of a getTransaction reply ("message" "success", both present). */
+/**
+ * The record without those of `fields` that it holds as something other than a text: the record itself
+ * when every one is a text or absent, else a copy.
+ */
+export function withTextsOnly<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+  let copy: T | null = null;
+  for (const field of fields) {
+    if (field in record && typeof record[field] !== 'string') delete (copy ??= { ...record })[field];
+  }
+  return copy ?? record;
+}
+
+const TRANSACTION_TEXTS = ['type', 'amount', 'date', 'status'] as const;
+
+/**
+ * The transactions and the wallet of a getTransaction reply ("message" "success", both present); a
+ * transaction's type, amount, date or status that is not a text is left out.
+ */
 export function transactionsOf(reply: unknown): { transactions: Transaction[]; wallet: Wallet } {
   const ok = byMessage(reply);
-  const transactions = listUnder<Transaction>(ok, 'data');
+  const list = listUnder<Transaction>(ok, 'data');
+  let transactions: Transaction[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const tx = withTextsOnly(list[i]!, TRANSACTION_TEXTS);
+    if (tx !== list[i]) (transactions ??= [...list])[i] = tx;
+  }
+  transactions ??= list;
   if (!isObject(ok.walletdata)) throw new ReplyError(reply, 'The reply has no wallet.');
   return { transactions, wallet: ok.walletdata as Wallet };
 }
