@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
@@ -14,7 +15,6 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
-import { useQuery } from '@tanstack/react-query';
 import { useCardTexts } from '../../payments/cardPayment';
 import {
   dismissPayment,
