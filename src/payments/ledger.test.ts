@@ -1,11 +1,17 @@
 import { processValues } from '../service/processValues';
+import { queryClient } from '../service/queryClient';
 import { createFakeFetch, fakeFacilities, type FakeAnswer, type RecordedRequest } from '../testing/fakes';
 import { paymentRecord } from '../testing/paymentRecords';
 import { resumePayments, type LedgerRecord } from './ledger';
 import type { LedgerState } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
+import { transactionsQuery } from './queries';
 
 const ok = (data: unknown): FakeAnswer => ({ json: { status: 1, message: 'success', data } });
+/** A getTransaction reply: the list with the wallet it belongs to, as the service sends them. */
+const history = (list: unknown[]): FakeAnswer => ({
+  json: { status: 1, message: 'success', data: list, walletdata: { _id: 'w1', balance: '40.00' } },
+});
 const DEBIT_DATE = '2026-12-21 21:07:09.123';
 
 function stored(state: LedgerState, extra: Partial<LedgerRecord> = {}): LedgerRecord {
@@ -80,7 +86,7 @@ async function resume(record: LedgerRecord, script: Script) {
 }
 
 const NO_ORDERS = { '/order/app/getAllOrders': ok([]) };
-const NO_TRANSACTIONS = { '/transaction/app/all/m1': ok([]) };
+const NO_TRANSACTIONS = { '/transaction/app/all/m1': history([]) };
 
 beforeEach(() => {
   processValues.paymentSecretKey = 'sk_test_ledger';
@@ -132,7 +138,7 @@ describe('resuming the ledger from every state', () => {
     [
       'a paid top-up the service already has',
       topUp('paid', { intentId: 'pi_1' }),
-      { '/transaction/app/all/m1': ok([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]) },
+      { '/transaction/app/all/m1': history([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]) },
       'recorded',
       ['GET /transaction/app/all/m1'],
     ],
@@ -181,7 +187,9 @@ describe('resuming the ledger from every state', () => {
       'a debit the service already has',
       stored('debit-requested', { method: 'wallet' }),
       {
-        '/transaction/app/all/m1': ok([{ _id: 'tx1', type: 'debit', date: DEBIT_DATE, amount: '25.00' }]),
+        '/transaction/app/all/m1': history([
+          { _id: 'tx1', type: 'debit', date: DEBIT_DATE, amount: '25.00' },
+        ]),
         ...NO_ORDERS,
         '/order/app/create': ok({ _id: 'o1' }),
         '/transaction/app/update': ok({ _id: 'tx1' }),
@@ -240,7 +248,7 @@ describe('resuming the ledger from every state', () => {
     [
       'a wallet refund the service already has',
       stored('refund-requested', { method: 'wallet', transactionId: 'tx1' }),
-      { '/transaction/app/all/m1': ok([{ _id: 'tx2', type: 'credit', transactionId: 'tx1' }]) },
+      { '/transaction/app/all/m1': history([{ _id: 'tx2', type: 'credit', transactionId: 'tx1' }]) },
       'refunded',
       ['GET /transaction/app/all/m1'],
     ],
@@ -294,6 +302,19 @@ describe('resuming the ledger from every state', () => {
     const keys = [...first.fake.requests, ...second.fake.requests].map((r) => r.headers['idempotency-key']);
     expect(keys).toEqual(['pay_1-refund', 'pay_1-refund']);
     expect(second.after?.state).toBe('refunded');
+  });
+
+  it('reads back from the service, not from a copy the cache holds from a screen', async () => {
+    // The history read a moment ago, before the credit landed: the ledger must not take that as the truth.
+    queryClient.setQueryData(transactionsQuery('m1').queryKey, {
+      transactions: [],
+      wallet: { _id: 'w1', balance: '10.00' },
+    });
+    const { after, paths } = await resume(topUp('paid', { intentId: 'pi_1' }), {
+      '/transaction/app/all/m1': history([{ _id: 'tx9', type: 'credit', transactionId: 'pi_1' }]),
+    });
+    expect(paths).toEqual(['GET /transaction/app/all/m1']);
+    expect(after?.state).toBe('recorded');
   });
 
   it("leaves another member's records alone", async () => {

@@ -5,14 +5,17 @@ import { amountInCents, readDecimal, twoDecimals } from '../lib/amount';
 import { localDateTimeText } from '../lib/dateText';
 import { createObservable } from '../lib/observable';
 import { getPaymentSheet, PaymentSheetError, type PaymentSheetTexts } from '../platform/paymentSheet';
+import type { FetchQueryOptions, QueryKey } from '@tanstack/react-query';
 import { ApiService } from '../service/ApiService';
 import type { OrderBody, TransactionBody } from '../service/bodies';
 import { ServiceError } from '../service/http';
+import { Refused } from '../service/paymentReplies';
 import { paymentService } from '../service/PaymentService';
-import { asNumber, asText, isObject, type EventRecord, type TicketType } from '../service/records';
-import { recordsIn, soldTicketsOf } from '../service/replies';
+import { queryClient } from '../service/queryClient';
+import { asNumber, asText, type EventRecord, type TicketType, type Transaction } from '../service/records';
 import { isEnded, type LedgerEvent, type PaymentRecord } from './ledgerMachine';
 import { ledgerStore } from './ledgerStore';
+import { soldTicketsQuery, transactionsQuery, walletQuery } from './queries';
 import {
   balanceTooLow,
   buildDebitRefund,
@@ -129,8 +132,6 @@ async function timed<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   }
 }
 
-const messageOf = (reply: unknown) =>
-  isObject(reply) ? (asText(reply.message) ?? asText(reply.msg)) : undefined;
 const problemText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -140,6 +141,50 @@ const problemText = (error: unknown) => (error instanceof Error ? error.message 
 function noAnswer(error: unknown): LedgerEvent {
   const arrived = error instanceof ServiceError && (error.kind === 'status' || error.kind === 'format');
   return { type: 'unknown', message: problemText(error), ...(arrived ? { answer: 'error' as const } : {}) };
+}
+
+/** A money call's answer, or, when none came, the record as moved to "unknown". */
+type Asked<T> = { answer: T } | { moved: LedgerRecord };
+
+/** Runs a money call within the time limit; when it fails without an answer the record becomes unknown. */
+async function ask<T>(
+  record: LedgerRecord,
+  run: Run,
+  call: (signal: AbortSignal) => Promise<T>,
+): Promise<Asked<T>> {
+  try {
+    return { answer: await timed(call) };
+  } catch (error) {
+    return { moved: await move(record, noAnswer(error), run) };
+  }
+}
+
+/** The service's refusal of a write as an answer of its own, for the ledger to weigh. */
+function orRefused<T>(write: Promise<T>): Promise<T | Refused> {
+  return write.catch((error: unknown) => {
+    if (error instanceof Refused) return error;
+    throw error;
+  });
+}
+
+/**
+ * A read through the shared cache, always fresh from the service (the ledger reads back what happened),
+ * given up when `signal` aborts.
+ */
+function readFresh<T, K extends QueryKey>(
+  options: FetchQueryOptions<T, Error, T, K>,
+  signal?: AbortSignal,
+): Promise<T> {
+  const read = queryClient.fetchQuery({ ...options, staleTime: 0 });
+  if (!signal) return read;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => {
+      void queryClient.cancelQueries({ queryKey: options.queryKey });
+      reject(signal.reason as Error);
+    };
+    signal.addEventListener('abort', stop, { once: true });
+    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 /** A read-back that failed; the record stays as it is. */
@@ -168,22 +213,23 @@ const ENDING_EVENTS: readonly LedgerEvent['type'][] = [
 ];
 
 /** Seats of the ticket type still for sale, read from the sold-ticket list; fails without a usable reply. */
-async function seatsLeft(api: ApiService, event: EventRecord, ticketType: TicketType): Promise<number> {
+async function seatsLeft(memberId: string, event: EventRecord, ticketType: TicketType): Promise<number> {
+  const list = await readFresh(soldTicketsQuery(memberId, event._id));
+  if (list === null) throw new ServiceError('format', 'The service did not say which tickets are sold');
   let sold = 0;
-  for (const entry of soldTicketsOf(await api.getAllTickets(event._id))) {
+  for (const entry of list) {
     if (entry.ticketTypeId === ticketType._id) sold += asNumber(entry.qty) ?? 0;
   }
   return Math.max(0, (asNumber(ticketType.seats) ?? 0) - sold);
 }
 
 async function checkSeats(
-  api: ApiService,
-  d: { event: EventRecord; ticketType: TicketType; quantity: number },
+  d: { memberId: string; event: EventRecord; ticketType: TicketType; quantity: number },
   texts: CardTexts,
 ) {
   let left: number;
   try {
-    left = await seatsLeft(api, d.event, d.ticketType);
+    left = await seatsLeft(d.memberId, d.event, d.ticketType);
   } catch (error) {
     throw new PaymentNotStarted(texts.errorText(error), false);
   }
@@ -256,11 +302,11 @@ async function charge(
         metadata,
       }),
     );
-    const secret = asText(intent.client_secret);
-    const id = asText(intent.id);
+    const secret = intent.client_secret;
+    const id = intent.id;
     if (!secret || !id) {
       // The provider refused the intent; its code says why, never its message (it may quote the key).
-      const code = isObject(intent.error) ? asText(intent.error.code) : undefined;
+      const code = intent.error?.code;
       throw new Error(texts.prepareFailed + (code ? ` (${code})` : ''));
     }
     clientSecret = secret;
@@ -291,21 +337,17 @@ async function charge(
 async function readIntent(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   const { payments } = services();
   if (!record.intentId) return move(record, { type: 'not-paid' }, run);
-  let status: string | undefined;
-  let intent: Record<string, unknown>;
-  try {
-    intent = await timed((signal) => payments.retrievePaymentIntent(record.intentId!, signal));
-    status = asText(intent.status);
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
+  const asked = await ask(record, run, (signal) => payments.retrievePaymentIntent(record.intentId!, signal));
+  if ('moved' in asked) return asked.moved;
+  const intent = asked.answer;
+  const status = intent.status;
   if (status === 'succeeded') return move(record, { type: 'paid' }, run);
   if (status === 'requires_payment_method' || status === 'requires_confirmation' || status === 'canceled') {
     return move(record, { type: 'not-paid' }, run);
   }
   if (status === undefined) {
     // The provider's error reply (its "error" says why), not an intent: an error answer.
-    const error = isObject(intent.error) ? asText(intent.error.message) : undefined;
+    const error = intent.error?.message;
     return move(
       record,
       { type: 'unknown', message: error ?? 'The payment could not be read', answer: 'error' },
@@ -322,8 +364,7 @@ export async function payPurchaseByCard(
   texts: CardTexts,
   run: Run = {},
 ): Promise<LedgerRecord> {
-  const { api } = services();
-  await checkSeats(api, input, texts);
+  await checkSeats(input, texts);
   const record = purchaseRecord(input, 'card', new Date());
   await ledgerStore.add(record);
   driving.add(record.id);
@@ -349,10 +390,9 @@ export async function payPurchaseFromWallet(
   texts: CardTexts,
   run: Run = {},
 ): Promise<LedgerRecord> {
-  const { api } = services();
   if (balanceTooLow(input.wallet.balance, input.totalPrice))
     throw new PaymentNotStarted(texts.lowBalance, false);
-  await checkSeats(api, input, texts);
+  await checkSeats(input, texts);
   const now = new Date();
   const debit = buildDebitTransaction(input.wallet, input.totalPrice, now);
   const record = purchaseRecord(input, 'wallet', now, debit);
@@ -406,22 +446,33 @@ function purchaseOf(record: LedgerRecord): PurchaseDetails {
   return record.details;
 }
 
-/** Sends the wallet debit (the same one, date stamp included, on every attempt). */
-async function sendDebit(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+/**
+ * Sends a wallet transaction that the service answers with its id: `made` is the event once it has, and
+ * `notMade` the event of any other answer, with the service's words.
+ */
+async function sendWalletTransaction(
+  record: LedgerRecord,
+  body: TransactionBody,
+  run: Run,
+  made: (id: string) => LedgerEvent,
+  notMade: (said: string | undefined) => LedgerEvent,
+): Promise<LedgerRecord> {
   const { api } = services();
-  const debit = purchaseOf(record).debit!;
-  let reply: unknown;
-  try {
-    reply = await timed((signal) => api.addTransaction(debit, signal));
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
-  const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
-  if (id) return move(record, { type: 'debited', transactionId: id }, run);
-  return move(
+  const asked = await ask(record, run, (signal) => orRefused(api.addTransaction(body, signal)));
+  if ('moved' in asked) return asked.moved;
+  const answer = asked.answer;
+  const id = answer instanceof Refused ? undefined : answer.transaction?._id;
+  return move(record, id ? made(id) : notMade(answer.said), run);
+}
+
+/** Sends the wallet debit (the same one, date stamp included, on every attempt). */
+function sendDebit(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
+  return sendWalletTransaction(
     record,
-    { type: 'not-paid', message: messageOf(reply) ?? 'The wallet payment was refused' },
+    purchaseOf(record).debit!,
     run,
+    (id) => ({ type: 'debited', transactionId: id }),
+    (said) => ({ type: 'not-paid', message: said ?? 'The wallet payment was refused' }),
   );
 }
 
@@ -433,19 +484,16 @@ const receiptOf = (record: LedgerRecord) =>
 async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   const { api } = services();
   const details = purchaseOf(record);
-  let reply: unknown;
-  try {
-    reply = await timed((signal) => api.createOrder(paidOrder(details.order, receiptOf(record)), signal));
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
-  const order = isObject(reply) ? reply.data : undefined;
-  if (isObject(reply) && reply.status === 1 && isObject(order) && typeof order._id === 'string') {
-    const placed = await move(record, { type: 'order-placed', order }, run);
+  const body = paidOrder(details.order, receiptOf(record));
+  const asked = await ask(record, run, (signal) => orRefused(api.createOrder(body, signal)));
+  if ('moved' in asked) return asked.moved;
+  const answer = asked.answer;
+  if (!(answer instanceof Refused)) {
+    const placed = await move(record, { type: 'order-placed', order: answer }, run);
     return placed.state === 'order-placed' ? link(placed, run) : placed;
   }
-  const message = messageOf(reply) ?? 'The order was refused';
-  const final = await finalReason(api, reply, details);
+  const message = answer.said ?? 'The order was refused';
+  const final = await finalReason(record.memberId, answer, details);
   if (final) {
     const refunding = await move(
       record,
@@ -458,11 +506,12 @@ async function placeOrder(record: LedgerRecord, run: Run): Promise<LedgerRecord>
 }
 
 /** The reason of a refusal no retry can change (the service says so, or the seats are gone), else null. */
-async function finalReason(api: ApiService, reply: unknown, d: PurchaseDetails): Promise<string | null> {
-  if (!isObject(reply)) return null;
-  if (typeof reply.reason === 'string') return FINAL_REASONS.includes(reply.reason) ? reply.reason : null;
+async function finalReason(memberId: string, refused: Refused, d: PurchaseDetails): Promise<string | null> {
+  if (!refused.isRecord) return null;
+  const { reason } = refused;
+  if (reason !== undefined) return FINAL_REASONS.includes(reason) ? reason : null;
   try {
-    return (await seatsLeft(api, d.event, d.ticketType)) < d.quantity ? 'sold_out' : null;
+    return (await seatsLeft(memberId, d.event, d.ticketType)) < d.quantity ? 'sold_out' : null;
   } catch {
     return null;
   }
@@ -473,29 +522,21 @@ async function link(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   const { api } = services();
   const orderId = asText(record.order?._id);
   if (!record.transactionId || !orderId) return record;
-  let reply: unknown;
-  try {
-    reply = await timed((signal) => api.updateTransaction({ _id: record.transactionId!, orderId }, signal));
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
-  if (isObject(reply) && (reply.status === 1 || reply.message === 'success'))
-    return move(record, { type: 'linked' }, run);
+  const linkBody = { _id: record.transactionId, orderId };
+  const asked = await ask(record, run, (signal) => orRefused(api.updateTransaction(linkBody, signal)));
+  if ('moved' in asked) return asked.moved;
+  if (!(asked.answer instanceof Refused)) return move(record, { type: 'linked' }, run);
   return move(
     record,
-    { type: 'refused', message: messageOf(reply) ?? 'The wallet payment could not be linked' },
+    { type: 'refused', message: asked.answer.said ?? 'The wallet payment could not be linked' },
     run,
   );
 }
 
-/** The wallet as the service holds it now; null when it cannot be read. */
+/** The wallet's balance as the service holds it now; null when it cannot be read. */
 async function freshBalance(memberId: string): Promise<string | null> {
   try {
-    const reply = await new ApiService().getWallet(memberId);
-    const balance = isObject(reply) && isObject(reply.data) ? asText(reply.data.balance) : undefined;
-    if (balance === undefined) return null;
-    readDecimal(balance);
-    return balance;
+    return (await readFresh(walletQuery(memberId))).balance;
   } catch {
     return null;
   }
@@ -508,15 +549,13 @@ async function recordTopUp(record: LedgerRecord, run: Run): Promise<LedgerRecord
   const d = record.details;
   const balance = (await freshBalance(record.memberId)) ?? d.balanceBefore;
   const body = paidTopUp(d.credit, record.intentId, balance);
-  let reply: unknown;
-  try {
-    reply = await timed((signal) => api.addTransaction(body, signal));
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
-  if (isRecorded(reply, record.intentId)) return move(record, { type: 'top-up-recorded' }, run);
-  const message = messageOf(reply) ?? 'The top-up was refused';
-  if (isObject(reply) && typeof reply.reason === 'string' && FINAL_TOP_UP_REASONS.includes(reply.reason)) {
+  const asked = await ask(record, run, (signal) => orRefused(api.addTransaction(body, signal)));
+  if ('moved' in asked) return asked.moved;
+  const answer = asked.answer;
+  if (!(answer instanceof Refused) && isRecorded(answer, record.intentId))
+    return move(record, { type: 'top-up-recorded' }, run);
+  const message = answer.said ?? 'The top-up was refused';
+  if (answer.reason !== undefined && FINAL_TOP_UP_REASONS.includes(answer.reason)) {
     // The credit can never be recorded: the payment goes back to the card it came from.
     const refunding = await move(record, { type: 'unplaceable', message, soldOut: false }, run);
     return refund(refunding, run);
@@ -526,32 +565,29 @@ async function recordTopUp(record: LedgerRecord, run: Run): Promise<LedgerRecord
 
 /** Gives the money back: a refund at the provider, or a credit naming the wallet debit. */
 async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
-  const { api, payments } = services();
+  const { payments } = services();
   if (record.method === 'card') {
     if (!record.intentId) return record;
-    let reply: Record<string, unknown>;
-    try {
-      reply = await timed((signal) =>
-        payments.createRefund(record.intentId!, amountInCents(record.amount), {
-          signal,
-          idempotencyKey: record.id + '-refund',
-          metadata: { memberId: record.memberId, reason: record.refundReason ?? '' },
-        }),
-      );
-    } catch (error) {
-      return move(record, noAnswer(error), run);
-    }
-    const id = asText(reply.id);
+    const asked = await ask(record, run, (signal) =>
+      payments.createRefund(record.intentId!, amountInCents(record.amount), {
+        signal,
+        idempotencyKey: record.id + '-refund',
+        metadata: { memberId: record.memberId, reason: record.refundReason ?? '' },
+      }),
+    );
+    if ('moved' in asked) return asked.moved;
+    const reply = asked.answer;
+    const id = reply.id;
     if (id && reply.object === 'refund' && reply.status !== 'failed' && reply.status !== 'canceled') {
       return move(record, { type: 'refunded', refundId: id }, run);
     }
-    const error = isObject(reply.error) ? reply.error : {};
+    const error = reply.error ?? {};
     // Given back already (an earlier reply was lost): the money is the member's again.
     if (error.code === 'charge_already_refunded')
       return move(record, { type: 'refunded', refundId: '' }, run);
     return move(
       record,
-      { type: 'unknown', message: asText(error.message) ?? 'The refund was not confirmed', answer: 'error' },
+      { type: 'unknown', message: error.message ?? 'The refund was not confirmed', answer: 'error' },
       run,
     );
   }
@@ -559,27 +595,19 @@ async function refund(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   if (!record.transactionId || !details.debit) return record;
   const balance = (await freshBalance(record.memberId)) ?? '0';
   const body = buildDebitRefund(details.debit, record.transactionId, balance, new Date());
-  let reply: unknown;
-  try {
-    reply = await timed((signal) => api.addTransaction(body, signal));
-  } catch (error) {
-    return move(record, noAnswer(error), run);
-  }
-  const id = isObject(reply) && isObject(reply.data) ? asText(reply.data._id) : undefined;
-  if (id) return move(record, { type: 'refunded', refundId: id }, run);
-  return move(
+  return sendWalletTransaction(
     record,
-    { type: 'unknown', message: messageOf(reply) ?? 'The refund was not confirmed', answer: 'error' },
+    body,
     run,
+    (id) => ({ type: 'refunded', refundId: id }),
+    (said) => ({ type: 'unknown', message: said ?? 'The refund was not confirmed', answer: 'error' }),
   );
 }
 
 /** The member's transactions, or why they cannot be read. */
-async function transactions(memberId: string): Promise<Record<string, unknown>[] | ReadFailed> {
+async function transactions(memberId: string): Promise<Transaction[] | ReadFailed> {
   try {
-    const reply = await timed((signal) => new ApiService().getTransaction(memberId, signal));
-    const list = isObject(reply) ? recordsIn(reply.data) : null;
-    return list ?? new ReadFailed(new ServiceError('format', 'The wallet could not be read'));
+    return (await timed((signal) => readFresh(transactionsQuery(memberId), signal))).transactions;
   } catch (error) {
     return new ReadFailed(error);
   }
@@ -639,7 +667,7 @@ async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord
       const list = await transactions(record.memberId);
       if (list instanceof ReadFailed) return unreadable(record, run, list);
       const made = list.find(
-        (t) => t.type === 'debit' && t.date === debit.date && sameAmount(asText(t.amount), debit.amount),
+        (t) => t.type === 'debit' && t.date === debit.date && sameAmount(t.amount, debit.amount),
       );
       const debited = made
         ? await move(record, { type: 'debited', transactionId: String(made._id) }, run)

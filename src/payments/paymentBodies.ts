@@ -2,7 +2,8 @@ import { readDecimal, twoDecimals } from '../lib/amount';
 import { balanceAfterTopUp } from '../lib/balanceText';
 import { localDateTimeText } from '../lib/dateText';
 import type { OrderBody, TransactionBody } from '../service/bodies';
-import { isObject, type EventRecord, type TicketType } from '../service/records';
+import type { TransactionAnswer } from '../service/paymentReplies';
+import type { EventRecord, TicketType } from '../service/records';
 
 /** The order's "paymentType". */
 export type PaymentMethod = 'stripe' | 'wallet';
@@ -109,10 +110,9 @@ export function paidTopUp(body: TransactionBody, paymentId: string, oldBalance: 
  * True when the service has the top-up: it said "success", or it answered with the transaction that
  * carries this payment's id (a retry after a reply that was lost on the way).
  */
-export function isRecorded(reply: unknown, paymentId: string | null): boolean {
-  if (!isObject(reply)) return false;
-  if (reply.message === 'success') return true;
-  return !!paymentId && isObject(reply.data) && reply.data.transactionId === paymentId;
+export function isRecorded(answer: TransactionAnswer, paymentId: string | null): boolean {
+  if (answer.success) return true;
+  return !!paymentId && answer.transaction?.transactionId === paymentId;
 }
 
 /** The credit that gives a wallet debit back, naming it, for an order that can never be placed. */

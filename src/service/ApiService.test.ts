@@ -153,7 +153,8 @@ describe('ApiService requests', () => {
       orderId: null,
     };
     const api = new ApiService();
-    await api.createOrder(order);
+    // Only the requests are pinned here; each reply's reading is pinned with its decoder.
+    await api.createOrder(order).catch(() => undefined);
     await api.addTransaction(transaction);
     expect(fetch.requests.map((r) => [r.url, r.body])).toEqual([
       [at('/order/app/create'), JSON.stringify(order)],
@@ -182,7 +183,7 @@ describe('ApiService requests', () => {
 
   it('escapes path parameters so an id cannot reach another endpoint', async () => {
     const fetch = createFakeFetch([ok]).install();
-    await new ApiService().getWallet('../admin?x=1#');
+    await new ApiService().getWallet('../admin?x=1#').catch(() => undefined);
     expect(fetch.last().url).toBe(at('/wallet/app/all/..%2Fadmin%3Fx%3D1%23'));
   });
 });

@@ -15,8 +15,35 @@ import { HttpClientConfig } from './HttpClientConfig';
 import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
 import { clearedOf } from './orderReplies';
-import type { Banner, Deal, EventQuery, EventRecord, NotificationRecord, Order } from './records';
-import { dealsOf, eventsOf, featuredOf, notificationsOf, ordersOf } from './replies';
+import {
+  linkOf,
+  payingWalletOf,
+  placedOrderOf,
+  transactionAnswerOf,
+  type PayingWallet,
+  type CreatedOrder,
+  type TransactionAnswer,
+} from './paymentReplies';
+import type {
+  Banner,
+  Deal,
+  EventQuery,
+  EventRecord,
+  NotificationRecord,
+  Order,
+  SoldTicket,
+  Transaction,
+  Wallet,
+} from './records';
+import {
+  dealsOf,
+  eventsOf,
+  featuredOf,
+  notificationsOf,
+  ordersOf,
+  soldTicketsOf,
+  transactionsOf,
+} from './replies';
 
 /** How long the pass download may take. */
 const PASS_DOWNLOAD_MS = 60_000;
@@ -86,12 +113,19 @@ export class ApiService {
     return this.post('/favorite/removeFav', body, signal);
   }
 
-  getAllTickets(eventId: string, signal?: AbortSignal) {
-    return this.get('/order/app/getAllTickets/' + pathParam(eventId), signal);
+  /**
+   * The tickets sold of the event. A reply that is not a JSON object, or a success without its list, fails
+   * as a 'format' ServiceError; one that does not report success is a ReplyError (no ticket types).
+   */
+  async getAllTickets(eventId: string, signal?: AbortSignal): Promise<SoldTicket[]> {
+    return soldTicketsOf(
+      assertObject(await this.get('/order/app/getAllTickets/' + pathParam(eventId), signal)),
+    );
   }
 
-  createOrder(body: OrderBody, signal?: AbortSignal) {
-    return this.post('/order/app/create', body, signal);
+  /** The order placed. Any other reply, JSON or not, is a Refused (the order was not placed). */
+  async createOrder(body: OrderBody, signal?: AbortSignal): Promise<CreatedOrder> {
+    return placedOrderOf(await this.post('/order/app/create', body, signal));
   }
 
   /**
@@ -140,20 +174,33 @@ export class ApiService {
     return path;
   }
 
-  getWallet(memberId: string, signal?: AbortSignal) {
-    return this.get('/wallet/app/all/' + pathParam(memberId), signal);
+  /** The member's wallet. A reply without a usable wallet, JSON or not, is a ReplyError. */
+  async getWallet(memberId: string, signal?: AbortSignal): Promise<PayingWallet> {
+    return payingWalletOf(await this.get('/wallet/app/all/' + pathParam(memberId), signal));
   }
 
-  addTransaction(body: TransactionBody, signal?: AbortSignal) {
-    return this.post('/transaction/app/create', body, signal);
+  /**
+   * What the service said to the transaction. A reply with neither "success" nor a transaction, JSON or
+   * not, is a Refused: the debit or credit was not made.
+   */
+  async addTransaction(body: TransactionBody, signal?: AbortSignal): Promise<TransactionAnswer> {
+    return transactionAnswerOf(await this.post('/transaction/app/create', body, signal));
   }
 
-  updateTransaction(body: TransactionLink, signal?: AbortSignal) {
-    return this.post('/transaction/app/update', body, signal);
+  /** Completes once the debit is linked; any other reply, JSON or not, is a Refused. */
+  async updateTransaction(body: TransactionLink, signal?: AbortSignal): Promise<void> {
+    linkOf(await this.post('/transaction/app/update', body, signal));
   }
 
-  getTransaction(memberId: string, signal?: AbortSignal) {
-    return this.get('/transaction/app/all/' + pathParam(memberId), signal);
+  /**
+   * The member's transactions and wallet. Any reply without "success", the list and the wallet, JSON or
+   * not, is a ReplyError.
+   */
+  async getTransaction(
+    memberId: string,
+    signal?: AbortSignal,
+  ): Promise<{ transactions: Transaction[]; wallet: Wallet }> {
+    return transactionsOf(await this.get('/transaction/app/all/' + pathParam(memberId), signal));
   }
 
   /**

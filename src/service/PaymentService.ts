@@ -3,6 +3,7 @@ import { ServiceError } from './http';
 import { HttpClientConfig } from './HttpClientConfig';
 import { pathParam, serviceAddress } from './paths';
 import { processValues } from './processValues';
+import { providerReplyOf, type ProviderReply } from './paymentReplies';
 import { isObject } from './records';
 
 /** What makes a payment traceable at the provider, and safe to ask for again. */
@@ -27,16 +28,16 @@ export interface RefundOptions {
 
 /**
  * Card payments: intents, their status, refunds. Every method completes with an object in the provider's
- * shape (an intent, a refund, or {"error": {"code", "message"}} when refused) and fails when nothing usable
- * came back. Two ways stand behind it; `paymentService` gives the one the service's settings name.
+ * shape (an intent, a refund, or {"error": {"code", "message"}} when refused), its fields of their kinds,
+ * and fails as a 'format' ServiceError when the reply is not a JSON object. Two ways stand behind it; `paymentService` gives the one the service's settings name.
  */
 export interface PaymentService {
   /** An intent for `cents` (whole cents, decimal digits) in US dollars; its "client_secret" goes to the sheet. */
-  createPaymentIntent(cents: string, options?: IntentOptions): Promise<Record<string, unknown>>;
+  createPaymentIntent(cents: string, options?: IntentOptions): Promise<ProviderReply>;
   /** The intent as it stands now: its "status" says whether the member paid. */
-  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>>;
+  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<ProviderReply>;
   /** Gives back `cents` of a paid intent. */
-  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>>;
+  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<ProviderReply>;
 }
 
 /**
@@ -61,7 +62,7 @@ export class ProviderPayments implements PaymentService {
   }
 
   /** Completes with the provider's JSON object whatever the HTTP status (an error reply has no "client_secret"). */
-  createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<Record<string, unknown>> {
+  createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<ProviderReply> {
     const fields: [string, string][] = [
       ['amount', cents],
       ['currency', 'USD'],
@@ -73,11 +74,11 @@ export class ProviderPayments implements PaymentService {
     return this.send('POST', '/payment_intents', fields, options.signal, options.idempotencyKey);
   }
 
-  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<ProviderReply> {
     return this.send('GET', '/payment_intents/' + encodeURIComponent(intentId), null, signal);
   }
 
-  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>> {
+  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<ProviderReply> {
     const fields: [string, string][] = [
       ['payment_intent', intentId],
       ['amount', cents],
@@ -94,7 +95,7 @@ export class ProviderPayments implements PaymentService {
     fields: [string, string][] | null,
     signal: AbortSignal | undefined,
     idempotencyKey?: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<ProviderReply> {
     const url = config.paymentApiBase + path;
     const headers: Record<string, string> = { ...ProviderPayments.requestHeaders() };
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
@@ -120,7 +121,7 @@ export class ProviderPayments implements PaymentService {
     }
     if (!isObject(reply))
       throw new ServiceError('format', `${method} ${url} did not answer with a JSON object`);
-    return reply;
+    return providerReplyOf(reply);
   }
 }
 
@@ -134,7 +135,7 @@ const PROVIDER_CODES: Readonly<Record<string, string>> = { already_refunded: 'ch
 export class ServicePayments implements PaymentService {
   private readonly http = new HttpClientConfig();
 
-  createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<Record<string, unknown>> {
+  createPaymentIntent(cents: string, options: IntentOptions = {}): Promise<ProviderReply> {
     const m = options.metadata ?? {};
     // The service writes the description and metadata itself, from its own records.
     const body =
@@ -151,11 +152,11 @@ export class ServicePayments implements PaymentService {
     return this.send('POST', '/payment/app/createIntent', body, options.signal, options.idempotencyKey);
   }
 
-  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  retrievePaymentIntent(intentId: string, signal?: AbortSignal): Promise<ProviderReply> {
     return this.send('GET', '/payment/app/getIntent/' + pathParam(intentId), undefined, signal);
   }
 
-  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<Record<string, unknown>> {
+  createRefund(intentId: string, cents: string, options: RefundOptions): Promise<ProviderReply> {
     const body = { intentId, amount: Number(cents) };
     return this.send('POST', '/payment/app/refund', body, options.signal, options.idempotencyKey);
   }
@@ -166,7 +167,7 @@ export class ServicePayments implements PaymentService {
     body: object | undefined,
     signal: AbortSignal | undefined,
     idempotencyKey?: string,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<ProviderReply> {
     const { data: reply } = await this.http.client.send({
       method,
       url: serviceAddress(path),
@@ -178,7 +179,7 @@ export class ServicePayments implements PaymentService {
       throw new ServiceError('format', `${method} ${path} did not answer with a JSON object`, {
         body: reply,
       });
-    if (reply.status === 1 && isObject(reply.data)) return reply.data;
+    if (reply.status === 1 && isObject(reply.data)) return providerReplyOf(reply.data);
     const reason = typeof reply.reason === 'string' ? reply.reason : 'refused';
     const message = typeof reply.message === 'string' ? reply.message : 'The payment was refused';
     return { error: { code: PROVIDER_CODES[reason] ?? reason, message } };

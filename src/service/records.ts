@@ -144,12 +144,12 @@ export interface Wallet extends Open {
 
 export interface Transaction extends Open {
   _id?: string;
-  /** "credit" or "debit". */
-  type: string;
-  amount: string;
+  /** "credit" or "debit". Each text below is absent when the service sent none. */
+  type?: string;
+  amount?: string;
   /** Local date-time text; the first ten characters are shown. */
-  date: string;
-  status: string;
+  date?: string;
+  status?: string;
   /** Null for a top-up; the first entry is the order paid from the wallet. */
   orderId: string[] | null;
 }

@@ -79,7 +79,7 @@ describe('list replies', () => {
     ['a reply that is a list', [good(1)], eventsOf],
     ['a reply that is null', null, eventsOf],
     ['favourites with "status" "1" as text', { status: '1', data: [] }, favouritesOf],
-    ['sold tickets whose "data" is null', byStatus(null), soldTicketsOf],
+    ['sold tickets with "status" 0', { status: 0, data: [] }, soldTicketsOf],
     ['orders with "status" 0', { status: 0, data: [good(1)] }, ordersOf],
     ['notifications with another message', { message: 'No notifications', data: [] }, notificationsOf],
     ['notifications whose "data" is a record', byMessage(good(1)), notificationsOf],
@@ -102,6 +102,17 @@ describe('list replies', () => {
       expect(error).toMatchObject({ kind: 'format', reply });
     }
   });
+
+  it.each([
+    ['whose "data" is null', byStatus(null)],
+    ['with no "data"', { status: 1 }],
+  ])(
+    'sold tickets %s fail as a format ServiceError, not a refusal: the seats cannot be counted',
+    (_, reply) => {
+      expect(() => soldTicketsOf(reply)).toThrow(ServiceError);
+      expect(() => soldTicketsOf(reply)).not.toThrow(ReplyError);
+    },
+  );
 
   it('reads missing featured and filter lists as none', () => {
     expect(featuredOf({ status: 1 })).toEqual({ events: [], banners: [] });
@@ -131,6 +142,24 @@ describe('list replies', () => {
       { eventId: { _id: 'e2' } },
     ]);
     expect(favouritesOf(reply).map((f) => f.eventId._id)).toEqual(['e2']);
+  });
+});
+
+describe('transactions as the wallet screens read them', () => {
+  it('leaves out a type, amount, date or status that is not a text, on a copy; the rest stay as sent', () => {
+    const clean = {
+      _id: 'tx1',
+      type: 'credit',
+      amount: '5.00',
+      date: '2026-12-21 09:00',
+      status: 'complete',
+    };
+    const off = { _id: 'tx2', type: 'debit', amount: 25, date: null, status: ['complete'], orderId: ['o1'] };
+    const reply = byMessage([clean, off], { walletdata: wallet });
+    const { transactions } = transactionsOf(reply);
+    expect(transactions[0]).toBe(clean);
+    expect(transactions[1]).toEqual({ _id: 'tx2', type: 'debit', orderId: ['o1'] });
+    expect(off.amount).toBe(25);
   });
 });
 

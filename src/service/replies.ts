@@ -127,9 +127,15 @@ export function filtersOf(reply: unknown): {
   return { city: choices(ok.city), artist: choices(ok.artist), genre: choices(ok.genre) };
 }
 
-/** The sold tickets of a getAllTickets reply ("status" 1, "data" a list). */
+/**
+ * The sold tickets of a getAllTickets reply ("status" 1, "data" a list). A success without its list is a
+ * 'format' ServiceError, not a ReplyError: the seats left cannot be counted, which is not a refusal.
+ */
 export function soldTicketsOf(reply: unknown): SoldTicket[] {
-  return listUnder<SoldTicket>(byStatus(reply), 'data');
+  const ok = byStatus(reply);
+  const list = recordsIn<SoldTicket>(ok.data);
+  if (list === null) throw new ServiceError('format', 'The reply has no list under "data".', { body: reply });
+  return list;
 }
 
 /**
@@ -166,10 +172,33 @@ function decodeOrders(list: Order[]): Order[] {
   return copy ?? list;
 }
 
-/** The transactions and the wallet of a getTransaction reply ("message" "success", both present). */
+/**
+ * The record without those of `fields` that it holds as something other than a text: the record itself
+ * when every one is a text or absent, else a copy.
+ */
+export function withTextsOnly<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+  let copy: T | null = null;
+  for (const field of fields) {
+    if (field in record && typeof record[field] !== 'string') delete (copy ??= { ...record })[field];
+  }
+  return copy ?? record;
+}
+
+const TRANSACTION_TEXTS = ['type', 'amount', 'date', 'status'] as const;
+
+/**
+ * The transactions and the wallet of a getTransaction reply ("message" "success", both present); a
+ * transaction's type, amount, date or status that is not a text is left out.
+ */
 export function transactionsOf(reply: unknown): { transactions: Transaction[]; wallet: Wallet } {
   const ok = byMessage(reply);
-  const transactions = listUnder<Transaction>(ok, 'data');
+  const list = listUnder<Transaction>(ok, 'data');
+  let transactions: Transaction[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const tx = withTextsOnly(list[i]!, TRANSACTION_TEXTS);
+    if (tx !== list[i]) (transactions ??= [...list])[i] = tx;
+  }
+  transactions ??= list;
   if (!isObject(ok.walletdata)) throw new ReplyError(reply, 'The reply has no wallet.');
   return { transactions, wallet: ok.walletdata as Wallet };
 }
@@ -230,13 +259,6 @@ export function dealsOf(reply: unknown): Deal[] {
  * list. A request that fails without a reply is a failure everywhere.
  */
 export const WHEN_NOT_SUCCESS = {
-  /**
-   * The wallet history (a "message" that is not "success", or no list or wallet): the error with "try
-   * again", above the list and wallet of the last read that worked.
-   */
-  transactions: 'failure',
-  /** The sold tickets: no ticket types, $ 0 and no PAY; a success without its list is a failure. */
-  soldTickets: 'empty',
   /**
    * The home grid: the failure with "try again" (the launch link is then not looked up); a quiet read on
    * coming back to the tab leaves the list shown as it was.

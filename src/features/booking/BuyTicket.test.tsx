@@ -9,6 +9,7 @@ import {
   clearMessages,
   eventWith,
   heldAnswer,
+  mountScreen,
   renderScreen,
   scriptService,
   snackText,
@@ -217,7 +218,9 @@ describe('BuyTicket: paying from the Club Wallet', () => {
 
   it('holds the pay button back until the wallet has arrived', async () => {
     const wallet = heldAnswer(ok({ _id: 'w1', balance: '90.00' }));
-    await open({ '/wallet/app/all/m1': wallet.answer });
+    const service = scriptService({ '/wallet/app/all/m1': wallet.answer });
+    await mountScreen(<BuyTicket event={EVENT} ticketType={GENERAL} quantity={3} totalPrice="90" />);
+    await waitFor(() => expect(service.sent('/wallet/app/all/m1')).toHaveLength(1));
     await choose('wallet');
     expect(payNow()).toBeDisabled();
     wallet.release();

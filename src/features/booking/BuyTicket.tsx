@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { twoDecimals } from '../../lib/amount';
@@ -14,25 +15,19 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { Spinner } from '../../ui/Spinner';
-import {
-  clearPaymentMessages,
-  showPaymentFailure,
-  useCardTexts,
-  useErrorText,
-} from '../../payments/cardPayment';
+import { useCardTexts } from '../../payments/cardPayment';
 import {
   dismissPayment,
   payPurchaseByCard,
   payPurchaseFromWallet,
-  retryPayment,
   type LedgerRecord,
   type PurchaseDetails,
 } from '../../payments/ledger';
 import type { PaymentMethod } from '../../payments/paymentBodies';
 import { KeptPaymentPanel } from '../../payments/PaymentNotices';
-import { endedText, paymentNotice } from '../../payments/paymentTexts';
-import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../payments/usePayments';
-import { useWalletQuery, type PayingWallet } from '../../payments/walletQuery';
+import { endedText } from '../../payments/paymentTexts';
+import { walletQuery, type PayingWallet } from '../../payments/queries';
+import { usePaymentScreen } from '../../payments/usePaymentScreen';
 import { useMember } from '../../ui/useMember';
 import { showAlert } from '../../ui/toast';
 import { ConfirmYourOrderPage } from './ConfirmYourOrderPage';
@@ -51,11 +46,10 @@ type WalletState =
 
 const KEPT_LOOK = { panel: 'buy-kept', title: 'buy-kept-title', text: 'buy-kept-text', action: 'buy-link' };
 
-/** True for a record of this purchase that the screen offers instead of a new payment. */
+/** True for a record of this purchase. */
 function ofPurchase(record: LedgerRecord, event: EventRecord, ticketType: TicketType): boolean {
   const d = record.details;
-  if (d.kind !== 'purchase' || d.event._id !== event._id || d.ticketType._id !== ticketType._id) return false;
-  return !isEnded(record.state) || (record.state === 'refunded' && !record.seen);
+  return d.kind === 'purchase' && d.event._id === event._id && d.ticketType._id === ticketType._id;
 }
 
 /** What the summary, comment and pickup show: the purchase being paid for. */
@@ -86,24 +80,21 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const t = useT();
   const nav = useNav();
   const { signal } = useScreen();
-  const errorText = useErrorText();
   const texts = useCardTexts();
   const [method, setMethod] = useState<PaymentMethod | ''>('');
   const [comment, setComment] = useState('');
   const [pickup, setPickup] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Guards the pay button between a tap and the redraw that shows the spinner: a double tap pays once.
-  const inFlight = useRef(false);
   const commentId = useId();
   const keptPanel = useRef<HTMLDivElement>(null);
   const member = useMember();
   const memberId = memberIdOf(member);
-  const records = useMemberPayments(memberId);
-  const driving = useDrivingPayments();
-  useResumePayments(memberId);
-  const kept = records.findLast((r) => ofPurchase(r, event, ticketType));
-  const keptBusy = kept !== undefined && driving.has(kept.id);
-  const open = kept !== undefined && !isEnded(kept.state) ? kept : undefined;
+  const payment = usePaymentScreen({
+    memberId,
+    signal,
+    isOurs: (r) => ofPurchase(r, event, ticketType),
+    onRecord: (record) => tell(record),
+  });
+  const { records, driving, kept, open, notice, working, locked } = payment;
   const unfinished = open !== undefined;
   // While a payment is kept, the screen is that payment: its quantity and total, not the ones chosen now.
   const keptPurchase = open && open.details.kind === 'purchase' ? open.details : null;
@@ -114,7 +105,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const otherFigures =
     keptPurchase !== null && (keptPurchase.quantity !== quantity || open?.amount !== twoDecimals(totalPrice));
 
-  const walletRead = useWalletQuery(memberId);
+  const walletRead = useQuery({ ...walletQuery(memberId), enabled: memberId !== null });
   const reloadWallet = () => void walletRead.refetch();
   const wallet: WalletState = walletRead.data
     ? { kind: 'ready', wallet: walletRead.data }
@@ -182,32 +173,8 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     if (record.state === 'not-paid') showAlert(endedText(t, { ...record, state: record.state }));
   };
 
-  const run = async (work: () => Promise<LedgerRecord | undefined>) => {
-    inFlight.current = true;
-    setBusy(true);
-    clearPaymentMessages();
-    try {
-      const record = await work();
-      if (record) tell(record);
-    } catch (error) {
-      if (!signal.aborted) showPaymentFailure(error, errorText);
-    } finally {
-      inFlight.current = false;
-      if (!signal.aborted) setBusy(false);
-    }
-  };
-
-  const finalforOrderBook = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (inFlight.current || keptBusy) return;
-    if (kept && memberId) {
-      if (kept.state === 'refunded') {
-        void dismissPayment(memberId, kept.id);
-      } else {
-        void run(() => retryPayment(memberId, kept.id, { signal }));
-        return;
-      }
-    }
+  const { run } = payment;
+  const payNew = () => {
     if (method === '') {
       showAlert(t('booking.noMethod'));
       return;
@@ -228,17 +195,14 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     }
   };
 
+  const finalforOrderBook = () => payment.tap(payNew);
+
   const chooseWallet = () => {
     setMethod('wallet');
     if (wallet.kind === 'failed') showAlert(t(failureKey(wallet.error)));
   };
 
-  const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
-  // A kept payment on its way shows what is being done, with no button to tap.
-  const working = busy || keptBusy || (unfinished && notice?.busy === true);
-
   const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
-  const locked = working || unfinished;
   // The wallet cannot pay before its record is here.
   const waiting = method === 'wallet' && wallet.kind !== 'ready' && !unfinished;
 

@@ -149,8 +149,8 @@ describe('ConfirmYourOrderPage: add to calendar', () => {
     calendar.nextEntryId = null;
     await userEvent.click(screen.getByTestId('add-to-calendar'));
     await yes();
+    // The dialog says its outcome as it closes: closed without one, it has said nothing.
     await waitFor(() => expect(store().depth()).toBe(1));
-    await afterItsTurns();
     expect(toastText()).toBeNull();
   });
 });

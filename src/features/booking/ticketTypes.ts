@@ -1,4 +1,5 @@
-import { isObject, type EventRecord, type TicketType } from '../../service/records';
+import type { EventRecord, SoldTicket, TicketType } from '../../service/records';
+import { ticketTypesOf } from '../../service/replies';
 
 /** A sold-ticket reply that cannot be counted: the seats left would be a guess. */
 export class UnreadableSales extends Error {
@@ -9,19 +10,16 @@ export class UnreadableSales extends Error {
  * The event's ticket types on sale ("checked" true), in the event's order, each a copy with "booked": the
  * sum of "qty" of the sold tickets of that type. The event's own entries stay as they are.
  */
-export function countBooked(event: EventRecord, sold: unknown): TicketType[] {
-  if (!Array.isArray(sold)) throw new UnreadableSales('The sold tickets are not a list');
+export function countBooked(event: EventRecord, sold: readonly SoldTicket[]): TicketType[] {
   const byType = new Map<unknown, number>();
   for (const s of sold) {
-    if (!isObject(s) || typeof s.qty !== 'number' || !Number.isInteger(s.qty)) {
+    if (typeof s.qty !== 'number' || !Number.isInteger(s.qty)) {
       throw new UnreadableSales('A sold ticket has no whole "qty"');
     }
     byType.set(s.ticketTypeId, (byType.get(s.ticketTypeId) ?? 0) + s.qty);
   }
-  const price: unknown = event.price;
-  if (!Array.isArray(price)) return [];
-  return price
-    .filter((p): p is TicketType => isObject(p) && p.checked === true)
+  return ticketTypesOf(event)
+    .filter((p) => p.checked === true)
     .map((entry) => ({ ...entry, booked: byType.get(entry._id) ?? 0 }));
 }
 

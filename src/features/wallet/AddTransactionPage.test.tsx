@@ -44,7 +44,9 @@ async function open(answers: Answers = {}, record: Wallet | null = wallet()) {
     [CREATE]: ok({ _id: 'tx1' }),
     // The balance is read again when the top-up is recorded; resumes read the transactions first.
     '/wallet/app/all/m1': ok({ _id: 'w1', balance: record?.balance ?? '0' }),
-    '/transaction/app/all/m1': { json: { message: 'success', status: 1, data: [] } },
+    '/transaction/app/all/m1': {
+      json: { message: 'success', status: 1, data: [], walletdata: { _id: 'w1', balance: '10.00' } },
+    },
     ...answers,
   });
   const view = await renderScreen(<p data-testid="below">history</p>);

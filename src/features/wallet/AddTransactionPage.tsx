@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { amountInCents, readDecimal } from '../../lib/amount';
-import { isEnded } from '../../payments/ledgerMachine';
 import { currencyInputAmount, formatCurrencyInput } from '../../lib/currencyInput';
 import { useScreen } from '../../navigation';
 import { getPaymentSheet } from '../../platform/paymentSheet';
@@ -12,17 +11,12 @@ import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { PillButton } from '../../ui/forms';
-import {
-  clearPaymentMessages,
-  showPaymentFailure,
-  useCardTexts,
-  useErrorText,
-} from '../../payments/cardPayment';
-import { dismissPayment, retryPayment, topUpByCard, type LedgerRecord } from '../../payments/ledger';
+import { useCardTexts } from '../../payments/cardPayment';
+import { dismissPayment, topUpByCard, type LedgerRecord } from '../../payments/ledger';
 import { ledgerStore } from '../../payments/ledgerStore';
 import { KeptPaymentPanel } from '../../payments/PaymentNotices';
-import { endedText, paymentNotice } from '../../payments/paymentTexts';
-import { useDrivingPayments, useMemberPayments, useResumePayments } from '../../payments/usePayments';
+import { endedText } from '../../payments/paymentTexts';
+import { usePaymentScreen } from '../../payments/usePaymentScreen';
 import { showAlert } from '../../ui/toast';
 import { useMember } from '../../ui/useMember';
 import { useScreenWidth } from '../../ui/useScreenWidth';
@@ -53,18 +47,9 @@ const isPositive = (amount: string) => {
   }
 };
 
-/**
- * The top-up of this wallet that the screen shows instead of a new payment: an unfinished one, or one
- * refunded to the card that the member has not read yet.
- */
-function keptTopUp(records: readonly LedgerRecord[], walletId: string | undefined): LedgerRecord | undefined {
-  return records.findLast(
-    (r) =>
-      r.details.kind === 'top-up' &&
-      r.details.walletId === walletId &&
-      (!isEnded(r.state) || (r.state === 'refunded' && !r.seen)),
-  );
-}
+/** True for a top-up of this wallet. */
+const ofWallet = (record: LedgerRecord, walletId: string | undefined) =>
+  record.details.kind === 'top-up' && record.details.walletId === walletId;
 
 /**
  * The top-up of the Club Wallet: the amount is paid by card first, then recorded as a credit. The money
@@ -76,25 +61,31 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
   const screen = useScreen();
   const { signal } = screen;
   const screenWidth = useScreenWidth();
-  const errorText = useErrorText();
   const texts = useCardTexts();
   const [amount, setAmount] = useState('');
   const [remarks, setRemarks] = useState('');
   const [marked, setMarked] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Guards the button between a tap and the redraw that shows the spinner: a double tap pays once.
-  const inFlight = useRef(false);
   const amountId = useId();
   const remarksId = useId();
 
   const memberId = memberIdOf(useMember());
   const target = topUpWallet(wallet);
-  const records = useMemberPayments(memberId);
-  const driving = useDrivingPayments();
-  useResumePayments(memberId);
-  const kept = keptTopUp(records, target?._id);
-  const keptBusy = kept !== undefined && driving.has(kept.id);
-  const open = kept !== undefined && !isEnded(kept.state) ? kept : undefined;
+  // What the kept-payment panel says (a refusal, a lost answer, a refund) is not said again in a toast.
+  const onRecord = (record: LedgerRecord) => {
+    if (record.state === 'recorded') {
+      watched.current = null;
+      return done();
+    }
+    if (record.state === 'not-paid' && !signal.aborted)
+      showAlert(endedText(t, { ...record, state: record.state }));
+  };
+  const payment = usePaymentScreen({
+    memberId,
+    signal,
+    isOurs: (r) => ofWallet(r, target?._id),
+    onRecord,
+  });
+  const { kept, open, notice, working, locked, run } = payment;
 
   useEffect(() => {
     getPaymentSheet()
@@ -125,38 +116,9 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     }
   });
 
-  // What the kept-payment panel says (a refusal, a lost answer, a refund) is not said again in a toast.
-  const run = async (work: () => Promise<LedgerRecord | undefined>) => {
-    inFlight.current = true;
-    setBusy(true);
-    clearPaymentMessages();
-    try {
-      const record = await work();
-      if (record?.state === 'recorded') {
-        watched.current = null;
-        return done();
-      }
-      if (record?.state === 'not-paid' && !signal.aborted)
-        showAlert(endedText(t, { ...record, state: record.state }));
-    } catch (error) {
-      if (!signal.aborted) showPaymentFailure(error, errorText);
-    } finally {
-      inFlight.current = false;
-      if (!signal.aborted) setBusy(false);
-    }
-  };
-
-  const addToWallet = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    if (inFlight.current || keptBusy) return;
-    if (kept && memberId) {
-      if (kept.state !== 'refunded') {
-        void run(() => retryPayment(memberId, kept.id, { signal }));
-        return;
-      }
-      // Read: the refund's notice goes, and this tap starts a new top-up.
-      void dismissPayment(memberId, kept.id);
-    }
+  // A refunded top-up's notice is read by the tap, which then starts a new top-up.
+  const addToWallet = () => payment.tap(topUpNew);
+  const topUpNew = () => {
     const amountText = currencyInputAmount(amount);
     if (!isPositive(amountText)) {
       showAlert(t('You must add amount'));
@@ -175,10 +137,6 @@ export function AddTransactionPage({ wallet }: AddTransactionPageProps) {
     });
   };
 
-  const notice = kept ? paymentNotice(t, kept, keptBusy) : null;
-  // A kept payment on its way shows what is being done, with no button to tap.
-  const working = busy || keptBusy || (open !== undefined && notice?.busy === true);
-  const locked = working || open !== undefined;
   const keptCredit = open?.details.kind === 'top-up' ? open.details.credit : undefined;
   const shownAmount = keptCredit ? formatCurrencyInput(amountInCents(keptCredit.amount)) : amount;
 

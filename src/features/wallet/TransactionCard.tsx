@@ -1,6 +1,6 @@
 import { upperFirst } from '../../lib/text';
 import { useT } from '../../i18n/LocalizationProvider';
-import { asText, type Transaction } from '../../service/records';
+import type { Transaction } from '../../service/records';
 import { ticketClipPath } from '../../ui/clipPath/CustomClipPath';
 
 /** The card's height; its ticket outline is built 10 shorter, so the lowest strip is cut away. */
@@ -13,8 +13,6 @@ export function transactionOrigin(orderId: unknown, t: (key: string) => string):
   const first: unknown = Array.isArray(orderId) ? orderId[0] : orderId;
   return t('wallet.orderNo') + (first === undefined || first === null ? '' : String(first));
 }
-
-const textOf = (value: unknown) => asText(value) ?? '';
 
 export interface TransactionCardProps {
   transaction: Transaction;
@@ -37,23 +35,23 @@ export function TransactionCard({ transaction: tx, width, textScale, clip }: Tra
     >
       <div className="tx-row">
         <span className="tx-label">{t('status')}</span>
-        <span className="tx-status">{upperFirst(textOf(tx.status))}</span>
+        <span className="tx-status">{upperFirst(tx.status ?? '')}</span>
       </div>
       <div className="tx-row tx-sub">
         {/* Half the screen's width, whatever the text. */}
         <span className="tx-origin" style={{ width: width / 0.9 / 2 }}>
           {transactionOrigin(tx.orderId, t)}
         </span>
-        <span className="tx-date">{textOf(tx.date).slice(0, 10)}</span>
+        <span className="tx-date">{(tx.date ?? '').slice(0, 10)}</span>
       </div>
       <div className="tx-separator" aria-hidden="true" />
       <div className="tx-row">
         <span className="tx-label">{t('transaction')}</span>
-        <span className="tx-value">{upperFirst(textOf(tx.type))}</span>
+        <span className="tx-value">{upperFirst(tx.type ?? '')}</span>
       </div>
       <div className="tx-row tx-amount-row">
         <span className="tx-label">{t('transactionamount')}</span>
-        <span className="tx-value tx-amount">{'$ ' + textOf(tx.amount)}</span>
+        <span className="tx-value tx-amount">{'$ ' + (tx.amount ?? '')}</span>
       </div>
     </article>
   );

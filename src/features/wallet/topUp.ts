@@ -1,9 +1,9 @@
 import { readDecimal } from '../../lib/amount';
-import { isObject, type Wallet } from '../../service/records';
+import type { Wallet } from '../../service/records';
 
 /** The wallet a top-up can go into: its id and a readable balance; null when the record lacks them. */
-export function topUpWallet(wallet: unknown): (Wallet & { _id: string; balance: string }) | null {
-  if (!isObject(wallet) || typeof wallet._id !== 'string' || wallet._id === '') return null;
+export function topUpWallet(wallet: Wallet | null): (Wallet & { _id: string; balance: string }) | null {
+  if (wallet === null || typeof wallet._id !== 'string' || wallet._id === '') return null;
   if (typeof wallet.balance !== 'string') return null;
   try {
     readDecimal(wallet.balance);
@@ -14,7 +14,7 @@ export function topUpWallet(wallet: unknown): (Wallet & { _id: string; balance: 
 }
 
 /** The wallet record says it is blocked: only the text "2" does. */
-export const isBlocked = (wallet: unknown) => isObject(wallet) && wallet.active === '2';
+export const isBlocked = (wallet: Wallet | null) => wallet?.active === '2';
 
 /** Remarks as the service accepts them: no control characters but tab and line breaks. */
 export function cleanRemarks(text: string): string {

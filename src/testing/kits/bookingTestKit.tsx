@@ -1,5 +1,6 @@
 // Test helpers of the booking screens: the screen stack with English texts, a scripted service, the fake
 // payment sheet and calendar, and an event with its ticket types. Used by the booking screens' tests.
+import { screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setCalendar } from '../../platform/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake';
@@ -12,7 +13,7 @@ import {
   namedStandIns,
   quietBackNavigation,
   scriptedService,
-  settleTurns,
+  spinnerGone,
   storeMember,
   type ScriptedAnswer,
 } from '../screenKit';
@@ -86,14 +87,20 @@ export async function mountScreen(
 }
 
 /**
- * As mountScreen, then lets the opening's reads settle by counting turns, for the payment tests written
- * that way: a screen's own tests use mountScreen and wait for what they expect.
+ * As mountScreen, then waits until the opening has drawn its answers: no spinner on the screen (a kept
+ * payment being resumed shows one), and a wallet balance the member can read, or its "Try again".
  */
 export async function renderScreen(
   element: ReactElement,
   options: { member?: Record<string, unknown> | null } = {},
 ) {
   const view = await mountScreen(element, options);
-  await settleTurns(5);
+  await spinnerGone();
+  if (options.member !== null) {
+    await waitFor(() => {
+      const balance = screen.queryByTestId('wallet-balance');
+      if (balance && !/\$|Try again/.test(balance.textContent ?? '')) throw new Error('reading the wallet');
+    });
+  }
   return view;
 }

@@ -10,7 +10,6 @@ import { renderOnNavigator } from '../renderScreen';
 import {
   quietBackNavigation,
   scriptedService,
-  settleTurns,
   spinnerGone,
   storeMember,
   type ScriptedAnswer,
@@ -55,20 +54,11 @@ export async function mountScreen(element: ReactElement) {
   return { ...view, sheet };
 }
 
-/** As mountScreen, then waits until the screen has stopped loading. */
+/** As mountScreen, then waits until the screen shows no spinner: its load (or its payment) has ended. */
 export async function renderScreen(element: ReactElement) {
   const view = await mountScreen(element);
-  await idle();
-  return view;
-}
-
-/** Lets pending promises (replies, store reads) settle. */
-export const settle = () => settleTurns(6);
-
-/** Waits until the top screen shows no spinner (its load or payment has ended), then lets the rest settle. */
-export async function idle() {
   await spinnerGone();
-  await settle();
+  return view;
 }
 
 /** The text of the snack bar on screen now, or null. */
