@@ -198,24 +198,6 @@ export const WHEN_NOT_SUCCESS = {
   notifications: 'empty',
   /** The deal list a tapped notification looks in: no deal (so does a failed request). */
   deals: 'empty',
-  /**
-   * The home grid: the failure with "try again" (the launch link is then not looked up); a quiet read on
-   * coming back to the tab leaves the list shown as it was.
-   */
-  homeEvents: 'failure',
-  /**
-   * The search list: the failure with "try again" under the search field, which keeps its text; a quiet
-   * read on coming back to the tab leaves the list shown as it was.
-   */
-  searchEvents: 'failure',
-  /** The details page's other events: the failure with "try again" in the strip; the page stands. */
-  nearbyEvents: 'failure',
-  /** The favourites: the failure with "try again"; a quiet read again leaves the list shown as it was. */
-  favourites: 'failure',
-  /** The filter choices: the failure with "try again" in place of the four filters and GO. */
-  filterChoices: 'failure',
-  /** A favourite added or removed: a toggle the service did not make, so the heart goes back to its state. */
-  favouriteToggle: 'failure',
 } as const satisfies Record<string, 'failure' | 'empty'>;
 
 /** What `decode` reads from the reply, or `fallback` where the reply refused or lacks it. */
