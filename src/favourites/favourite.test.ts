@@ -140,12 +140,12 @@ describe('a list read', () => {
     memberStore.set(member('m1'));
     const { api, calls } = heldApi();
     const stale = event();
-    const sending = toggleFavourite(api, stale, 'm1');
+    toggleFavourite(api, stale, 'm1');
     memberStore.set(member('m2'));
     expect(favouriteShown(stale)).toBe(false);
     // The earlier member's reply changes nothing.
     calls[0]!.reply.settle(OK);
-    await sending;
+    await favouriteStore.sent('e1');
     expect(favouriteStore.get().size).toBe(0);
     expect(calls).toHaveLength(1);
   });

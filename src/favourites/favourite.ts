@@ -5,8 +5,7 @@ import { favouriteShown, favouriteStore } from './favouriteStore';
 /**
  * The favourite toggle of the event screens: the mark flips at once on every screen that shows the event,
  * and the service is told without waiting (see favouriteStore). Nothing happens before the member is known.
- * Settles once the service has been told.
  */
-export function toggleFavourite(api: ApiService, event: EventRecord, memberId: unknown): Promise<void> {
-  return favouriteStore.set(api, event, !favouriteShown(event), memberId);
+export function toggleFavourite(api: ApiService, event: EventRecord, memberId: unknown): void {
+  favouriteStore.set(api, event, !favouriteShown(event), memberId);
 }

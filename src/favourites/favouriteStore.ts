@@ -85,24 +85,23 @@ export const favouriteStore = {
   /** The entries now; a new map after every change. */
   get: () => entries,
 
-  /**
-   * Shows the event as marked (or not) at once and tells the service. Nothing happens without a member.
-   * Settles (never fails) once the event's requests have ended, this tap's included.
-   */
-  set(api: ApiService, event: EventRecord, on: boolean, memberId: unknown): Promise<void> {
+  /** Shows the event as marked (or not) at once and tells the service. Nothing happens without a member. */
+  set(api: ApiService, event: EventRecord, on: boolean, memberId: unknown): void {
     const id = idOf(event);
-    if (id === null || typeof memberId !== 'string' || memberId === '') return Promise.resolve();
+    if (id === null || typeof memberId !== 'string' || memberId === '') return;
     const sent = event.fav === true;
     const entry = entries.get(id) ?? { wish: sent, service: sent, busy: false, settled: 0 };
-    if (entry.wish === on) return sending.get(id) ?? Promise.resolve();
+    if (entry.wish === on) return;
     put(id, { ...entry, wish: on });
-    if (entry.busy) return sending.get(id) ?? Promise.resolve();
+    if (entry.busy) return;
     const run = sendUntilSettled(api, id, memberId).finally(() => {
       if (sending.get(id) === run) sending.delete(id);
     });
     sending.set(id, run);
-    return run;
   },
+
+  /** Settles (never fails) once the requests on their way for the event have ended. */
+  sent: (id: string): Promise<void> => sending.get(id) ?? Promise.resolve(),
 
   /** The store's clock, taken when a list read starts. */
   now: () => clock,

@@ -4,8 +4,10 @@
 // ReplyError; each screen decides what that means for it (an empty list, or an error with "try again").
 import { ServiceError } from './http';
 import {
+  asNumber,
   isObject,
   type Banner,
+  type City,
   type Deal,
   type EventRecord,
   type Favourite,
@@ -16,6 +18,7 @@ import {
   type SupportQuery,
   type TicketType,
   type Transaction,
+  type Venue,
   type Wallet,
 } from './records';
 
@@ -68,14 +71,43 @@ export function ticketTypesOf(event: { price?: unknown }): TicketType[] {
   return recordsIn<TicketType>(event.price) ?? [];
 }
 
+const NO_CITY: City = Object.freeze({ name: '' });
+const NO_VENUE: Venue = Object.freeze({ name: '', logo: '', cityId: NO_CITY });
+
+const isPlace = (value: unknown) => value === undefined || asNumber(value) !== undefined;
+
 /**
- * An event as the screens may read it: a "price" list with an entry that is not a record is replaced by
- * its records, on a copy made here, before any screen holds the event.
+ * A venue as the cards read it: a record with a text "name" and a city record with a text "name"; a "lat"
+ * or "long" that is not a number is left out (the venue then has no position). The same object when it
+ * already is one.
+ */
+function decodeVenue(value: unknown): Venue {
+  if (!isObject(value)) return NO_VENUE;
+  const city: unknown = value.cityId;
+  const cityId = !isObject(city) ? NO_CITY : typeof city.name === 'string' ? city : { ...city, name: '' };
+  const named = typeof value.name === 'string';
+  if (cityId === city && named && isPlace(value.lat) && isPlace(value.long)) return value as Venue;
+  const venue: Record<string, unknown> = { ...value, name: named ? value.name : '', cityId };
+  if (!isPlace(venue.lat)) delete venue.lat;
+  if (!isPlace(venue.long)) delete venue.long;
+  return venue as Venue;
+}
+
+/**
+ * An event as the screens may read it, on a copy made here only when the record is off, before any
+ * screen holds the event: a "price" list with an entry that is not a record is replaced by its records, a
+ * "name" that is not a text is the empty one, and the venue is decoded (decodeVenue).
  */
 function decodeEvent(event: EventRecord): EventRecord {
   const price: unknown = event.price;
-  if (!Array.isArray(price) || price.every(isObject)) return event;
-  return { ...event, price: ticketTypesOf(event) };
+  const priced = !Array.isArray(price) || price.every(isObject);
+  const named = typeof event.name === 'string';
+  const venue = decodeVenue(event.discoId);
+  if (priced && named && venue === event.discoId) return event;
+  const decoded = { ...event, discoId: venue };
+  if (!priced) decoded.price = ticketTypesOf(event);
+  if (!named) decoded.name = '';
+  return decoded;
 }
 
 function decodeEvents(list: EventRecord[]): EventRecord[] {

@@ -24,7 +24,7 @@ describe('FavoritePage', () => {
     await waitFor(() => expect(fake.requests.map(pathOf)).toEqual([FAVOURITES, '/favorite/removeFav']));
     expect(jsonBody(fake.last())).toEqual({ eventId: event._id, userId: 'm1' });
     // Once the removal has been answered, the list still stands without reading again.
-    await waitFor(() => expect(favouriteStore.get().get(event._id)?.busy).toBe(false));
+    await act(() => favouriteStore.sent(event._id));
     expect(screen.getByText('No events to show')).toBeInTheDocument();
     expect(fake.requests).toHaveLength(2);
   });

@@ -21,6 +21,12 @@ export async function fetchEvents(query: EventQuery, signal?: AbortSignal): Prom
   return events;
 }
 
+/**
+ * The discovery reads belong to the screen's opening: an entry goes as soon as no screen shows it, and an
+ * answer stands until its screen reads again (an opening drops what it does not take).
+ */
+export const PER_OPENING = { gcTime: 0, staleTime: Infinity } as const;
+
 const watched = (client: QueryClient, queryKey: QueryKey) =>
   (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount() ?? 0) > 0;
 
@@ -44,9 +50,7 @@ export function homeEventsQuery(memberId: string | null, day: string) {
         throw error;
       }
     },
-    gcTime: 0,
-    // An answer stands until the screen reads again itself (the openings drop what they do not take).
-    staleTime: Infinity,
+    ...PER_OPENING,
   });
 }
 
