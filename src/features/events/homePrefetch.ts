@@ -57,12 +57,12 @@ export function homeEventsQuery(memberId: string | null, day: string) {
 /** An answer started longer ago than this is not handed over: the home reads afresh. */
 export const HANDOVER_MS = 30_000;
 
-interface Handover {
+interface SplashRead {
   readonly queryKey: QueryKey;
   readonly startedAt: number;
 }
 
-let handover: Handover | null = null;
+let handover: SplashRead | null = null;
 // Held until the hand-over is dropped, so that the decoded pictures stay in the browser's memory cache.
 const warmed: HTMLImageElement[] = [];
 let watching = false;
@@ -109,7 +109,7 @@ export async function prefetchHomeEvents(memberId: string, now: Date = new Date(
   dropHomePrefetch();
   watchMember();
   const options = homeEventsQuery(memberId, dateOnlyText(now));
-  const entry: Handover = { queryKey: options.queryKey, startedAt: now.getTime() };
+  const entry: SplashRead = { queryKey: options.queryKey, startedAt: now.getTime() };
   handover = entry;
   // Kept past the definition's gcTime 0 while no screen shows it: the hand-over's limit is the longest
   // it can still be taken.
