@@ -5,7 +5,9 @@ import { createFakeFetch, fakeFacilities, type FakeAnswer } from '../testing/fak
 import { drawPageSplash, removePageSplash, storeInBrowser } from '../testing/pageSplash';
 import { installTestRoutes } from '../testing/routes';
 import { Redirector } from './Redirector';
-import { dropHomePrefetch, takeHomePrefetch } from '../features/events/homePrefetch';
+import { dropHomePrefetch, homeEventsQuery } from '../features/events/homePrefetch';
+import { dateOnlyText } from '../lib/dateText';
+import { queryClient } from '../service/queryClient';
 import { check_login, getKeys, resetStartupSettingsForTests } from './startup';
 
 // The next screens' code: loaded at once unless a test holds it back.
@@ -273,8 +275,10 @@ describe('the splash and the start-up', () => {
     const body = fetch.requests.find((r) => r.url.endsWith('/getAllEvent'))?.body;
     if (member) expect(JSON.parse(body!)).toMatchObject({ userId: 'm1', city: 'All' });
     // What it read waits for the member's home, and only theirs.
-    if (member) await expect(takeHomePrefetch('m1')).resolves.toEqual([]);
-    else expect(takeHomePrefetch('m1')).toBeNull();
+    const home = (id: string) =>
+      queryClient.getQueryData(homeEventsQuery(id, dateOnlyText(new Date())).queryKey);
+    if (member) await vi.waitFor(() => expect(home('m1')).toEqual([]));
+    else expect(queryClient.getQueryCache().findAll({ queryKey: ['homeEvents'] })).toEqual([]);
   });
 });
 

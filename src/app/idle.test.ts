@@ -1,7 +1,19 @@
 import { contentShown, idleSteps } from './idle';
 
-/** Flushes the observer callbacks and the promise reactions queued so far. */
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/**
+ * Makes a change to the page and resolves once the page's mutation observers have been told of it: ours
+ * is made after the code's, so the code has seen the change, and anything it settled has run, by then.
+ */
+function change(root: Node, make: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    const seen = new MutationObserver(() => {
+      seen.disconnect();
+      resolve();
+    });
+    seen.observe(root, { childList: true, subtree: true, attributes: true });
+    make();
+  });
+}
 
 function page(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -25,20 +37,20 @@ describe('contentShown', () => {
   it('waits for the spinner to go and for the pictures shown at once, not for lazy ones', async () => {
     const root = page('<span class="spinner" role="status" aria-label="Upcoming Events"></span>');
     let shown = false;
-    void contentShown(root, new AbortController().signal).then(() => (shown = true));
-    await flush();
+    const done = contentShown(root, new AbortController().signal).then(() => (shown = true));
+
+    await change(root, () => {
+      root.innerHTML = '<img src="a.jpg" alt=""><img src="b.jpg" alt="" loading="lazy">';
+      const [first, lazy] = root.querySelectorAll('img');
+      arrive(first!, false);
+      arrive(lazy!, false);
+    });
+    expect(shown).toBe(false);
+    await change(root, () => root.append(document.createElement('p')));
     expect(shown).toBe(false);
 
-    root.innerHTML = '<img src="a.jpg" alt=""><img src="b.jpg" alt="" loading="lazy">';
-    const [first, lazy] = root.querySelectorAll('img');
-    arrive(first!, false);
-    arrive(lazy!, false);
-    root.append(document.createElement('p'));
-    await flush();
-    expect(shown).toBe(false);
-
-    arrive(first!, true);
-    await flush();
+    arrive(root.querySelector('img')!, true);
+    await done;
     expect(shown).toBe(true);
   });
 

@@ -1,18 +1,32 @@
 import { waitFor } from '@testing-library/react';
 import type { ApiService } from '../service/ApiService';
+import { favouriteToggled } from '../service/eventReplies';
+import { ServiceError } from '../service/http';
 import { memberStore } from '../service/memberStore';
 import type { EventRecord } from '../service/records';
 import { toggleFavourite } from './favourite';
 import { favouriteShown, favouriteStore } from './favouriteStore';
 
-type Reply = { settle(outcome: unknown): void; fail(): void };
+type Reply = { settle(reply: unknown): void; fail(): void };
 
-/** A service whose favourite calls wait until the test answers them, in order. */
+/** A service whose favourite calls wait until the test answers them, in order, read as the service reads them. */
 function heldApi() {
   const calls: { path: 'add' | 'remove'; body: unknown; reply: Reply }[] = [];
   const call = (path: 'add' | 'remove') => (body: unknown) =>
-    new Promise((resolve, reject) => {
-      calls.push({ path, body, reply: { settle: resolve, fail: () => reject(new Error('offline')) } });
+    new Promise<void>((resolve, reject) => {
+      const settle = (reply: unknown) => {
+        try {
+          favouriteToggled(reply);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      };
+      calls.push({
+        path,
+        body,
+        reply: { settle, fail: () => reject(new ServiceError('network', 'offline')) },
+      });
     });
   const api = { addFavorite: call('add'), removeFavorite: call('remove') } as unknown as ApiService;
   const paths = () => calls.map((c) => c.path);
@@ -58,6 +72,7 @@ describe('the favourite toggle', () => {
   it.each([
     ['fails', (r: Reply) => r.fail()],
     ['is refused', (r: Reply) => r.settle({ status: 0, message: 'Event not found' })],
+    ['gets a reply that is not an object', (r: Reply) => r.settle('<html>Bad gateway</html>')],
   ])('goes back to the state the service has when the request %s', async (_, answer) => {
     const { api, calls } = heldApi();
     const e = event(true);
@@ -123,12 +138,15 @@ describe('a list read', () => {
 
   it('the marks belong to one member: another member starts from what the service sends', async () => {
     memberStore.set(member('m1'));
-    const { calls, stale } = await markedOn();
+    const { api, calls } = heldApi();
+    const stale = event();
+    toggleFavourite(api, stale, 'm1');
     memberStore.set(member('m2'));
     expect(favouriteShown(stale)).toBe(false);
     // The earlier member's reply changes nothing.
     calls[0]!.reply.settle(OK);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await favouriteStore.sent('e1');
     expect(favouriteStore.get().size).toBe(0);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ApiService } from '../service/ApiService';
 import { memberIdOf, memberStore } from '../service/memberStore';
-import { isObject, type EventRecord } from '../service/records';
+import type { EventRecord } from '../service/records';
 
 /**
  * What the member's taps made of one event's favourite state, over what the service sent in its records.
@@ -17,6 +17,8 @@ interface Entry {
 }
 
 let entries: ReadonlyMap<string, Entry> = new Map();
+// The run of requests on its way for each event, for the taps that join it.
+const sending = new Map<string, Promise<void>>();
 const listeners = new Set<() => void>();
 // Ticks each time a request ends, so a list read can tell whether it may predate one.
 let clock = 0;
@@ -61,9 +63,10 @@ async function sendUntilSettled(api: ApiService, id: string, memberId: string) {
     const target = entry.wish;
     put(id, { ...entry, busy: true });
     const body = { eventId: id, userId: memberId };
-    // WHEN_NOT_SUCCESS.favouriteToggle: a reply without "status" 1 is a toggle the service did not make.
+    // A failed request and a refusal alike are a toggle the service did not make. The queue here is the
+    // one place a toggle's request is handled: taps merge into it, so a per-screen write would split it.
     const done = await (target ? api.addFavorite(body) : api.removeFavorite(body)).then(
-      (reply) => isObject(reply) && reply.status === 1,
+      () => true,
       () => false,
     );
     const now = entries.get(id);
@@ -90,8 +93,15 @@ export const favouriteStore = {
     const entry = entries.get(id) ?? { wish: sent, service: sent, busy: false, settled: 0 };
     if (entry.wish === on) return;
     put(id, { ...entry, wish: on });
-    if (!entry.busy) void sendUntilSettled(api, id, memberId);
+    if (entry.busy) return;
+    const run = sendUntilSettled(api, id, memberId).finally(() => {
+      if (sending.get(id) === run) sending.delete(id);
+    });
+    sending.set(id, run);
   },
+
+  /** Settles (never fails) once the requests on their way for the event have ended. */
+  sent: (id: string): Promise<void> => sending.get(id) ?? Promise.resolve(),
 
   /** The store's clock, taken when a list read starts. */
   now: () => clock,

@@ -14,14 +14,15 @@ import { assertObject, HttpClient, replyText, ServiceError } from './http';
 import { HttpClientConfig } from './HttpClientConfig';
 import { addMemberToken } from './memberToken';
 import { pathParam, serviceAddress } from './paths';
+import { favouriteToggled } from './eventReplies';
 import { clearedOf } from './orderReplies';
 import {
   linkOf,
   payingWalletOf,
   placedOrderOf,
   transactionAnswerOf,
-  type PayingWallet,
   type CreatedOrder,
+  type PayingWallet,
   type TransactionAnswer,
 } from './paymentReplies';
 import type {
@@ -29,6 +30,8 @@ import type {
   Deal,
   EventQuery,
   EventRecord,
+  Favourite,
+  FilterChoice,
   NotificationRecord,
   Order,
   SoldTicket,
@@ -38,7 +41,9 @@ import type {
 import {
   dealsOf,
   eventsOf,
+  favouritesOf,
   featuredOf,
+  filtersOf,
   notificationsOf,
   ordersOf,
   soldTicketsOf,
@@ -74,8 +79,9 @@ export class ApiService {
     return settingsReplyOf(await this.get('/settings/getsettings', signal));
   }
 
-  addAnalytics(body: AnalyticsBody, signal?: AbortSignal) {
-    return this.post('/event/app/addAnalytics', body, signal);
+  /** Records a view, click or share; its reply says nothing the app reads. */
+  async addAnalytics(body: AnalyticsBody, signal?: AbortSignal): Promise<void> {
+    await this.post('/event/app/addAnalytics', body, signal);
   }
 
   /**
@@ -97,20 +103,32 @@ export class ApiService {
     return featuredOf(await this.post('/event/app/getFeaturedEvents', body, signal));
   }
 
-  getAllFilters(signal?: AbortSignal) {
-    return this.get('/user/app/allActiveFilters', signal);
+  /**
+   * The city, artist and genre choices. A reply that does not report success, or is not a JSON object at
+   * all, is a ReplyError: the filter screen shows either as its failure with "try again".
+   */
+  async getAllFilters(
+    signal?: AbortSignal,
+  ): Promise<{ city: FilterChoice[]; artist: FilterChoice[]; genre: FilterChoice[] }> {
+    return filtersOf(await this.get('/user/app/allActiveFilters', signal));
   }
 
-  getAllFavorite(memberId: string, signal?: AbortSignal) {
-    return this.get('/favorite/app/getFavByUserId/' + pathParam(memberId), signal);
+  /**
+   * The member's favourites, each with its event record. A reply that does not report success, lacks its
+   * list or is not a JSON object is a ReplyError: the favourites tab shows it as its failure.
+   */
+  async getAllFavorite(memberId: string, signal?: AbortSignal): Promise<Favourite[]> {
+    return favouritesOf(await this.get('/favorite/app/getFavByUserId/' + pathParam(memberId), signal));
   }
 
-  addFavorite(body: FavouriteBody, signal?: AbortSignal) {
-    return this.post('/favorite/create', body, signal);
+  /** Marks the event as a favourite; any reply but "status" 1 (JSON or not) is a ReplyError. */
+  async addFavorite(body: FavouriteBody, signal?: AbortSignal): Promise<void> {
+    favouriteToggled(await this.post('/favorite/create', body, signal));
   }
 
-  removeFavorite(body: FavouriteBody, signal?: AbortSignal) {
-    return this.post('/favorite/removeFav', body, signal);
+  /** Unmarks the event; any reply but "status" 1 (JSON or not) is a ReplyError. */
+  async removeFavorite(body: FavouriteBody, signal?: AbortSignal): Promise<void> {
+    favouriteToggled(await this.post('/favorite/removeFav', body, signal));
   }
 
   /**

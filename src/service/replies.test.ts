@@ -5,7 +5,6 @@ import {
   featuredOf,
   filtersOf,
   notificationsOf,
-  orElse,
   ordersIn,
   ordersOf,
   ReplyError,
@@ -46,14 +45,18 @@ const LISTS: [string, (list: unknown[]) => unknown, Decoder][] = [
   ['filter genres', (l) => ({ status: 1, genre: l }), (r) => filtersOf(r).genre],
 ];
 
+/** A venue as the cards read it. */
+const CLUB = { name: 'Club', logo: 'l.png', cityId: { name: 'Rosario' }, lat: -32.9, long: -60.6 };
+
 /**
- * A record every list keeps (a favourite needs its event, a filter choice its "_id" and "name"), and one
- * no decoder copies (an order is whole with its ticket type's name and its quantity).
+ * A record every list keeps as it is (a favourite needs its event, a filter choice its "_id" and "name",
+ * an event its venue, an order its ticket type's name and its quantity).
  */
 const good = (n: number) => ({
   _id: `r${n}`,
   name: `Record ${n}`,
-  eventId: { _id: `e${n}` },
+  discoId: CLUB,
+  eventId: { _id: `e${n}`, name: `Event ${n}`, discoId: CLUB },
   ticketTypeName: 'VIP',
   qty: n,
 });
@@ -164,7 +167,13 @@ describe('transactions as the wallet screens read them', () => {
 });
 
 describe('records inside the records', () => {
-  const event = (price: unknown, more: Record<string, unknown> = {}) => ({ _id: 'e1', price, ...more });
+  const event = (price: unknown, more: Record<string, unknown> = {}) => ({
+    _id: 'e1',
+    name: 'Night',
+    discoId: CLUB,
+    price,
+    ...more,
+  });
   const vip = { _id: 't1', name: 'VIP', checked: true, price: 40, seats: 10 };
   const door = { _id: 't2', name: 'Door', checked: true, price: 20, seats: 5 };
 
@@ -193,15 +202,38 @@ describe('records inside the records', () => {
     expect(eventsOf(byStatus(list))[0]).toBe(e);
   });
 
+  const { lat: _, ...unplaced } = CLUB;
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a null venue', { discoId: null }, { discoId: { name: '', logo: '', cityId: { name: '' } } }],
+    [
+      'a venue with a null city',
+      { discoId: { ...CLUB, cityId: null } },
+      { discoId: { ...CLUB, cityId: { name: '' } } },
+    ],
+    [
+      'a city without a name',
+      { discoId: { ...CLUB, cityId: { _id: 'c' } } },
+      { discoId: { ...CLUB, cityId: { _id: 'c', name: '' } } },
+    ],
+    ['a venue without a name', { discoId: { ...CLUB, name: 7 } }, { discoId: { ...CLUB, name: '' } }],
+    ['a position given as text', { discoId: { ...CLUB, lat: '-32.9' } }, { discoId: unplaced }],
+    ['a name that is not a text', { name: null }, { name: '' }],
+  ])('reads an event with %s as the cards show it, on a copy', (_, more, shown) => {
+    const e = event([vip], more);
+    const [decoded] = eventsOf(byStatus([e]));
+    expect(decoded).toStrictEqual({ ...e, ...shown });
+    // What the service sent is not changed.
+    expect(e).toEqual(event([vip], more));
+  });
+
   it.each<[string, Record<string, unknown>]>([
-    ['a null venue', { discoId: null }],
-    ['a venue with a null city', { discoId: { name: 'Club', cityId: null } }],
+    ['a venue without a position', { discoId: unplaced }],
     ['no ticket types', { price: null }],
     ['ticket types that are not a list', { price: { 0: vip } }],
     ['null pictures', { images: null }],
-  ])('keeps an event with %s: the screens read those keys with care', (_, more) => {
-    const e = { ...event([vip]), ...more };
-    expect(eventsOf(byStatus([e]))).toEqual([e]);
+  ])('keeps an event with %s as it is', (_, more) => {
+    const e = event([vip], more);
+    expect(eventsOf(byStatus([e]))[0]).toBe(e);
   });
 
   const placed = { _id: 'o1', eventId: null, ticketTypeName: 'VIP', qty: 2, paymentReceipt: 'pi_1' };
@@ -243,16 +275,5 @@ describe('records inside the records', () => {
     expect(ticketTypesOf({ price: [vip, null, 'x', door] })).toEqual([vip, door]);
     expect(ticketTypesOf({ price: null })).toEqual([]);
     expect(ticketTypesOf({})).toEqual([]);
-  });
-});
-
-describe('orElse', () => {
-  it('gives the fallback for a reply that refuses, and passes every other failure on', () => {
-    expect(orElse(notificationsOf, { message: 'nope' }, null)).toBeNull();
-    expect(orElse(notificationsOf, byMessage([good(1)]), null)).toEqual([good(1)]);
-    const broken = () => {
-      throw new TypeError('a fault in the code');
-    };
-    expect(() => orElse(broken, {}, null)).toThrow(TypeError);
   });
 });

@@ -4,8 +4,10 @@
 // ReplyError; each screen decides what that means for it (an empty list, or an error with "try again").
 import { ServiceError } from './http';
 import {
+  asNumber,
   isObject,
   type Banner,
+  type City,
   type Deal,
   type EventRecord,
   type Favourite,
@@ -16,6 +18,7 @@ import {
   type SupportQuery,
   type TicketType,
   type Transaction,
+  type Venue,
   type Wallet,
 } from './records';
 
@@ -68,14 +71,43 @@ export function ticketTypesOf(event: { price?: unknown }): TicketType[] {
   return recordsIn<TicketType>(event.price) ?? [];
 }
 
+const NO_CITY: City = Object.freeze({ name: '' });
+const NO_VENUE: Venue = Object.freeze({ name: '', logo: '', cityId: NO_CITY });
+
+const isPlace = (value: unknown) => value === undefined || asNumber(value) !== undefined;
+
 /**
- * An event as the screens may read it: a "price" list with an entry that is not a record is replaced by
- * its records, on a copy made here, before any screen holds the event.
+ * A venue as the cards read it: a record with a text "name" and a city record with a text "name"; a "lat"
+ * or "long" that is not a number is left out (the venue then has no position). The same object when it
+ * already is one.
+ */
+function decodeVenue(value: unknown): Venue {
+  if (!isObject(value)) return NO_VENUE;
+  const city: unknown = value.cityId;
+  const cityId = !isObject(city) ? NO_CITY : typeof city.name === 'string' ? city : { ...city, name: '' };
+  const named = typeof value.name === 'string';
+  if (cityId === city && named && isPlace(value.lat) && isPlace(value.long)) return value as Venue;
+  const venue: Record<string, unknown> = { ...value, name: named ? value.name : '', cityId };
+  if (!isPlace(venue.lat)) delete venue.lat;
+  if (!isPlace(venue.long)) delete venue.long;
+  return venue as Venue;
+}
+
+/**
+ * An event as the screens may read it, on a copy made here only when the record is off, before any
+ * screen holds the event: a "price" list with an entry that is not a record is replaced by its records, a
+ * "name" that is not a text is the empty one, and the venue is decoded (decodeVenue).
  */
 function decodeEvent(event: EventRecord): EventRecord {
   const price: unknown = event.price;
-  if (!Array.isArray(price) || price.every(isObject)) return event;
-  return { ...event, price: ticketTypesOf(event) };
+  const priced = !Array.isArray(price) || price.every(isObject);
+  const named = typeof event.name === 'string';
+  const venue = decodeVenue(event.discoId);
+  if (priced && named && venue === event.discoId) return event;
+  const decoded = { ...event, discoId: venue };
+  if (!priced) decoded.price = ticketTypesOf(event);
+  if (!named) decoded.name = '';
+  return decoded;
 }
 
 function decodeEvents(list: EventRecord[]): EventRecord[] {
@@ -251,40 +283,4 @@ export function supportQueriesOf(reply: unknown): SupportQuery[] {
 /** The deals of a getAllDeals reply ("message" "success", "data" a list). */
 export function dealsOf(reply: unknown): Deal[] {
   return listUnder<Deal>(byMessage(reply), 'data');
-}
-
-/**
- * What a reply that does not report success (or lacks its list) means, for each read: the outcome each
- * screen gives it. 'failure' shows the error with "try again"; 'empty' shows the screen as for an empty
- * list. A request that fails without a reply is a failure everywhere.
- */
-export const WHEN_NOT_SUCCESS = {
-  /**
-   * The home grid: the failure with "try again" (the launch link is then not looked up); a quiet read on
-   * coming back to the tab leaves the list shown as it was.
-   */
-  homeEvents: 'failure',
-  /**
-   * The search list: the failure with "try again" under the search field, which keeps its text; a quiet
-   * read on coming back to the tab leaves the list shown as it was.
-   */
-  searchEvents: 'failure',
-  /** The details page's other events: the failure with "try again" in the strip; the page stands. */
-  nearbyEvents: 'failure',
-  /** The favourites: the failure with "try again"; a quiet read again leaves the list shown as it was. */
-  favourites: 'failure',
-  /** The filter choices: the failure with "try again" in place of the four filters and GO. */
-  filterChoices: 'failure',
-  /** A favourite added or removed: a toggle the service did not make, so the heart goes back to its state. */
-  favouriteToggle: 'failure',
-} as const satisfies Record<string, 'failure' | 'empty'>;
-
-/** What `decode` reads from the reply, or `fallback` where the reply refused or lacks it. */
-export function orElse<T, F>(decode: (reply: unknown) => T, reply: unknown, fallback: F): T | F {
-  try {
-    return decode(reply);
-  } catch (error) {
-    if (error instanceof ReplyError) return fallback;
-    throw error;
-  }
 }

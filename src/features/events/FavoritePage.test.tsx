@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { setMap } from '../../platform/map';
 import { setShare } from '../../platform/share';
 import { makeEvent, renderScreen } from '../../testing/kits/eventsTestKit';
-import { answerByPath, jsonBody, ok, pathOf, settleTurns } from '../../testing/screenKit';
+import { favouriteStore } from '../../favourites/favouriteStore';
+import { answerByPath, jsonBody, ok, pathOf } from '../../testing/screenKit';
 import { FavoritePage } from './FavoritePage';
 
 beforeEach(() => setMap({ create: async () => ({ destroy: async () => {} }) }));
@@ -22,7 +23,9 @@ describe('FavoritePage', () => {
     expect(screen.getByText('No events to show')).toBeInTheDocument();
     await waitFor(() => expect(fake.requests.map(pathOf)).toEqual([FAVOURITES, '/favorite/removeFav']));
     expect(jsonBody(fake.last())).toEqual({ eventId: event._id, userId: 'm1' });
-    await settleTurns(5);
+    // Once the removal has been answered, the list still stands without reading again.
+    await act(() => favouriteStore.sent(event._id));
+    expect(screen.getByText('No events to show')).toBeInTheDocument();
     expect(fake.requests).toHaveLength(2);
   });
 

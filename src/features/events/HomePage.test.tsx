@@ -8,7 +8,6 @@ import {
   jsonBody,
   ok,
   requestsTo,
-  settleTurns,
   toastSays,
   toastText,
 } from '../../testing/screenKit';
@@ -182,7 +181,12 @@ describe('HomePage', () => {
     await waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(2));
     act(() => nav().pop());
     await waitFor(() => expect(screen.queryByTestId('event-details')).toBeNull());
-    await settleTurns(5);
-    expect(requestsTo(fake, EVENTS)).toHaveLength(2);
+    expect(screen.queryByRole('status')).toBeNull();
+    // Opened again: its own list is the next read, so nothing came between.
+    fireEvent.click(screen.getByRole('button', { name: 'Open One' }));
+    await waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(3));
+    const days = requestsTo(fake, EVENTS).map((r) => String(jsonBody(r)!.date).length);
+    // The home asks from the day, the details' list from the moment.
+    expect(days).toEqual([10, 23, 23]);
   });
 });

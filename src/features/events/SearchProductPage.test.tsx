@@ -8,7 +8,6 @@ import {
   jsonBody,
   ok,
   requestsTo,
-  settleTurns,
   type ScriptedAnswer,
 } from '../../testing/screenKit';
 import { SearchProductPage } from './SearchProductPage';
@@ -118,15 +117,17 @@ describe('SearchProductPage', () => {
     await chooseRosario();
     fireEvent.click(within(screen.getByTestId('filter-main')).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('filter-main')).toBeNull());
-    await settleTurns(5);
-    expect(fetches()).toBe(1);
+    expect(names()).toEqual(['One']);
+    expect(screen.queryByRole('status', { name: 'SEARCH' })).toBeNull();
     expect(screen.queryByTestId('filter-badge')).toBeNull();
 
     await chooseRosario();
     fireEvent.click(screen.getByRole('button', { name: 'GO' }));
-    await waitFor(() => expect(fetches()).toBe(2));
+    expect(await screen.findByTestId('filter-badge')).toHaveTextContent('1');
+    await waitFor(() => expect(names()).toEqual(['One']));
+    // The back arrow read nothing: the opening's read, then GO's.
+    expect(fetches()).toBe(2);
     expect(jsonBody(fake.last())).toMatchObject({ city: 'c1', cityName: 'Rosario' });
-    expect(screen.getByTestId('filter-badge')).toHaveTextContent('1');
   });
 
   it('GO reads again behind the spinner even with the same choices', async () => {

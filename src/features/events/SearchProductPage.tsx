@@ -27,8 +27,8 @@ export function SearchProductPage() {
   const memberId = memberIdOf(useMember());
   const [api] = useState(() => new ApiService());
   // Each GO starts a new search (its own read, behind the spinner), even for the same choices.
-  const [{ filters, round }, setSearch] = useState({ filters: INITIAL_FILTERS, round: 0 });
-  const events = useSearchEvents(filters, round);
+  const events = useSearchEvents(INITIAL_FILTERS);
+  const { filters } = events;
   const [text, setText] = useState('');
   // The text the list is narrowed by: a list read for new filters (or after "try again") shows every
   // date-filtered event until the text is edited again.
@@ -77,7 +77,7 @@ export function SearchProductPage() {
     });
     if (!next) return;
     setNarrowBy('');
-    setSearch((s) => ({ filters: next, round: s.round + 1 }));
+    events.search(next);
   };
   const onOpen = useCallback(
     (event: EventRecord) => void nav.push(<EventDetailsPage event={event} />, { transition: 'picture' }),

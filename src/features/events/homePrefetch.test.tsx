@@ -1,25 +1,18 @@
 import { act, screen } from '@testing-library/react';
 import { config } from '../../config';
-import { favouriteShown } from '../../favourites/favouriteStore';
 import { memberStore } from '../../service/memberStore';
 import type { FakeAnswer } from '../../testing/fakes';
 import { makeEvent, MEMBER, renderScreen } from '../../testing/kits/eventsTestKit';
 import { answerByPath, heldAnswer, jsonBody, ok, requestsTo, storeMember } from '../../testing/screenKit';
 import { columnsFor } from './HomeGrid';
-import {
-  dropHomePrefetch,
-  firstRowPictures,
-  prefetchHomeEvents,
-  readHomeEvents,
-  takeHomePrefetch,
-  takeReadyHomePrefetch,
-} from './homePrefetch';
+import { dropHomePrefetch, firstRowPictures, prefetchHomeEvents } from './homePrefetch';
 import { HomePage } from './HomePage';
 
 const EVENTS = '/event/app/getAllEvent';
 const SPLASH = new Date(2031, 2, 9, 21, 0, 0);
 const later = (ms: number, from = SPLASH) => new Date(from.getTime() + ms);
-const signal = () => new AbortController().signal;
+const M2 = { ...MEMBER, _id: 'm2' };
+const card = (name: string) => screen.queryByRole('button', { name: `Open ${name}` });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
 afterEach(() => {
@@ -34,96 +27,101 @@ describe('the home read after the splash', () => {
   interface Case {
     splashAt?: Date;
     readAt: Date;
-    member?: string;
+    /** The member the store holds while the splash reads for m1 (m1 when not given). */
+    storedAtSplash?: typeof MEMBER;
     between?: () => void;
     prefetch?: FakeAnswer;
   }
   const lateNight = new Date(2031, 2, 9, 23, 59, 55);
-  const RULES: [string, boolean, Case][] = [
+  const RULES: [string, boolean, Case, string?][] = [
     ['the same member on the same day, 10 s later', true, { readAt: later(10_000) }],
-    ['another member', false, { readAt: later(10_000), member: 'm2' }],
+    ['another member', false, { readAt: later(10_000), storedAtSplash: M2 }, 'm2'],
     ['a read on the next day', false, { splashAt: lateNight, readAt: later(10_000, lateNight) }],
     ['an answer started 30 s before', false, { readAt: later(30_000) }],
     ['a failed prefetch', false, { readAt: later(1_000), prefetch: { fail: 'network' } }],
-    ['a logout in between', false, { readAt: later(1_000), between: () => memberStore.set(null) }],
+    [
+      'a logout in between',
+      false,
+      { readAt: later(1_000), between: () => (memberStore.set(null), memberStore.set(MEMBER)) },
+    ],
     [
       'another member logged in between',
       false,
-      { readAt: later(1_000), between: () => memberStore.set({ ...MEMBER, _id: 'm2' }) },
+      { readAt: later(1_000), between: () => memberStore.set(M2) },
+      'm2',
     ],
   ];
-  /** The splash's prefetch for m1 has answered (or failed), then the case's member and time. */
-  async function afterPrefetch(c: Case) {
-    const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
-    vi.setSystemTime(c.splashAt ?? SPLASH);
-    memberStore.set(MEMBER);
-    // Its promise ends once the answer (or the failure) is kept.
-    await prefetchHomeEvents('m1');
-    expect(requestsTo(fake, EVENTS)).toHaveLength(1);
-    c.between?.();
-    vi.setSystemTime(c.readAt);
-    return fake;
-  }
 
-  it.each(RULES)('first read, %s: handed over %s', async (_, handed, c) => {
-    const fake = await afterPrefetch(c);
-    const list = await readHomeEvents(c.member ?? 'm1', signal());
-    expect(list.map((e) => e.name)).toEqual([handed ? 'from the splash' : 'its own']);
-    const sent = requestsTo(fake, EVENTS);
-    expect(sent).toHaveLength(handed ? 1 : 2);
-    // A home read of its own asks for its own day and member.
-    const day = `2031-03-${String(c.readAt.getDate()).padStart(2, '0')}`;
-    if (!handed) expect(jsonBody(sent[1]!)).toMatchObject({ date: day, userId: c.member ?? 'm1' });
-  });
+  it.each(RULES)(
+    '%s: handed over %s, drawn on the first frame, or read afresh behind the spinner',
+    async (_, handed, c, homeFor = 'm1') => {
+      const fake = answerByPath({ [EVENTS]: [c.prefetch ?? ok(splashList), ok(ownList)] });
+      vi.setSystemTime(c.splashAt ?? SPLASH);
+      memberStore.set(c.storedAtSplash ?? MEMBER);
+      // Its promise ends once the answer (or the failure) is in.
+      await prefetchHomeEvents('m1');
+      expect(requestsTo(fake, EVENTS)).toHaveLength(1);
+      c.between?.();
+      vi.setSystemTime(c.readAt);
+      await renderScreen(<HomePage />);
+      if (handed) {
+        expect(card('From the splash')).toBeInTheDocument();
+        expect(screen.queryByRole('status')).toBeNull();
+      } else {
+        expect(screen.getByRole('status')).toBeInTheDocument();
+        expect(await screen.findByRole('button', { name: 'Open Its own' })).toBeInTheDocument();
+        expect(card('From the splash')).toBeNull();
+      }
+      const sent = requestsTo(fake, EVENTS);
+      expect(sent).toHaveLength(handed ? 1 : 2);
+      // A home read of its own asks for its own day and member.
+      const day = `2031-03-${String(c.readAt.getDate()).padStart(2, '0')}`;
+      if (!handed) expect(jsonBody(sent[1]!)).toMatchObject({ date: day, userId: homeFor });
+    },
+  );
 
-  it.each(RULES)('first render, %s: handed over %s', async (_, handed, c) => {
-    await afterPrefetch(c);
-    const ready = takeReadyHomePrefetch(c.member ?? 'm1');
-    expect(ready?.data.map((e) => e.name) ?? null).toEqual(handed ? ['from the splash'] : null);
-    // Taken or dropped: nothing is left for a later read.
-    expect(takeHomePrefetch(c.member ?? 'm1')).toBeNull();
-  });
-
-  it('a prefetch still on its way is left for the first read', async () => {
+  it('a prefetch still on its way is waited for behind the spinner', async () => {
     vi.setSystemTime(SPLASH);
     const held = heldAnswer(ok(splashList));
-    answerByPath({ [EVENTS]: held.answer });
-    prefetchHomeEvents('m1');
-    expect(takeReadyHomePrefetch('m1')).toBeNull();
-    const read = readHomeEvents('m1', signal());
+    const fake = answerByPath({ [EVENTS]: [held.answer, ok(ownList)] });
+    memberStore.set(MEMBER);
+    const prefetched = prefetchHomeEvents('m1');
+    await renderScreen(<HomePage />);
+    expect(screen.getByRole('status')).toBeInTheDocument();
     held.release();
-    expect((await read).map((e) => e.name)).toEqual(['from the splash']);
+    expect(await screen.findByRole('button', { name: 'Open From the splash' })).toBeInTheDocument();
+    await prefetched;
+    expect(requestsTo(fake, EVENTS)).toHaveLength(1);
   });
 
-  it('hands over once: the next read asks again', async () => {
-    vi.setSystemTime(SPLASH);
-    const fake = answerByPath({ [EVENTS]: [ok(splashList), ok(ownList)] });
-    prefetchHomeEvents('m1');
-    expect((await readHomeEvents('m1', signal())).map((e) => e.name)).toEqual(['from the splash']);
-    expect((await readHomeEvents('m1', signal())).map((e) => e.name)).toEqual(['its own']);
-    expect(requestsTo(fake, EVENTS)).toHaveLength(2);
-    expect(takeHomePrefetch('m1')).toBeNull();
-  });
-
-  it('a prefetch still on its way is waited for; when it fails then, the home reads itself', async () => {
+  it('a prefetch still on its way that fails then: the home reads itself, with no failure shown', async () => {
     vi.setSystemTime(SPLASH);
     const held = heldAnswer({ fail: 'network' });
-    const fake = answerByPath({ [EVENTS]: [held.answer, ok(ownList)] });
-    prefetchHomeEvents('m1');
-    const read = readHomeEvents('m1', signal());
-    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(1));
+    const own = heldAnswer(ok(ownList));
+    const fake = answerByPath({ [EVENTS]: [held.answer, own.answer] });
+    memberStore.set(MEMBER);
+    void prefetchHomeEvents('m1');
+    await renderScreen(<HomePage />);
     held.release();
-    expect((await read).map((e) => e.name)).toEqual(['its own']);
-    expect(requestsTo(fake, EVENTS)).toHaveLength(2);
+    await vi.waitFor(() => expect(requestsTo(fake, EVENTS)).toHaveLength(2));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    own.release();
+    expect(await screen.findByRole('button', { name: 'Open Its own' })).toBeInTheDocument();
+    expect(jsonBody(requestsTo(fake, EVENTS)[1]!)).toMatchObject({ date: '2031-03-09', userId: 'm1' });
   });
 
   it('reads the prefetch through the same decode and favourite marks as the home', async () => {
     vi.setSystemTime(SPLASH);
     const fake = answerByPath({ [EVENTS]: ok([...splashList, 'not a record']) });
-    prefetchHomeEvents('m1');
-    const list = await readHomeEvents('m1', signal());
-    expect(list).toHaveLength(1);
-    expect(favouriteShown(list[0]!)).toBe(true);
+    memberStore.set(MEMBER);
+    await prefetchHomeEvents('m1');
+    await renderScreen(<HomePage />);
+    expect(screen.getAllByRole('button', { name: /^Open / })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Remove From the splash from favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(jsonBody(fake.last())).toMatchObject({ date: '2031-03-09', userId: 'm1', city: 'All' });
   });
 });

@@ -1,10 +1,13 @@
-// The home grid's first read, started by the splash for a stored member so that the grid is complete when
-// the splash ends. No screen code here: it is part of the splash's own code, which the app starts with.
+// The home grid's read and the splash's head start on it: for a stored member the splash puts the grid's
+// first answer in the query cache, so that the home mounts on it. No screen code here: it is part of the
+// splash's own code, which the app starts with (the other discovery reads are in queries.ts).
+import { hashKey, queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { imageUrl } from '../../config';
 import { dateOnlyText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
 import { eventQuery } from '../../service/eventQuery';
 import { memberIdOf, memberStore } from '../../service/memberStore';
+import { queryClient } from '../../service/queryClient';
 import type { EventQuery, EventRecord } from '../../service/records';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { eventView } from '../../ui/eventCard/view';
@@ -18,22 +21,49 @@ export async function fetchEvents(query: EventQuery, signal?: AbortSignal): Prom
   return events;
 }
 
+/**
+ * The discovery reads belong to the screen's opening: an entry goes as soon as no screen shows it, and an
+ * answer stands until its screen reads again (an opening drops what it does not take).
+ */
+export const PER_OPENING = { gcTime: 0, staleTime: Infinity } as const;
+
+const watched = (client: QueryClient, queryKey: QueryKey) =>
+  (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount() ?? 0) > 0;
+
+/**
+ * The home grid: every event for the member from the day. A refusal is the failure with "try again" (the
+ * ReplyError passes through). gcTime 0: each opening of the home reads afresh behind its spinner, and only
+ * the splash's answer is ever handed to it (homeHandover).
+ */
+export function homeEventsQuery(memberId: string | null, day: string) {
+  return queryOptions({
+    queryKey: ['homeEvents', memberId, { day }] as const,
+    queryFn: async ({ client, queryKey, signal }) => {
+      const read = () => fetchEvents(eventQuery(day, memberId), signal);
+      // The splash's read has nobody watching it when it starts: should it fail while the home waits on
+      // it, the home reads for itself, as it would have without the splash.
+      const splash = !watched(client, queryKey);
+      try {
+        return await read();
+      } catch (error) {
+        if (splash && !signal.aborted && watched(client, queryKey)) return read();
+        throw error;
+      }
+    },
+    ...PER_OPENING,
+  });
+}
+
 /** An answer started longer ago than this is not handed over: the home reads afresh. */
 export const HANDOVER_MS = 30_000;
 
-interface Prefetch {
-  readonly memberId: string;
-  readonly day: string;
+interface SplashRead {
+  readonly queryKey: QueryKey;
   readonly startedAt: number;
-  readonly answer: Promise<EventRecord[]>;
-  readonly controller: AbortController;
-  failed: boolean;
-  /** The answer once it has come, and when. */
-  ready?: { data: EventRecord[]; at: number };
 }
 
-let pending: Prefetch | null = null;
-// Held until the prefetch is dropped, so that the decoded pictures stay in the browser's memory cache.
+let handover: SplashRead | null = null;
+// Held until the hand-over is dropped, so that the decoded pictures stay in the browser's memory cache.
 const warmed: HTMLImageElement[] = [];
 let watching = false;
 
@@ -61,13 +91,13 @@ function warmPictures(urls: readonly string[]): void {
   }
 }
 
-/** A logout or another member drops what was read for the stored one. */
+/** A logout or another member drops what was read for the stored one (the cache itself is emptied too). */
 function watchMember(): void {
   if (watching) return;
   watching = true;
   memberStore.subscribe(() => {
     const member = memberStore.get();
-    if (pending && member !== undefined && memberIdOf(member) !== pending.memberId) dropHomePrefetch();
+    if (handover && member !== undefined && memberIdOf(member) !== handover.queryKey[1]) dropHomePrefetch();
   });
 }
 
@@ -75,98 +105,46 @@ function watchMember(): void {
  * Starts the home grid's read for the member's today, then decodes the first row's pictures. Settles
  * (never fails) once the answer is in or has failed.
  */
-export function prefetchHomeEvents(memberId: string, now: Date = new Date()): Promise<void> {
+export async function prefetchHomeEvents(memberId: string, now: Date = new Date()): Promise<void> {
   dropHomePrefetch();
   watchMember();
-  const controller = new AbortController();
-  const day = dateOnlyText(now);
-  const entry: Prefetch = {
-    memberId,
-    day,
-    startedAt: now.getTime(),
-    answer: fetchEvents(eventQuery(day, memberId), controller.signal),
-    controller,
-    failed: false,
-  };
-  pending = entry;
-  return entry.answer.then(
-    (events) => {
-      entry.ready = { data: events, at: Date.now() };
-      if (!entry.controller.signal.aborted && typeof window !== 'undefined')
-        warmPictures(firstRowPictures(events, window.innerWidth));
-    },
-    () => {
-      entry.failed = true;
-    },
-  );
+  const options = homeEventsQuery(memberId, dateOnlyText(now));
+  const entry: SplashRead = { queryKey: options.queryKey, startedAt: now.getTime() };
+  handover = entry;
+  // Kept past the definition's gcTime 0 while no screen shows it: the hand-over's limit is the longest
+  // it can still be taken.
+  await queryClient.prefetchQuery({ ...options, gcTime: HANDOVER_MS });
+  const events = queryClient.getQueryData(options.queryKey);
+  if (events && handover === entry && typeof window !== 'undefined')
+    warmPictures(firstRowPictures(events, window.innerWidth));
 }
 
-/** Forgets the prefetch, and stops its request when it is still on its way. */
+/** Forgets the splash's answer, and stops its request when it is still on its way. */
 export function dropHomePrefetch(): void {
-  const entry = pending;
-  pending = null;
+  const entry = handover;
+  handover = null;
   warmed.length = 0;
-  entry?.controller.abort();
-}
-
-function fits(entry: Prefetch, memberId: string | null, now: Date): boolean {
-  const age = now.getTime() - entry.startedAt;
-  return (
-    !entry.failed &&
-    entry.memberId === memberId &&
-    entry.day === dateOnlyText(now) &&
-    age >= 0 &&
-    age < HANDOVER_MS
-  );
-}
-
-function discard(entry: Prefetch): null {
-  if (pending === entry) pending = null;
-  warmed.length = 0;
-  entry.controller.abort();
-  return null;
+  if (entry) queryClient.removeQueries({ queryKey: entry.queryKey, exact: true });
 }
 
 /**
- * The prefetched answer for the home's first read, once: only for the same member and day, only while
- * it is fresh and has not failed. Any later read, or one that does not match, gets null.
+ * Whether the home's first read of `queryKey` takes the splash's answer, in the cache or still on its
+ * way: only for the same member and day (the key), only while it is fresh and has not failed. Only asks:
+ * the home ends the hand-over once it has opened (endHomeHandover).
  */
-export function takeHomePrefetch(
-  memberId: string | null,
-  now: Date = new Date(),
-): Promise<EventRecord[]> | null {
-  const entry = pending;
-  if (!entry) return null;
-  pending = null;
-  return fits(entry, memberId, now) ? entry.answer : discard(entry);
+export function homeHandover(client: QueryClient, queryKey: QueryKey, now = Date.now()): boolean {
+  const entry = handover;
+  if (!entry || hashKey(entry.queryKey) !== hashKey(queryKey)) return false;
+  const age = now - entry.startedAt;
+  const state = client.getQueryState(entry.queryKey);
+  return state !== undefined && state.status !== 'error' && age >= 0 && age < HANDOVER_MS;
 }
 
 /**
- * The same hand-over when the answer is already in, for the home's first render: then the grid draws
- * with it at once. While the answer is on its way it stays for the first read (takeHomePrefetch).
+ * The home has opened, with the splash's answer (`taken`) or without: nothing is left for a later read,
+ * and an answer not taken is dropped. The pictures of one taken stay held.
  */
-export function takeReadyHomePrefetch(
-  memberId: string | null,
-  now: Date = new Date(),
-): { data: EventRecord[]; at: number } | null {
-  const entry = pending;
-  if (!entry) return null;
-  if (!fits(entry, memberId, now)) return discard(entry);
-  if (!entry.ready) return null;
-  pending = null;
-  return entry.ready;
-}
-
-/** The home grid's read: the splash's answer when it is handed over, else the member's events from today. */
-export async function readHomeEvents(memberId: string | null, signal: AbortSignal): Promise<EventRecord[]> {
-  const now = new Date();
-  const handed = takeHomePrefetch(memberId, now);
-  if (handed) {
-    try {
-      return await handed;
-    } catch {
-      // It failed after all: the home reads itself and shows its own answer.
-    }
-  }
-  return fetchEvents(eventQuery(dateOnlyText(now), memberId), signal);
+export function endHomeHandover(taken: boolean): void {
+  if (taken) handover = null;
+  else dropHomePrefetch();
 }

@@ -1,7 +1,7 @@
 import { upperFirst } from '../../lib/text';
-import { asNumber, asText, isObject } from '../../service/records';
+import { asText, type EventRecord } from '../../service/records';
 
-/** What the event screens show of an event record, each key read with its kind checked. */
+/** What the event screens show of an event record. */
 export interface EventView {
   id: string;
   /** First letter upper-cased. */
@@ -15,17 +15,15 @@ export interface EventView {
   position: { lat: number; lng: number } | null;
 }
 
-/** Reads the shown keys of an event record; a missing or odd key shows as empty, never as a crash. */
-export function eventView(event: Record<string, unknown>): EventView {
-  const venue = isObject(event.discoId) ? event.discoId : {};
-  const city = isObject(venue.cityId) ? venue.cityId : {};
-  const lat = asNumber(venue.lat);
-  const lng = asNumber(venue.long);
+/** The shown keys of a decoded event record; only its id may be missing (an odd one shows as empty). */
+export function eventView(event: EventRecord): EventView {
+  const venue = event.discoId;
+  const { lat, long: lng } = venue;
   return {
     id: asText(event._id) ?? '',
-    name: upperFirst(asText(event.name) ?? ''),
-    venueName: upperFirst(asText(venue.name) ?? ''),
-    cityName: upperFirst(asText(city.name) ?? ''),
+    name: upperFirst(event.name),
+    venueName: upperFirst(venue.name),
+    cityName: upperFirst(venue.cityId.name),
     logo: venue.logo,
     thumb: event.thumbImage,
     date: event.date,
