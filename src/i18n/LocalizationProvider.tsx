@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -73,7 +74,8 @@ export function LocalizationProvider({ language, delegate: given, children }: Lo
     };
   }, [delegate, locale, attempt]);
 
-  useEffect(() => {
+  // Set with the commit that draws the texts, so the page never shows them under the other language's tag.
+  useLayoutEffect(() => {
     if (shown) document.documentElement.lang = shown.locale;
   }, [shown]);
 
