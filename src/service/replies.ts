@@ -110,14 +110,17 @@ function decodeEvent(event: EventRecord): EventRecord {
   return decoded;
 }
 
-function decodeEvents(list: EventRecord[]): EventRecord[] {
-  let copy: EventRecord[] | null = null;
+/** The list itself when `decode` hands back every entry as it was, else a copy with the decoded entries. */
+function decodeEach<T>(list: T[], decode: (entry: T) => T): T[] {
+  let copy: T[] | null = null;
   for (let i = 0; i < list.length; i++) {
-    const event = decodeEvent(list[i]!);
-    if (event !== list[i]) (copy ??= [...list])[i] = event;
+    const entry = decode(list[i]!);
+    if (entry !== list[i]) (copy ??= [...list])[i] = entry;
   }
   return copy ?? list;
 }
+
+const decodeEvents = (list: EventRecord[]) => decodeEach(list, decodeEvent);
 
 /** The events of a getAllEvents reply ("status" 1, "data" a list). */
 export function eventsOf(reply: unknown): EventRecord[] {
@@ -195,14 +198,7 @@ export function ordersIn(value: unknown): Order[] {
   return decodeOrders(recordsIn<Order>(value) ?? []);
 }
 
-function decodeOrders(list: Order[]): Order[] {
-  let copy: Order[] | null = null;
-  for (let i = 0; i < list.length; i++) {
-    const order = decodeOrder(list[i]!);
-    if (order !== list[i]) (copy ??= [...list])[i] = order;
-  }
-  return copy ?? list;
-}
+const decodeOrders = (list: Order[]) => decodeEach(list, decodeOrder);
 
 /**
  * The record without those of `fields` that it holds as something other than a text: the record itself
@@ -224,13 +220,9 @@ const TRANSACTION_TEXTS = ['type', 'amount', 'date', 'status'] as const;
  */
 export function transactionsOf(reply: unknown): { transactions: Transaction[]; wallet: Wallet } {
   const ok = byMessage(reply);
-  const list = listUnder<Transaction>(ok, 'data');
-  let transactions: Transaction[] | null = null;
-  for (let i = 0; i < list.length; i++) {
-    const tx = withTextsOnly(list[i]!, TRANSACTION_TEXTS);
-    if (tx !== list[i]) (transactions ??= [...list])[i] = tx;
-  }
-  transactions ??= list;
+  const transactions = decodeEach(listUnder<Transaction>(ok, 'data'), (tx) =>
+    withTextsOnly(tx, TRANSACTION_TEXTS),
+  );
   if (!isObject(ok.walletdata)) throw new ReplyError(reply, 'The reply has no wallet.');
   return { transactions, wallet: ok.walletdata as Wallet };
 }
@@ -243,21 +235,15 @@ const NOTIFICATION_TEXTS = ['_id', 'title', 'titlees', 'bodyes', 'createdAt'] as
  * a body of another kind is "". Only a record that is off is copied.
  */
 function decodeNotification(record: NotificationRecord): NotificationRecord {
-  const raw: Record<string, unknown> = record;
-  const off = NOTIFICATION_TEXTS.filter((k) => k in raw && typeof raw[k] !== 'string');
-  const bodyOff = raw.body !== undefined && raw.body !== null && typeof raw.body !== 'string';
-  if (off.length === 0 && !bodyOff) return record;
-  const copy: Record<string, unknown> = { ...record };
-  for (const k of off) delete copy[k];
-  if (bodyOff) copy.body = '';
-  return copy as NotificationRecord;
+  const texts = withTextsOnly(record, NOTIFICATION_TEXTS);
+  const body: unknown = texts.body;
+  if (body === undefined || body === null || typeof body === 'string') return texts;
+  return { ...texts, body: '' };
 }
 
 /** The notifications of an allnotifications reply ("message" "success", "data" a list), each decoded. */
 export function notificationsOf(reply: unknown): NotificationRecord[] {
-  const list = listUnder<NotificationRecord>(byMessage(reply), 'data');
-  const decoded = list.map(decodeNotification);
-  return decoded.every((n, i) => n === list[i]) ? list : decoded;
+  return decodeEach(listUnder<NotificationRecord>(byMessage(reply), 'data'), decodeNotification);
 }
 
 const SUPPORT_TEXTS = ['_id', 'subject', 'comment'] as const;
@@ -267,17 +253,9 @@ const SUPPORT_TEXTS = ['_id', 'subject', 'comment'] as const;
  * "comment" that is not a text is dropped, on a copy of its query, so the screens read texts or nothing.
  */
 export function supportQueriesOf(reply: unknown): SupportQuery[] {
-  const list = listUnder<SupportQuery>(byStatus(reply), 'data');
-  let copy: SupportQuery[] | null = null;
-  for (let i = 0; i < list.length; i++) {
-    const query = list[i]!;
-    const off = SUPPORT_TEXTS.filter((k) => query[k] !== undefined && typeof query[k] !== 'string');
-    if (off.length === 0) continue;
-    const fixed: SupportQuery = { ...query };
-    for (const k of off) delete fixed[k];
-    (copy ??= [...list])[i] = fixed;
-  }
-  return copy ?? list;
+  return decodeEach(listUnder<SupportQuery>(byStatus(reply), 'data'), (query) =>
+    withTextsOnly(query, SUPPORT_TEXTS),
+  );
 }
 
 /** The deals of a getAllDeals reply ("message" "success", "data" a list). */

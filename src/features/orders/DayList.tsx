@@ -29,7 +29,7 @@ export function DayList({ events, locale, onOpen }: DayListProps) {
       <h2 className="cal-daylist-title">{t('orders.dayHeading')}</h2>
       <ul className="cal-daylist-rows">
         {events.map((event, i) => {
-          const name = upperFirst(asText(event.name) ?? '');
+          const name = upperFirst(event.name);
           return (
             <li key={asText(event._id) ?? i} className="cal-row" data-testid="day-row">
               <span className="cal-row-dot" aria-hidden="true" />

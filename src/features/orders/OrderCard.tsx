@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
-import { asText, type PlacedOrder } from '../../service/records';
+import type { PlacedOrder } from '../../service/records';
 import { TicketClip, type TicketVariant } from '../../ui/clipPath/CustomClipPath';
 import { useTextScale } from '../../ui/useTextScale';
 import { dollars, paymentMethodName } from './orderText';
@@ -58,7 +58,7 @@ export const OrderCard = memo(function OrderCard({
             style={variant === 1 ? { maxWidth: half } : { maxWidth: half, flex: 1 }}
             data-testid="order-name"
           >
-            {upperFirst(asText(event.name) ?? '')}
+            {upperFirst(event.name)}
           </span>
           <span
             className="order-card-date"

@@ -6,7 +6,7 @@ import { useNav, useScreen } from '../../navigation';
 import { getCalendar } from '../../platform/calendar';
 import { getDocuments } from '../../platform/documents';
 import { isPlainFileName } from '../../service/ApiService';
-import { asText, isObject, type PlacedOrder } from '../../service/records';
+import { asText, type PlacedOrder } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { openAddToCalendar, readyPkPass, TicketActions, TicketCard } from '../../ui/ticketCard';
@@ -75,7 +75,7 @@ export function OrderDetail({ order }: OrderDetailProps) {
   }, [signal]);
 
   const event = order.eventId;
-  const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
+  const venue = event.discoId.name;
   const holder = member ? `${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim() : '';
 
   return (
