@@ -1,5 +1,6 @@
-// The decoded JSON objects of the service, typed by the keys the screens read. They are never copied or
-// normalised: a key may hold anything at run time, so check its kind (asText, asNumber, ...) where it is read.
+// The decoded JSON objects of the service, typed by the keys the screens read. The decoders of each reply
+// (replies.ts and the *Replies.ts files) check the kinds the screens rely on, copying only a record that is
+// off; keys they do not check may hold anything at run time.
 
 /** Keys we do not read travel along untouched. */
 interface Open {
