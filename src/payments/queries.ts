@@ -1,6 +1,7 @@
 // The reads of the money path, one definition each: the screens show them, and the ledger reads the same
 // entries back, fresh, before it sends anything again.
 import { queryOptions } from '@tanstack/react-query';
+import { PER_OPENING } from '../service/queryClient';
 import { ApiService } from '../service/ApiService';
 import type { PayingWallet } from '../service/paymentReplies';
 import type { SoldTicket, Transaction, Wallet } from '../service/records';
@@ -23,7 +24,7 @@ function memberRead<D extends string, T>(
       if (memberId === null) throw new Error('No member is logged in');
       return read(new ApiService(), memberId, signal);
     },
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 
@@ -43,7 +44,7 @@ export function soldTicketsQuery(memberId: string | null, eventId: string) {
         throw error;
       }
     },
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 

@@ -24,6 +24,12 @@ export function createQueryClient(): QueryClient {
 
 export const queryClient = createQueryClient();
 
+/**
+ * For a read that each opening of its screen shows behind its own spinner: the answer goes as soon as no
+ * screen shows it, so an earlier opening's answer never stands in.
+ */
+export const PER_OPENING = { gcTime: 0 } as const;
+
 // The cache belongs to one member: it is emptied whenever the logged-in member changes (login, logout,
 // another member), so no reply of one member is ever shown to another.
 let cachedFor: string | null | undefined = undefined;

@@ -7,7 +7,7 @@ import { dateOnlyText } from '../../lib/dateText';
 import { ApiService } from '../../service/ApiService';
 import { eventQuery } from '../../service/eventQuery';
 import { memberIdOf, memberStore } from '../../service/memberStore';
-import { queryClient } from '../../service/queryClient';
+import { PER_OPENING, queryClient } from '../../service/queryClient';
 import type { EventQuery, EventRecord } from '../../service/records';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { eventView } from '../../ui/eventCard/view';
@@ -25,7 +25,7 @@ export async function fetchEvents(query: EventQuery, signal?: AbortSignal): Prom
  * The discovery reads belong to the screen's opening: an entry goes as soon as no screen shows it, and an
  * answer stands until its screen reads again (an opening drops what it does not take).
  */
-export const PER_OPENING = { gcTime: 0, staleTime: Infinity } as const;
+export const DISCOVERY_READ = { ...PER_OPENING, staleTime: Infinity } as const;
 
 const watched = (client: QueryClient, queryKey: QueryKey) =>
   (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount() ?? 0) > 0;
@@ -50,7 +50,7 @@ export function homeEventsQuery(memberId: string | null, day: string) {
         throw error;
       }
     },
-    ...PER_OPENING,
+    ...DISCOVERY_READ,
   });
 }
 

@@ -18,7 +18,7 @@ import { eventQuery, type EventFilters } from '../../service/eventQuery';
 import type { EventRecord, Favourite, FilterChoice } from '../../service/records';
 import type { ListRead } from '../../ui/ListBody';
 import { useMember } from '../../ui/useMember';
-import { endHomeHandover, fetchEvents, homeEventsQuery, homeHandover, PER_OPENING } from './homePrefetch';
+import { endHomeHandover, fetchEvents, homeEventsQuery, homeHandover, DISCOVERY_READ } from './homePrefetch';
 
 // Each screen here shows its spinner on every opening, until its own first answer: an opening drops what
 // the cache kept of its data (only the splash's answer is handed to the home), and each definition has
@@ -37,7 +37,7 @@ export function searchEventsQuery(memberId: string | null, day: string, filters:
       const query = eventQuery(day, memberId, filters);
       return checkDateFilter(await fetchEvents(query, signal), query, new Date());
     },
-    ...PER_OPENING,
+    ...DISCOVERY_READ,
   });
 }
 
@@ -51,7 +51,7 @@ export function nearbyEventsQuery(memberId: string | null, from: string, eventId
       const shown = list.findIndex((e) => e._id === eventId);
       return shown < 0 ? list : list.filter((_, i) => i !== shown);
     },
-    ...PER_OPENING,
+    ...DISCOVERY_READ,
   });
 }
 
@@ -73,7 +73,7 @@ export function favouritesQuery(memberId: string | null) {
       );
       return list;
     },
-    ...PER_OPENING,
+    ...DISCOVERY_READ,
   });
 }
 
@@ -94,7 +94,7 @@ export function filterChoicesQuery(memberId: string | null) {
       const led = (list: FilterChoice[]) => [{ _id: 'All', name: 'All' }, ...list];
       return { cities: led(city), artists: led(artist), genres: led(genre) };
     },
-    ...PER_OPENING,
+    ...DISCOVERY_READ,
   });
 }
 

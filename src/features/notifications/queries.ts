@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { PER_OPENING } from '../../service/queryClient';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { Deal, NotificationRecord } from '../../service/records';
@@ -25,7 +26,7 @@ export function notificationsQuery(memberId: string | null) {
       memberId === null ? [] : new ApiService().allnotifications(memberId, signal).catch(noneWhenRefused),
     // The page shows its spinner on every opening until the list has arrived: no list is kept once no
     // screen shows it.
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 

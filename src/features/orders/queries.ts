@@ -7,7 +7,7 @@ import { isAbortError } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, PlacedOrder } from '../../service/records';
 import { ReplyError } from '../../service/replies';
-import { queryClient } from '../../service/queryClient';
+import { queryClient, PER_OPENING } from '../../service/queryClient';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { useMember } from '../../ui/useMember';
 import { featuredItems, type FeaturedItem } from './FeaturedCarousel';
@@ -36,7 +36,7 @@ export function calendarEventsQuery(memberId: string | null, firstDay: string) {
       favouriteStore.absorb(events, startedAt);
       return events;
     },
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 
@@ -47,7 +47,7 @@ export function featuredQuery(memberId: string | null, day: string) {
     queryFn: async ({ signal }): Promise<FeaturedItem[]> =>
       // A reply that refuses is no items, as the screen shows for a failed request.
       featuredItems(await new ApiService().getAllFeaturedEvents({ date: day }, signal).catch(noFeatured)),
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 
@@ -84,7 +84,7 @@ export function orderHistoryQuery(memberId: string, window: OrderWindow) {
         return { ...splitOrders(kept.orders, new Date()), savedAt: kept.savedAt };
       }
     },
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 

@@ -1,4 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
+import { PER_OPENING } from '../../service/queryClient';
 import { legalTextOf, type LegalKey } from '../../service/accountReplies';
 import { Auth } from '../../service/Auth';
 import { memberIdOf } from '../../service/memberStore';
@@ -43,7 +44,7 @@ export function legalTextQuery(memberId: string | null, key: LegalKey) {
     // With nothing stored, a reply without settings is the failure with "try again", as is no reply.
     queryFn: async () => legalTextOf(await legalSettings(), key),
     // The page shows its spinner on every opening, then the copy stored now: never one from a past visit.
-    gcTime: 0,
+    ...PER_OPENING,
   });
 }
 
