@@ -174,8 +174,8 @@ describe('records inside the records', () => {
     price,
     ...more,
   });
-  const vip = { _id: 't1', name: 'VIP', checked: true, price: 40, seats: 10 };
-  const door = { _id: 't2', name: 'Door', checked: true, price: 20, seats: 5 };
+  const vip = { _id: 't1', name: 'VIP', checked: true, price: 40, seats: 10, typeId: { name: 'VIP' } };
+  const door = { _id: 't2', name: 'Door', checked: true, price: 20, seats: 5, typeId: { name: 'Door' } };
 
   it("leaves out an event's ticket types that are not records, on a copy of the event", () => {
     const original = event([vip, ...MALFORMED, door]);
@@ -218,6 +218,21 @@ describe('records inside the records', () => {
     ['a venue without a name', { discoId: { ...CLUB, name: 7 } }, { discoId: { ...CLUB, name: '' } }],
     ['a position given as text', { discoId: { ...CLUB, lat: '-32.9' } }, { discoId: unplaced }],
     ['a name that is not a text', { name: null }, { name: '' }],
+    [
+      'ticket types without the name of their kind',
+      {
+        price: [
+          { ...vip, typeId: null },
+          { ...door, typeId: { _id: 'k', name: 5 } },
+        ],
+      },
+      {
+        price: [
+          { ...vip, typeId: { name: '' } },
+          { ...door, typeId: { _id: 'k', name: '' } },
+        ],
+      },
+    ],
   ])('reads an event with %s as the cards show it, on a copy', (_, more, shown) => {
     const e = event([vip], more);
     const [decoded] = eventsOf(byStatus([e]));

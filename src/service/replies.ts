@@ -93,19 +93,26 @@ function decodeVenue(value: unknown): Venue {
   return venue as Venue;
 }
 
+/** A ticket type as the grid reads it: "typeId" a record with a text "name" (the empty one when not). */
+function decodeTicketType(type: TicketType): TicketType {
+  const kind: unknown = type.typeId;
+  if (isObject(kind) && typeof kind.name === 'string') return type;
+  return { ...type, typeId: isObject(kind) ? { ...kind, name: '' } : { name: '' } };
+}
+
 /**
  * An event as the screens may read it, on a copy made here only when the record is off, before any
- * screen holds the event: a "price" list with an entry that is not a record is replaced by its records, a
- * "name" that is not a text is the empty one, and the venue is decoded (decodeVenue).
+ * screen holds the event: a "price" list keeps only its records, each ticket type decoded
+ * (decodeTicketType), a "name" that is not a text is the empty one, and the venue is decoded (decodeVenue).
  */
 function decodeEvent(event: EventRecord): EventRecord {
   const price: unknown = event.price;
-  const priced = !Array.isArray(price) || price.every(isObject);
+  const types = Array.isArray(price) ? decodeEach(ticketTypesOf(event), decodeTicketType) : price;
   const named = typeof event.name === 'string';
   const venue = decodeVenue(event.discoId);
-  if (priced && named && venue === event.discoId) return event;
+  if (types === price && named && venue === event.discoId) return event;
   const decoded = { ...event, discoId: venue };
-  if (!priced) decoded.price = ticketTypesOf(event);
+  if (types !== price) decoded.price = types as TicketType[];
   if (!named) decoded.name = '';
   return decoded;
 }

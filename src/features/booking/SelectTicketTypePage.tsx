@@ -5,7 +5,7 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { useNav } from '../../navigation';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
-import { isObject, type EventRecord, type TicketType } from '../../service/records';
+import type { EventRecord, TicketType } from '../../service/records';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { AssetIcon, HeartIcon } from '../../ui/eventCard';
 import { ListBody } from '../../ui/ListBody';
@@ -189,8 +189,7 @@ function TicketGrid({
     >
       {types.map((entry, i) => {
         const soldOut = !(entry.seats > (entry.booked ?? 0));
-        const label =
-          isObject(entry.typeId) && typeof entry.typeId.name === 'string' ? entry.typeId.name : '';
+        const label = entry.typeId.name;
         return (
           <div key={i} className="stt-cell">
             <button
