@@ -1,6 +1,6 @@
 import { createObservable } from '../lib/observable';
 import { getPreferences } from '../platform/preferences';
-import { isObject, type Member } from './records';
+import { isObject, withTextsOnly, type Member } from './records';
 
 const MEMBER_TEXTS = ['_id', 'firstName', 'lastName', 'email'] as const;
 
@@ -17,11 +17,7 @@ export function parseMember(text: string | null): Member | null {
     return null;
   }
   if (!isObject(member)) return null;
-  const off = MEMBER_TEXTS.filter((k) => member[k] !== undefined && typeof member[k] !== 'string');
-  if (off.length === 0) return member as Member;
-  const copy: Record<string, unknown> = { ...member };
-  for (const k of off) delete copy[k];
-  return copy as Member;
+  return withTextsOnly(member as Member, MEMBER_TEXTS);
 }
 
 // undefined until the store has been read in this run.

@@ -2,8 +2,8 @@
 // transactions, and the card provider's intents and refunds. A refusal is a `Refused` (a ReplyError)
 // carrying what the ledger needs to decide what happens next: the service's words and its reason code.
 import { readDecimal } from '../lib/amount';
-import { asText, isObject, type Wallet } from './records';
-import { ReplyError, withTextsOnly } from './replies';
+import { asText, isObject, withTextsOnly, type Wallet } from './records';
+import { ReplyError } from './replies';
 
 type Reply = Record<string, unknown>;
 

@@ -229,3 +229,15 @@ export function asText(value: unknown): string | undefined {
 export function asNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
+
+/**
+ * The record without those of `fields` that it holds as something other than a text: the record itself
+ * when every one is a text or absent, else a copy.
+ */
+export function withTextsOnly<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
+  let copy: T | null = null;
+  for (const field of fields) {
+    if (field in record && typeof record[field] !== 'string') delete (copy ??= { ...record })[field];
+  }
+  return copy ?? record;
+}

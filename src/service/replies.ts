@@ -6,6 +6,7 @@ import { ServiceError } from './http';
 import {
   asNumber,
   isObject,
+  withTextsOnly,
   type Banner,
   type City,
   type Deal,
@@ -206,18 +207,6 @@ export function ordersIn(value: unknown): Order[] {
 }
 
 const decodeOrders = (list: Order[]) => decodeEach(list, decodeOrder);
-
-/**
- * The record without those of `fields` that it holds as something other than a text: the record itself
- * when every one is a text or absent, else a copy.
- */
-export function withTextsOnly<T extends object>(record: T, fields: readonly (keyof T & string)[]): T {
-  let copy: T | null = null;
-  for (const field of fields) {
-    if (field in record && typeof record[field] !== 'string') delete (copy ??= { ...record })[field];
-  }
-  return copy ?? record;
-}
 
 const TRANSACTION_TEXTS = ['type', 'amount', 'date', 'status'] as const;
 

@@ -6,7 +6,7 @@ import { useNav, useScreen } from '../../navigation';
 import { getCalendar } from '../../platform/calendar';
 import { getDocuments } from '../../platform/documents';
 import { isPlainFileName } from '../../service/ApiService';
-import { asText, type PlacedOrder } from '../../service/records';
+import type { PlacedOrder } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { openAddToCalendar, readyPkPass, TicketActions, TicketCard } from '../../ui/ticketCard';
@@ -76,7 +76,8 @@ export function OrderDetail({ order }: OrderDetailProps) {
 
   const event = order.eventId;
   const venue = event.discoId.name;
-  const holder = member ? `${asText(member.firstName) ?? ''} ${asText(member.lastName) ?? ''}`.trim() : '';
+  // The stored member keeps only names that are texts (parseMember); one may be missing.
+  const holder = member ? `${member.firstName ?? ''} ${member.lastName ?? ''}`.trim() : '';
 
   return (
     <div className="order-detail" data-testid="order-detail">
