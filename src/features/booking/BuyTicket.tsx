@@ -10,7 +10,7 @@ import { Auth } from '../../service/Auth';
 import { failureKey } from '../../service/failureText';
 import { memberIdOf } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
-import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
+import type { EventRecord, Order, TicketType } from '../../service/records';
 import { MyAppBar } from '../../ui/appBar/MyAppBar';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
@@ -202,7 +202,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
     if (wallet.kind === 'failed') showAlert(t(failureKey(wallet.error)));
   };
 
-  const venue = isObject(event.discoId) ? (asText(event.discoId.name) ?? '') : '';
+  const venue = event.discoId.name;
   // The wallet cannot pay before its record is here.
   const waiting = method === 'wallet' && wallet.kind !== 'ready' && !unfinished;
 

@@ -2,7 +2,7 @@ import { config } from '../../config';
 import { useT } from '../../i18n/LocalizationProvider';
 import { upperFirst } from '../../lib/text';
 import { useNav, useScreen } from '../../navigation';
-import { asText, isObject, type EventRecord, type Order, type TicketType } from '../../service/records';
+import type { EventRecord, Order, TicketType } from '../../service/records';
 import { GeneralTabsBar } from '../../ui/bottomBar/GeneralTabs';
 import { CheckMark } from '../../ui/CheckMark';
 import { openAddToCalendar, TicketActions, TicketCard, usePkPass } from '../../ui/ticketCard';
@@ -34,8 +34,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
   const member = useMember();
   const passPath = usePkPass(order._id, signal);
 
-  const venue = isObject(event.discoId) ? event.discoId : null;
-  const city = venue && isObject(venue.cityId) ? (asText(venue.cityId.name) ?? '') : '';
+  const venue = event.discoId;
 
   return (
     <div className="confirm-page" data-testid="order-confirmed">
@@ -51,7 +50,7 @@ export function ConfirmYourOrderPage({ event, order, ticketType, quantity }: Con
           date={event.date}
           startTime={event.startTime}
           endTime={event.endTime}
-          venue={{ title: venue ? (asText(venue.name) ?? '') : '', subtitle: upperFirst(city) }}
+          venue={{ title: venue.name, subtitle: upperFirst(venue.cityId.name) }}
           ticket={{
             title: String(ticketType.name),
             subtitle: `${t('Quantity')}: ${quantity}`,

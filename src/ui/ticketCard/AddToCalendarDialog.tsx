@@ -3,7 +3,7 @@ import { useT } from '../../i18n/LocalizationProvider';
 import { calendarEntryTimes, firstWritableCalendarId } from '../../lib/calendarEntry';
 import { showDialog, useScreen, type Navigator } from '../../navigation';
 import { getCalendar, type CalendarEntry } from '../../platform/calendar';
-import { isObject, type EventRecord } from '../../service/records';
+import type { EventRecord } from '../../service/records';
 import { showToast } from '../toast';
 import './ticketCard.css';
 import calendarIcon from '@assets/icons/calendar.webp';
@@ -20,13 +20,12 @@ export function ticketCalendarEntry(event: EventRecord, options: EntryOptions): 
     String(event.startTime),
     typeof event.endTime === 'string' ? event.endTime : null,
   );
-  const venue = isObject(event.discoId) && typeof event.discoId.name === 'string' ? event.discoId.name : '';
   return {
-    title: typeof event.name === 'string' ? event.name : '',
+    title: event.name,
     description: typeof event.shortDesc === 'string' ? event.shortDesc : null,
     start,
     end,
-    location: venue,
+    location: event.discoId.name,
     allDay: false,
     reminders: options.reminders,
   };
