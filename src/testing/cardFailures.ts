@@ -1,6 +1,6 @@
 // The ways a card payment ends with nothing charged, as both payment screens' tests script them: the
 // service's answers to add, what the fake sheet does, and the snack bar the member then reads.
-import type { FakeSheetOutcome } from '../platform/paymentSheet/fake';
+import type { FakeSheetOutcome } from './fakes/FakePaymentSheet';
 import type { ScriptedAnswer } from './screenKit';
 
 export type CardFailure = [

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakePush } from '../../platform/push/fake';
+import { FakePush } from '../../testing/fakes/FakePush';
 import type { FakeAnswer } from '../../testing/fakes';
 import {
   english,

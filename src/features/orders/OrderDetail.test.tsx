@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as QRCode from 'qrcode';
 import { config } from '../../config';
-import { FakeCalendar } from '../../platform/calendar/fake';
+import { FakeCalendar } from '../../testing/fakes/FakeCalendar';
 import { ApiService } from '../../service/ApiService';
 import { fakeFacilities } from '../../testing/fakes';
 import { orderOn, renderScreen, scriptService, toastText } from '../../testing/kits/ordersTestKit';

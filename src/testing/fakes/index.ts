@@ -3,7 +3,7 @@ import { setDocuments } from '../../platform/documents';
 import { setLaunchLink } from '../../platform/launchLink';
 import { setPreferences } from '../../platform/preferences';
 import { setPush } from '../../platform/push';
-import { FakePush } from '../../platform/push/fake';
+import { FakePush } from './FakePush';
 import { FakeDevice } from './FakeDevice';
 import { FakeDocuments } from './FakeDocuments';
 import { FakeLaunchLink } from './FakeLaunchLink';

@@ -6,7 +6,7 @@ import en from '../../../public/assets/i18n/en.json';
 import type { AppRoutes } from '../../navigation';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setPush } from '../../platform/push';
-import { FakePush } from '../../platform/push/fake';
+import { FakePush } from '../fakes/FakePush';
 import { currentToast, ToastHost } from '../../ui/toast';
 import { fakeFacilities, type RecordedRequest } from '../fakes';
 import { renderOnNavigator } from '../renderScreen';

@@ -3,9 +3,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { setCalendar } from '../../platform/calendar';
-import { FakeCalendar } from '../../platform/calendar/fake';
+import { FakeCalendar } from '../fakes/FakeCalendar';
 import { setPaymentSheet } from '../../platform/paymentSheet';
-import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
+import { FakePaymentSheet } from '../fakes/FakePaymentSheet';
 import type { EventRecord, TicketType } from '../../service/records';
 import { renderOnNavigator } from '../renderScreen';
 import {

@@ -2,7 +2,7 @@
 // service, the fake calendar and URL launcher, and small event and order records.
 import type { ReactElement } from 'react';
 import { setCalendar } from '../../platform/calendar';
-import { FakeCalendar } from '../../platform/calendar/fake';
+import { FakeCalendar } from '../fakes/FakeCalendar';
 import { isOpenableUrl, setUrlLauncher } from '../../platform/urlLauncher';
 import type { EventRecord, PlacedOrder } from '../../service/records';
 import { renderOnNavigator } from '../renderScreen';

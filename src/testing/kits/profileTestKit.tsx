@@ -9,7 +9,7 @@ import { AppLanguage } from '../../i18n/AppLanguage';
 import { setAppInfo } from '../../platform/appInfo';
 import { setBackNavigation } from '../../platform/backNavigation';
 import { setImagePicker } from '../../platform/imagePicker';
-import { FakeImagePicker } from '../../platform/imagePicker/fake';
+import { FakeImagePicker } from '../fakes/FakeImagePicker';
 import { memberStore } from '../../service/memberStore';
 import { currentToast, ToastHost } from '../../ui/toast';
 import { fakeFacilities } from '../fakes';

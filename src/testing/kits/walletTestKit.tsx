@@ -2,7 +2,7 @@
 // payment sheet, and the demo wallet. Used by the wallet screens' tests.
 import type { ReactElement } from 'react';
 import { setPaymentSheet } from '../../platform/paymentSheet';
-import { FakePaymentSheet } from '../../platform/paymentSheet/fake';
+import { FakePaymentSheet } from '../fakes/FakePaymentSheet';
 import { memberStore } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
 import { currentSnack, currentToast } from '../../ui/toast';

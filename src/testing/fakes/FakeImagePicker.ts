@@ -1,4 +1,4 @@
-import type { ImagePickerFacility, PhotoSource, PickedPhoto } from './definitions';
+import type { ImagePickerFacility, PhotoSource, PickedPhoto } from '../../platform/imagePicker/definitions';
 
 /** The picker in memory: `next` is what the member picks (null cancels, an Error fails); `asked` lists the sources. */
 export class FakeImagePicker implements ImagePickerFacility {

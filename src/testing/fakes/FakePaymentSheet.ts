@@ -3,7 +3,7 @@ import {
   PaymentSheetError,
   type PaymentSheetFacility,
   type PaymentSheetSetup,
-} from './definitions';
+} from '../../platform/paymentSheet/definitions';
 
 export type FakeSheetOutcome = 'paid' | 'canceled' | 'declined' | Error;
 

@@ -1,4 +1,9 @@
-import type { CalendarEntry, CalendarFacility, CalendarPermission, DeviceCalendar } from './definitions';
+import type {
+  CalendarEntry,
+  CalendarFacility,
+  CalendarPermission,
+  DeviceCalendar,
+} from '../../platform/calendar/definitions';
 
 /**
  * The device calendar in memory. `calendars` is what the device lists once access is granted;

@@ -1,4 +1,9 @@
-import { listenerSet, type PushFacility, type PushListener, type PushMessage } from './definitions';
+import {
+  listenerSet,
+  type PushFacility,
+  type PushListener,
+  type PushMessage,
+} from '../../platform/push/definitions';
 
 /**
  * The push client in memory: `token` is what the device has (null for none), `launch` the notification
