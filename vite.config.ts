@@ -122,7 +122,8 @@ function minifyPageScripts(): Plugin {
         for (const [tag, code] of scripts) {
           const min = await minify('page.js', code!, { compress: true, mangle: true });
           if (min.errors.length) throw new Error(`index.html: ${min.errors[0]!.message}`);
-          out = out.replace(tag, `<script>${min.code.trim()}</script>`);
+          // A function, so that a "$" in the code is not read as a replacement pattern.
+          out = out.replace(tag, () => `<script>${min.code.trim()}</script>`);
         }
         return out;
       },

@@ -120,5 +120,5 @@ export function Redirector() {
     })();
   }, [nav, signal, splash]);
 
-  return <div className="splash-host" ref={host} />;
+  return <div ref={host} />;
 }

@@ -9,39 +9,6 @@ type Cancel = () => void;
 
 export { afterPaint };
 
-/**
- * Runs `fn` once the page's first contentful paint has been presented (the browser's own paint timing),
- * or after `fallbackMs` where the browser reports none.
- */
-export function afterFirstContentfulPaint(fn: () => void, fallbackMs: number): Cancel {
-  let done = false;
-  let observer: PerformanceObserver | undefined;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cancel();
-    fn();
-  };
-  const cancel = () => {
-    clearTimeout(fallback);
-    observer?.disconnect();
-  };
-  const fallback = setTimeout(run, fallbackMs);
-  if (
-    typeof PerformanceObserver === 'function' &&
-    PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length > 0) run();
-    });
-    observer.observe({ type: 'paint', buffered: true });
-  }
-  return () => {
-    done = true;
-    cancel();
-  };
-}
-
 /** Runs `fn` when the browser is idle, and at the latest after `timeoutMs`. */
 export function whenIdle(fn: () => void, timeoutMs = 1000): Cancel {
   if (typeof requestIdleCallback === 'function') {

@@ -14,7 +14,7 @@ interface NoticeProps {
 }
 
 /** One payment's notice: what became of it, with Retry or OK. */
-export function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: NoticeProps) {
+function PaymentNoticeCard({ record, notice, onRetry, onDismiss }: NoticeProps) {
   const t = useT();
   return (
     <div

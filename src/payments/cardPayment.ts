@@ -24,7 +24,7 @@ function errorTextOf(t: Translate, error: unknown): string {
 }
 
 /** The card sheet's own words, in the member's language. */
-export function cardSheetTexts(tr: Translate): PaymentSheetTexts {
+function cardSheetTexts(tr: Translate): PaymentSheetTexts {
   return {
     canceled: tr('The payment was canceled.'),
     declined: tr('Your card was declined.'),
@@ -53,7 +53,7 @@ export function useCardTexts(): CardTexts {
 }
 
 /** The snack bar of a sheet that did not pay: the provider's own words, or the unforeseen error. */
-export function sheetFailureText(failure: SheetFailed, errorText: (error: unknown) => string): string {
+function sheetFailureText(failure: SheetFailed, errorText: (error: unknown) => string): string {
   return failure.error instanceof PaymentSheetError
     ? 'Error from Stripe: ' + failure.error.message
     : 'Unforeseen error: ' + errorText(failure.error);

@@ -23,6 +23,7 @@ import {
   buildOrderBody,
   buildTopUpBody,
   isRecorded,
+  orderPaymentType,
   paidOrder,
   paidTopUp,
 } from './paymentBodies';
@@ -49,7 +50,7 @@ export interface TopUpDetails {
 export type LedgerRecord = PaymentRecord<PurchaseDetails | TopUpDetails>;
 
 /** How long a money call may take before its outcome counts as unknown. */
-export const MONEY_CALL_LIMIT_MS = 30_000;
+const MONEY_CALL_LIMIT_MS = 30_000;
 
 /** Refusals of an order that no retry can change: the money is given back. */
 const FINAL_REASONS = ['sold_out', 'sales_ended', 'not_on_sale'];
@@ -169,7 +170,8 @@ function orRefused<T>(write: Promise<T>): Promise<T | Refused> {
 
 /**
  * A read through the shared cache, always fresh from the service (the ledger reads back what happened),
- * given up when `signal` aborts.
+ * given up when `signal` aborts. The request itself is left to end: a screen may share it, and a cancelled
+ * shared read would leave that screen on its spinner with nothing reading again.
  */
 function readFresh<T, K extends QueryKey>(
   options: FetchQueryOptions<T, Error, T, K>,
@@ -178,10 +180,7 @@ function readFresh<T, K extends QueryKey>(
   const read = queryClient.fetchQuery({ ...options, staleTime: 0 });
   if (!signal) return read;
   return new Promise<T>((resolve, reject) => {
-    const stop = () => {
-      void queryClient.cancelQueries({ queryKey: options.queryKey });
-      reject(signal.reason as Error);
-    };
+    const stop = () => reject(signal.reason as Error);
     signal.addEventListener('abort', stop, { once: true });
     read.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
   });
@@ -254,7 +253,7 @@ function purchaseRecord(
 ): LedgerRecord {
   const order = buildOrderBody({
     ...input,
-    method: method === 'card' ? 'stripe' : 'wallet',
+    method: orderPaymentType(method),
     now,
   });
   return {
@@ -622,7 +621,7 @@ async function orderWithReceipt(
   const until = new Date(Date.now() + 86_400_000);
   try {
     const { orders } = await timed((signal) =>
-      new ApiService().getAllOrders(
+      services().api.getAllOrders(
         { userId: record.memberId, startDate: localDateTimeText(since), endDate: localDateTimeText(until) },
         signal,
       ),
@@ -637,8 +636,7 @@ const unreadable = (record: LedgerRecord, run: Run, failure: ReadFailed) =>
   move(record, noAnswer(failure.error), run);
 
 /** Takes one unfinished record a step further, reading back what may already have happened first. */
-async function resumeRecord(start: LedgerRecord, run: Run): Promise<LedgerRecord> {
-  const record = start;
+async function resumeRecord(record: LedgerRecord, run: Run): Promise<LedgerRecord> {
   switch (record.state) {
     case 'intent-requested':
     case 'intent-created':

@@ -55,7 +55,7 @@ export type LedgerEvent =
 
 export type LedgerEventType = LedgerEvent['type'];
 
-export const ENDED_STATES = ['recorded', 'refunded', 'not-paid'] as const satisfies readonly LedgerState[];
+const ENDED_STATES = ['recorded', 'refunded', 'not-paid'] as const satisfies readonly LedgerState[];
 
 /** The states a record ends in. */
 export type EndedState = (typeof ENDED_STATES)[number];

@@ -8,6 +8,10 @@ import type { EventRecord, TicketType } from '../service/records';
 /** The order's "paymentType". */
 export type PaymentMethod = 'stripe' | 'wallet';
 
+/** The order's "paymentType" for the ledger's way of paying. */
+export const orderPaymentType = (method: 'card' | 'wallet'): PaymentMethod =>
+  method === 'card' ? 'stripe' : 'wallet';
+
 export interface OrderInput {
   event: EventRecord;
   ticketType: TicketType;

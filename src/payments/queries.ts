@@ -5,7 +5,7 @@ import { PER_OPENING } from '../service/queryClient';
 import { ApiService } from '../service/ApiService';
 import type { PayingWallet } from '../service/paymentReplies';
 import type { SoldTicket, Transaction, Wallet } from '../service/records';
-import { ReplyError } from '../service/replies';
+import { refusedAs } from '../service/replies';
 
 export type { PayingWallet } from '../service/paymentReplies';
 
@@ -36,13 +36,8 @@ export function soldTicketsQuery(memberId: string | null, eventId: string) {
   return queryOptions({
     queryKey: ['soldTickets', memberId, { eventId }] as const,
     queryFn: async ({ signal }): Promise<SoldTicket[] | null> => {
-      try {
-        return await new ApiService().getAllTickets(eventId, signal);
-      } catch (error) {
-        // A refusal: no ticket types, $ 0 and no PAY (any other failure shows "try again").
-        if (error instanceof ReplyError) return null;
-        throw error;
-      }
+      // A refusal: no ticket types, $ 0 and no PAY (any other failure shows "try again").
+      return new ApiService().getAllTickets(eventId, signal).catch(refusedAs(null));
     },
     ...PER_OPENING,
   });

@@ -3,12 +3,11 @@
 // object is the 'format' failure of `assertObject`, unless a decoder says otherwise.
 import { assertObject, ServiceError } from './http';
 import { isObject, type Member, type Settings } from './records';
-import { ReplyError } from './replies';
+import { byStatus, ReplyError, serviceWords } from './replies';
 
 /** The member of a login or registration reply ("status" 1 with a member record under "data"). */
 export function memberOf(reply: unknown): Member {
-  const envelope = assertObject(reply);
-  if (envelope.status !== 1) throw new ReplyError(reply);
+  const envelope = byStatus(assertObject(reply));
   // Without a member record there is no session to store: as bad as a reply that is not JSON.
   if (!isObject(envelope.data))
     throw new ServiceError('format', 'The reply carries no member record', { body: reply });
@@ -30,19 +29,18 @@ export interface SettingsReply {
   bySuccess: boolean;
 }
 
-const wordsOf = (reply: Record<string, unknown>): string | null =>
-  typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-
 /** The reply of a profile update: a refusal unless "status" is 1. */
 export function profileUpdateOf(reply: unknown): ProfileUpdate {
-  const envelope = assertObject(reply);
-  if (envelope.status !== 1) throw new ReplyError(reply);
-  return { member: isObject(envelope.data) ? (envelope.data as Member) : null, message: wordsOf(envelope) };
+  const envelope = byStatus(assertObject(reply));
+  return {
+    member: isObject(envelope.data) ? (envelope.data as Member) : null,
+    message: serviceWords(envelope),
+  };
 }
 
 /** A write that succeeded when its reply's "status" is 1. */
 export function statusDone(reply: unknown): void {
-  if (assertObject(reply).status !== 1) throw new ReplyError(reply);
+  byStatus(assertObject(reply));
 }
 
 /** A refused password change, with what the member reads of it: the service's "msg" when it said "Failed". */

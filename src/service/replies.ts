@@ -23,6 +23,12 @@ import {
   type Wallet,
 } from './records';
 
+/** A reply's own words: its "message" when that is a text that is not empty. */
+export function serviceWords(reply: unknown): string | null {
+  const said = isObject(reply) ? reply.message : undefined;
+  return typeof said === 'string' && said !== '' ? said : null;
+}
+
 /** A reply that came back but did not report success, or without the list it should carry. */
 export class ReplyError extends ServiceError {
   override readonly name: string = 'ReplyError';
@@ -35,15 +41,25 @@ export class ReplyError extends ServiceError {
 
   /** The service's own words for the refusal: its "message" when that is a text that is not empty. */
   get serviceMessage(): string | null {
-    const said = isObject(this.reply) ? this.reply.message : undefined;
-    return typeof said === 'string' && said !== '' ? said : null;
+    return serviceWords(this.reply);
   }
 }
 
 type Reply = Record<string, unknown>;
 
+/**
+ * For a read where a refusal means "none": a failure handler that gives `fallback` for a ReplyError and
+ * passes every other failure on.
+ */
+export const refusedAs =
+  <T>(fallback: T) =>
+  (error: unknown): T => {
+    if (error instanceof ReplyError) return fallback;
+    throw error;
+  };
+
 /** The reply when its "status" is 1. */
-function byStatus(reply: unknown): Reply {
+export function byStatus(reply: unknown): Reply {
   if (!isObject(reply) || reply.status !== 1) throw new ReplyError(reply);
   return reply;
 }

@@ -23,7 +23,7 @@ import {
   type LedgerRecord,
   type PurchaseDetails,
 } from '../../payments/ledger';
-import type { PaymentMethod } from '../../payments/paymentBodies';
+import { orderPaymentType, type PaymentMethod } from '../../payments/paymentBodies';
 import { KeptPaymentPanel } from '../../payments/PaymentNotices';
 import { endedText } from '../../payments/paymentTexts';
 import { walletQuery, type PayingWallet } from '../../payments/queries';
@@ -101,7 +101,7 @@ export function BuyTicket({ event, ticketType, quantity, totalPrice }: BuyTicket
   const shown: Figures = keptPurchase
     ? keptFigures(keptPurchase)
     : { ticketType, quantity, totalPrice, comment, pickup };
-  const shownMethod: PaymentMethod | '' = open ? (open.method === 'card' ? 'stripe' : 'wallet') : method;
+  const shownMethod: PaymentMethod | '' = open ? orderPaymentType(open.method) : method;
   const otherFigures =
     keptPurchase !== null && (keptPurchase.quantity !== quantity || open?.amount !== twoDecimals(totalPrice));
 

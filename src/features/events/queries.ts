@@ -26,10 +26,9 @@ import { endHomeHandover, fetchEvents, homeEventsQuery, homeHandover, DISCOVERY_
 // in place, with "try again"; an answer stands until the screen itself reads again.
 
 export { INITIAL_FILTERS, type EventFilters } from '../../service/eventQuery';
-export { homeEventsQuery };
 
 /** The search list: the member's events for the filters from the day, narrowed by the date filter. */
-export function searchEventsQuery(memberId: string | null, day: string, filters: EventFilters) {
+function searchEventsQuery(memberId: string | null, day: string, filters: EventFilters) {
   return queryOptions({
     queryKey: ['searchEvents', memberId, { day, ...filters }] as const,
     // A refusal is the failure with "try again" under the search field (the ReplyError passes through).
@@ -42,7 +41,7 @@ export function searchEventsQuery(memberId: string | null, day: string, filters:
 }
 
 /** The details page's other events: the service's list from the moment, without the event shown. */
-export function nearbyEventsQuery(memberId: string | null, from: string, eventId: string) {
+function nearbyEventsQuery(memberId: string | null, from: string, eventId: string) {
   return queryOptions({
     queryKey: ['nearbyEvents', memberId, { from, eventId }] as const,
     // A refusal is the failure with "try again" in the strip; the page stands.
@@ -56,7 +55,7 @@ export function nearbyEventsQuery(memberId: string | null, from: string, eventId
 }
 
 /** The member's favourites, each event marked as one whatever its record says; none without a member. */
-export function favouritesQuery(memberId: string | null) {
+function favouritesQuery(memberId: string | null) {
   return queryOptions({
     queryKey: ['favourites', memberId] as const,
     // A refusal is the failure with "try again"; a quiet read again leaves the list shown as it was.
@@ -85,7 +84,7 @@ export interface FilterChoices {
 }
 
 /** The city, artist and genre choices, each list led by the app's own "All" entry. */
-export function filterChoicesQuery(memberId: string | null) {
+function filterChoicesQuery(memberId: string | null) {
   return queryOptions({
     queryKey: ['filterChoices', memberId] as const,
     // A refusal is the failure with "try again" in place of the four filters and GO.

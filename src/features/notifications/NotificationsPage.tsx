@@ -98,7 +98,6 @@ export function NotificationsPage() {
         showAlert(t('Notifications Deleted Successfully'));
         queryClient.setQueryData(notificationsKey(id), []);
       }
-      void queryClient.invalidateQueries({ queryKey: notificationsKey(id), refetchType: 'none' });
     });
 
   return (

@@ -3,14 +3,8 @@ import { PER_OPENING } from '../../service/queryClient';
 import { ApiService } from '../../service/ApiService';
 import { memberIdOf } from '../../service/memberStore';
 import type { Deal, NotificationRecord } from '../../service/records';
-import { ReplyError } from '../../service/replies';
+import { refusedAs } from '../../service/replies';
 import { useMember } from '../../ui/useMember';
-
-/** What a refused reply means for a list read here: no entries. Every other failure stays one. */
-function noneWhenRefused(error: unknown): [] {
-  if (error instanceof ReplyError) return [];
-  throw error;
-}
 
 /** The key of the member's notifications: the page and the badge count read the same entry. */
 export const notificationsKey = (memberId: string | null) => ['notifications', memberId] as const;
@@ -23,7 +17,7 @@ export function notificationsQuery(memberId: string | null) {
   return queryOptions({
     queryKey: notificationsKey(memberId),
     queryFn: async ({ signal }): Promise<NotificationRecord[]> =>
-      memberId === null ? [] : new ApiService().allnotifications(memberId, signal).catch(noneWhenRefused),
+      memberId === null ? [] : new ApiService().allnotifications(memberId, signal).catch(refusedAs([])),
     // The page shows its spinner on every opening until the list has arrived: no list is kept once no
     // screen shows it.
     ...PER_OPENING,
@@ -41,6 +35,6 @@ export function dealsQuery(memberId: string | null) {
   return queryOptions({
     queryKey: ['deals', memberId],
     // A refused reply is no deals (and a failed request finds none either).
-    queryFn: ({ signal }): Promise<Deal[]> => new ApiService().getAllDeals(signal).catch(noneWhenRefused),
+    queryFn: ({ signal }): Promise<Deal[]> => new ApiService().getAllDeals(signal).catch(refusedAs([])),
   });
 }

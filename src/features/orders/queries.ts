@@ -6,7 +6,7 @@ import { eventQuery } from '../../service/eventQuery';
 import { isAbortError } from '../../service/http';
 import { memberIdOf } from '../../service/memberStore';
 import type { EventRecord, PlacedOrder } from '../../service/records';
-import { ReplyError } from '../../service/replies';
+import { refusedAs, ReplyError } from '../../service/replies';
 import { queryClient, PER_OPENING } from '../../service/queryClient';
 import { favouriteStore } from '../../favourites/favouriteStore';
 import { useMember } from '../../ui/useMember';
@@ -28,10 +28,7 @@ export function calendarEventsQuery(memberId: string | null, firstDay: string) {
       // A reply that refuses is the month without events; text that is not JSON is a failure.
       const events = await new ApiService()
         .getAllEvents(eventQuery(firstDay, memberId), signal)
-        .catch((error: unknown) => {
-          if (error instanceof ReplyError) return [];
-          throw error;
-        });
+        .catch(refusedAs<EventRecord[]>([]));
       // The month's records are the service's view of their favourite marks.
       favouriteStore.absorb(events, startedAt);
       return events;
@@ -46,14 +43,13 @@ export function featuredQuery(memberId: string | null, day: string) {
     queryKey: ['featured', memberId, { date: day }],
     queryFn: async ({ signal }): Promise<FeaturedItem[]> =>
       // A reply that refuses is no items, as the screen shows for a failed request.
-      featuredItems(await new ApiService().getAllFeaturedEvents({ date: day }, signal).catch(noFeatured)),
+      featuredItems(
+        await new ApiService()
+          .getAllFeaturedEvents({ date: day }, signal)
+          .catch(refusedAs({ events: [], banners: [] })),
+      ),
     ...PER_OPENING,
   });
-}
-
-function noFeatured(error: unknown): { events: []; banners: [] } {
-  if (error instanceof ReplyError) return { events: [], banners: [] };
-  throw error;
 }
 
 /** The order history's two lists; savedAt is set when they come from the kept copy. */

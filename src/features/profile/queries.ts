@@ -4,7 +4,7 @@ import { legalTextOf, type LegalKey } from '../../service/accountReplies';
 import { Auth } from '../../service/Auth';
 import { memberIdOf } from '../../service/memberStore';
 import type { Settings, SupportQuery } from '../../service/records';
-import { ReplyError } from '../../service/replies';
+import { refusedAs } from '../../service/replies';
 import { readSettings } from '../../service/settingsQuery';
 import { useMember } from '../../ui/useMember';
 
@@ -16,13 +16,8 @@ export function supportQueriesQuery(memberId: string | null) {
     queryKey: ['supportQueries', memberId] as const,
     queryFn: async ({ signal }): Promise<SupportQuery[]> => {
       if (memberId === null) return [];
-      try {
-        return await new Auth().getSupportList(memberId, signal);
-      } catch (error) {
-        // A refused list is an empty one; a reply that is not JSON, or none, is the failure with "try again".
-        if (error instanceof ReplyError) return [];
-        throw error;
-      }
+      // A refused list is an empty one; a reply that is not JSON, or none, is the failure with "try again".
+      return new Auth().getSupportList(memberId, signal).catch(refusedAs<SupportQuery[]>([]));
     },
   });
 }

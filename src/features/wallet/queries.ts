@@ -3,8 +3,6 @@ import { transactionsQuery } from '../../payments/queries';
 import { memberIdOf } from '../../service/memberStore';
 import { useMember } from '../../ui/useMember';
 
-export type { WalletHistory } from '../../payments/queries';
-
 /** The member's wallet and its transactions, once the member is read. */
 export function useWalletHistory() {
   const member = useMember();

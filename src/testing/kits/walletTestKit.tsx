@@ -5,9 +5,10 @@ import { setPaymentSheet } from '../../platform/paymentSheet';
 import { FakePaymentSheet } from '../fakes/FakePaymentSheet';
 import { memberStore } from '../../service/memberStore';
 import { processValues } from '../../service/processValues';
-import { currentSnack, currentToast } from '../../ui/toast';
 import { renderOnNavigator } from '../renderScreen';
 import {
+  clearMessages,
+  MEMBER,
   quietBackNavigation,
   scriptedService,
   spinnerGone,
@@ -15,9 +16,7 @@ import {
   type ScriptedAnswer,
 } from '../screenKit';
 
-export { ok, toastText } from '../screenKit';
-
-export const MEMBER = { _id: 'm1', firstName: 'ana', lastName: 'Ruiz', email: 'ana@velorin.club' };
+export { MEMBER, ok, snackText, toastText } from '../screenKit';
 
 /** A wallet record as the service sends it under "walletdata". */
 export const wallet = (extra: Record<string, unknown> = {}) => ({
@@ -45,8 +44,7 @@ export async function mountScreen(element: ReactElement) {
   await memberStore.load();
   processValues.paymentSecretKey = 'sk_test_wallet';
   processValues.paymentPublishableKey = 'pk_test_wallet';
-  currentToast.set(null);
-  currentSnack.set(null);
+  clearMessages();
   const sheet = new FakePaymentSheet();
   setPaymentSheet(sheet);
   quietBackNavigation();
@@ -60,6 +58,3 @@ export async function renderScreen(element: ReactElement) {
   await spinnerGone();
   return view;
 }
-
-/** The text of the snack bar on screen now, or null. */
-export const snackText = () => currentSnack.get()?.text ?? null;
